@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Envelope } from '@wire'
+import type { DB } from './db.ts'
+import type { ServiceConfig } from './config.ts'
+import { makeCtx } from './context.ts'
+import { fail, Reply } from './envelope.ts'
+import { parseForm, type Form } from './fields.ts'
+import { Router } from './router.ts'
+import { routeGroups } from './routes/index.ts'
+
+export interface AppOptions {
+  db: DB
+  config: ServiceConfig
+  logger?: boolean
+}
+
+export async function buildApp({ db, config, logger = true }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel } : false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    // never echo request bodies (they may carry passwords and codes) into the log
+    disableRequestLogging: true,
+  })
+
+  const router = new Router()
+  for (const group of routeGroups) group(router)
+
+  // Bodies arrive as text and are parsed strictly by the call itself.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, Symbol.for('unsupported')))
+
+  app.setErrorHandler((err, req, reply) => {
+    const code = (err as { code?: string }).code
+    const msg = code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大'
+      : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式'
+        : '系统繁忙，请稍后再试'
+    if (!code?.startsWith('FST_ERR_CTP')) req.log.error({ err }, 'call failed')
+    reply.code(200).send(fail(msg))
+  })
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'],
+    url: '/api/*',
+    handler: async (req, reply) => {
+      const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
+      const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
+      if (path === 'health') return answer({ status: 1, msg: 'ok', data: null })
+      const route = router.routes.get(path)
+      if (!route) return answer(fail(`接口不存在：${path.slice(0, 80)}`))
+      if (req.method !== route.method) return answer(fail(`请求方式错误，应为 ${route.method}`))
+      let form: Form
+      try {
+        form = readForm(req.method, req.url, req.body)
+      } catch (e) {
+        if (e instanceof Reply) return answer(e.envelope)
+        throw e
+      }
+      const ctx = makeCtx(db, config, req.log, req.ip, form)
+      try {
+        return answer(await route.handler(ctx))
+      } catch (e) {
+        if (e instanceof Reply) return answer(e.envelope)
+        req.log.error({ err: e, path }, 'handler failed')
+        return answer(fail('系统繁忙，请稍后再试'))
+      }
+    },
+  })
+
+  if (existsSync(config.contentDir)) {
+    await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, maxAge: '1d' })
+  }
+  if (existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    const index = join(config.distDir, 'index.html')
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && (req.url === '/' || req.url.startsWith('/pages/')) && existsSync(index)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      }
+      reply.code(404).send(fail('未找到'))
+    })
+  } else {
+    app.setNotFoundHandler((_req, reply) => { reply.code(404).send(fail('未找到')) })
+  }
+
+  return app
+}
+
+function readForm(method: string, url: string, body: unknown): Form {
+  if (method === 'GET' || method === 'HEAD') {
+    const q = url.indexOf('?')
+    return parseForm(q < 0 ? '' : url.slice(q + 1))
+  }
+  if (body === undefined || body === null) return parseForm('')
+  if (typeof body !== 'string') throw new Reply(fail('不支持的请求格式，请使用表单编码'))
+  return parseForm(body)
+}

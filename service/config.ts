@@ -1,0 +1,41 @@
+import { join } from 'node:path'
+
+/** Settings of the stand-in, all from the environment (README lists them). */
+export interface ServiceConfig {
+  host: string
+  port: number
+  dataDir: string
+  dbFile: string
+  distDir: string
+  contentDir: string
+  /** Fixes every SMS code (tests, demos); empty means random codes written to the log. */
+  smsFixedCode: string
+  /** Password given to the seeded demo accounts. */
+  demoPassword: string
+  seed: number
+  seedNotices: number
+  /** The app version the update check compares with. */
+  appVersion: string
+  sessionDays: number
+  logLevel: string
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const root = process.cwd()
+  const dataDir = env.DATA_DIR ?? join(root, 'data')
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: Number(env.PORT ?? 8080),
+    dataDir,
+    dbFile: env.DB_FILE ?? join(dataDir, 'zhaocai.db'),
+    distDir: env.DIST_DIR ?? join(root, 'dist'),
+    contentDir: env.CONTENT_DIR ?? join(root, 'service', 'content'),
+    smsFixedCode: env.SMS_FIXED_CODE ?? '',
+    demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
+    seed: Number(env.SEED ?? 20261222),
+    seedNotices: Number(env.SEED_NOTICES ?? 20000),
+    appVersion: env.APP_VERSION ?? '1.0.0',
+    sessionDays: Number(env.SESSION_DAYS ?? 30),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  }
+}

@@ -1,0 +1,19 @@
+import type { Envelope } from '@wire'
+import type { Ctx } from './context.ts'
+
+export type Handler = (ctx: Ctx) => Envelope<unknown> | Promise<Envelope<unknown>>
+export type Method = 'GET' | 'POST'
+
+/** Calls by path (without the leading /api/). */
+export class Router {
+  readonly routes = new Map<string, { method: Method; handler: Handler }>()
+  post(path: string, handler: Handler) { this.add('POST', path, handler) }
+  get(path: string, handler: Handler) { this.add('GET', path, handler) }
+  private add(method: Method, path: string, handler: Handler) {
+    if (this.routes.has(path)) throw new Error(`duplicate route ${path}`)
+    this.routes.set(path, { method, handler })
+  }
+}
+
+/** Each group of calls registers itself here. */
+export type RouteGroup = (r: Router) => void

@@ -1,0 +1,12 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(viteConfig, defineConfig({
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'wire/**/*.test.ts'],
+    // service tests choose the node environment in their own files
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+}))
