@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './test-helpers.ts'
+
+let s: TestService
+beforeAll(async () => { s = await startTestService() })
+afterAll(async () => { await s.close() })
+
+describe('envelope for any request', () => {
+  it.each([
+    ['unknown path', { method: 'POST', url: '/api/no/such', payload: '' }, /接口不存在/],
+    ['wrong method', { method: 'GET', url: '/api/common/dataPermissionByLevel' }, /请求方式错误/],
+    ['json body', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '{"a":1}', headers: { 'content-type': 'application/json' } }, /表单编码/],
+    ['repeated field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=1&a=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数重复/],
+    ['bracket field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a[b]=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
+    ['__proto__ field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '__proto__=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
+    ['invalid utf-8', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=%FF%FE', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /编码错误/],
+    ['oversize body', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=' + 'x'.repeat(300 * 1024), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /过大/],
+  ] as const)('%s', async (_name, req, msg) => {
+    const res = await s.app.inject(req as never)
+    const env = res.json()
+    expect(env.status).toBe(0)
+    expect(env.msg).toMatch(msg)
+    expect(res.body).not.toMatch(/at .*\.ts:\d+|SELECT|sqlite/i)
+  })
+})
+
+describe('common/dataPermissionByLevel', () => {
+  it('gives page limits per list key for every level, without session fields', async () => {
+    const env = await s.call<{ page: { search: Record<string, { level: Array<{ levelId: number; page: number }> }> } }>('common/dataPermissionByLevel')
+    expect(env.status).toBe(1)
+    const index = env.data.page.search.index.level
+    expect(index.map(r => r.levelId)).toEqual([0, 1, 2, 3])
+    expect(index.find(r => r.levelId === 0)?.page).toBe(3)
+    for (const key of ['index', 'project', 'supplier', 'buyer', 'agent', 'company']) expect(env.data.page.search[key].level).toHaveLength(4)
+  })
+})
