@@ -32,3 +32,30 @@ export interface LevelTable {
   page: { search: Partial<Record<ListKey, { level: LevelRow[] }>> & Record<string, { level: LevelRow[] }> }
   [extra: string]: unknown
 }
+
+/** Identity information kept on the user record (may be an empty object). */
+export interface CompanyInfo {
+  name?: string
+  provinceCode?: number | string
+  cityCode?: number | string
+  address?: string
+  /** comma-joined company type ids */
+  type?: string
+  /** comma-joined business type tags */
+  industry?: string
+  jobPosition?: string
+}
+
+/** The user record of member/get_user_info, kept on the device as `userInfo`. */
+export interface UserInfo {
+  uid: string
+  account: string
+  mobile: string
+  email: string
+  level_id: number
+  point: { avail: number; [extra: string]: unknown }
+  /** comma-joined ids of the workbench applications */
+  appfunction: string
+  companyInfo: CompanyInfo | Record<string, never>
+  [extra: string]: unknown
+}
