@@ -36,8 +36,8 @@ export default defineConfig({
           viewportWidth: 375,
           maxDisplayWidth: 500,
           appSelector: '#app',
-          border: false,
-          rootContainingBlockSelectorList: ['van-tabbar', 'van-popup', 'van-overlay', 'van-toast', 'van-dialog', 'van-action-sheet', 'fixed-bar'],
+          // screens cap themselves at the display width; fixed layers need no correction
+          appContainingBlock: 'manual',
         }),
       ],
     },

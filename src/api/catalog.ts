@@ -1,0 +1,194 @@
+import type { Fields, LevelTable, UserInfo } from '@wire'
+import { get, post } from './request'
+
+// The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
+// service knows. Each call takes one field map and gives the envelope of its answer.
+
+/** A call: `T` is the answer's `data`, `F` the fields its screens send. */
+type Call<T, F extends object> = (f?: F) => ReturnType<typeof post<T>>
+const P = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => post<T>(path, (f ?? {}) as Fields)
+const G = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => get<T>(path, (f ?? {}) as Fields)
+
+export const getAccountLogin = P('common/password_login')
+export const getAdv = P('common/adv')
+export const getAgent = P('search/agent')
+export const getAgree = P('common/agree')
+export const getAppVer = P('common/app')
+export const getAuth = P<LevelTable>('common/dataPermissionByLevel')
+export const getBank = P('common/bank')
+export const getBidMonitoAdd = P('memberMonitor/mark_add')
+export const getBidMonitoCancel = P('memberMonitor/mark_cancel')
+export const getBidMonitoHas = P('memberMonitor/mark_has')
+export const getBindWx = P('memberPush/subscribe')
+export const getBuyer = P('search/buyer')
+export const getCatalogInfo = P('search/get_catalog')
+export const getCompanyBidMark = P('company/bidMark')
+export const getCompanyContact = P('company/contact')
+export const getCompanyCount = P('company/count')
+export const getCompanyDetaill = P('company/index')
+export const getCompanyHas = P('memberRss/company_has')
+export const getCompanyHasRss = P('memberRss/company_add')
+export const getCompanyHasRssCancel = P('memberRss/company_cancel')
+export const getCompanyMonitor = P('memberMonitor/company_add')
+export const getCompanyMonitorCancel = P('memberMonitor/company_cancel')
+export const getCompanyMonitorHas = P('memberMonitor/company_has')
+export const getCompanyNj = P('company/planTenderMark')
+export const getCompanySearch = P('search/company')
+export const getCompanyTel = P('company/recContact')
+export const getCompanyTenderMark = P('company/tenderMark')
+export const getCompanyTypeInfo = P('search/get_company_type')
+export const getCompanyfailBidMark = P('company/failBidMark')
+export const getConfig = P('common/setting')
+export const getCustomerList = P('member/get_customer')
+export const getCzCode = P('common/send_forgot_sms')
+export const getEditCompany = P('member/edit_company')
+export const getEditInfo = P('member/edit_user_info')
+export const getEditMobile = P('member/edit_mobile')
+export const getEditUserName = P('member/edit_account')
+export const getEsCatalog = P('search/get_es_catalog')
+export const getExProject = P('project/index')
+export const getExProjectDetail = P('project/info')
+export const getExProjectStep = P('search/get_duJia_project_stage')
+export const getExProjectTencent = P('project/mark')
+export const getForgetReset = P('common/reset_pwd')
+export const getGcCatalog = P('search/get_gc_catalog')
+export const getGcIndustry = P('common/old_industry')
+export const getInDetail = P('member/point')
+export const getInTask = P('common/point_task')
+export const getIndexAdv = P('common/adv')
+export const getIndexIns = P('common/homeIndustry')
+export const getIndexPartner = P('common/partner')
+export const getIndustry = P('search/get_industry')
+export const getMarkHas = P('memberRss/mark_has')
+export const getMarkSub = P('memberRss/mark_add')
+export const getMarkSubCancel = P('memberRss/mark_cancel')
+export const getMemberPrice = P('common/member_level_price')
+export const getNewsGroup = P('memberMonitor/company_catalog_list')
+export const getNewsGroupTList = P('memberMonitor/company_list')
+export const getOnlyCount = G('search/only_count')
+export const getOwnerGroupTList = P('memberMonitor/buyer_list')
+export const getProgress = P('memberMonitor/mark_list')
+export const getProject = P('search/project')
+export const getProjectCata = P('search/get_project_catalog')
+export const getPushSetting = P('memberPush/info')
+export const getPushSettingSave = P('memberPush/add')
+export const getRelation = P('company/relation')
+export const getSList = P('common/getMemberLimit')
+export const getSearch = P('search/index')
+export const getSign = P('member/checkin')
+export const getSignHas = P('member/checkinHas')
+export const getSubCompany = P('memberRss/company_list')
+export const getSubCompanyTList = P('memberRss/company_result_list')
+export const getSubEdit = P('memberRss/mark_edit')
+export const getSubForm = P('common/feedback')
+export const getSubKeyword = P('memberRss/mark_list')
+export const getSubKeywordTList = P('memberRss/result_list')
+export const getSupplier = P('search/supplier')
+export const getTencentCancelRss = P('memberCollect/mark_cancel')
+export const getTencentDetail = P('mark/info')
+export const getTencentHas = P('memberCollect/mark_has')
+export const getTencentRss = P('memberCollect/mark_add')
+export const getUserCollect = P('memberCollect/mark_list')
+export const getUserCollectCancel = P('memberCollect/mark_cancel')
+export const getUserInfo = P<UserInfo>('member/get_user_info')
+export const getUserLevelList = P('common/member_level')
+export const getUserRelease = P('memberMark/list')
+export const getUserReleaseS = P('memberMark/esList')
+export const getVCode = P('common/send_reg_sms')
+export const getVCodeLogin = P('common/register')
+export const getWxConfig = P('wx/jsApiInfo')
+
+/** Account cancellation: deletes the account and its data on the service (not in the original catalog). */
+export const getLogoff = P('member/logoff')
+
+/** Every call of the catalog by name, with its method and path. */
+export const catalog = {
+  getAccountLogin: ['POST', 'common/password_login'],
+  getAdv: ['POST', 'common/adv'],
+  getAgent: ['POST', 'search/agent'],
+  getAgree: ['POST', 'common/agree'],
+  getAppVer: ['POST', 'common/app'],
+  getAuth: ['POST', 'common/dataPermissionByLevel'],
+  getBank: ['POST', 'common/bank'],
+  getBidMonitoAdd: ['POST', 'memberMonitor/mark_add'],
+  getBidMonitoCancel: ['POST', 'memberMonitor/mark_cancel'],
+  getBidMonitoHas: ['POST', 'memberMonitor/mark_has'],
+  getBindWx: ['POST', 'memberPush/subscribe'],
+  getBuyer: ['POST', 'search/buyer'],
+  getCatalogInfo: ['POST', 'search/get_catalog'],
+  getCompanyBidMark: ['POST', 'company/bidMark'],
+  getCompanyContact: ['POST', 'company/contact'],
+  getCompanyCount: ['POST', 'company/count'],
+  getCompanyDetaill: ['POST', 'company/index'],
+  getCompanyHas: ['POST', 'memberRss/company_has'],
+  getCompanyHasRss: ['POST', 'memberRss/company_add'],
+  getCompanyHasRssCancel: ['POST', 'memberRss/company_cancel'],
+  getCompanyMonitor: ['POST', 'memberMonitor/company_add'],
+  getCompanyMonitorCancel: ['POST', 'memberMonitor/company_cancel'],
+  getCompanyMonitorHas: ['POST', 'memberMonitor/company_has'],
+  getCompanyNj: ['POST', 'company/planTenderMark'],
+  getCompanySearch: ['POST', 'search/company'],
+  getCompanyTel: ['POST', 'company/recContact'],
+  getCompanyTenderMark: ['POST', 'company/tenderMark'],
+  getCompanyTypeInfo: ['POST', 'search/get_company_type'],
+  getCompanyfailBidMark: ['POST', 'company/failBidMark'],
+  getConfig: ['POST', 'common/setting'],
+  getCustomerList: ['POST', 'member/get_customer'],
+  getCzCode: ['POST', 'common/send_forgot_sms'],
+  getEditCompany: ['POST', 'member/edit_company'],
+  getEditInfo: ['POST', 'member/edit_user_info'],
+  getEditMobile: ['POST', 'member/edit_mobile'],
+  getEditUserName: ['POST', 'member/edit_account'],
+  getEsCatalog: ['POST', 'search/get_es_catalog'],
+  getExProject: ['POST', 'project/index'],
+  getExProjectDetail: ['POST', 'project/info'],
+  getExProjectStep: ['POST', 'search/get_duJia_project_stage'],
+  getExProjectTencent: ['POST', 'project/mark'],
+  getForgetReset: ['POST', 'common/reset_pwd'],
+  getGcCatalog: ['POST', 'search/get_gc_catalog'],
+  getGcIndustry: ['POST', 'common/old_industry'],
+  getInDetail: ['POST', 'member/point'],
+  getInTask: ['POST', 'common/point_task'],
+  getIndexAdv: ['POST', 'common/adv'],
+  getIndexIns: ['POST', 'common/homeIndustry'],
+  getIndexPartner: ['POST', 'common/partner'],
+  getIndustry: ['POST', 'search/get_industry'],
+  getMarkHas: ['POST', 'memberRss/mark_has'],
+  getMarkSub: ['POST', 'memberRss/mark_add'],
+  getMarkSubCancel: ['POST', 'memberRss/mark_cancel'],
+  getMemberPrice: ['POST', 'common/member_level_price'],
+  getNewsGroup: ['POST', 'memberMonitor/company_catalog_list'],
+  getNewsGroupTList: ['POST', 'memberMonitor/company_list'],
+  getOnlyCount: ['GET', 'search/only_count'],
+  getOwnerGroupTList: ['POST', 'memberMonitor/buyer_list'],
+  getProgress: ['POST', 'memberMonitor/mark_list'],
+  getProject: ['POST', 'search/project'],
+  getProjectCata: ['POST', 'search/get_project_catalog'],
+  getPushSetting: ['POST', 'memberPush/info'],
+  getPushSettingSave: ['POST', 'memberPush/add'],
+  getRelation: ['POST', 'company/relation'],
+  getSList: ['POST', 'common/getMemberLimit'],
+  getSearch: ['POST', 'search/index'],
+  getSign: ['POST', 'member/checkin'],
+  getSignHas: ['POST', 'member/checkinHas'],
+  getSubCompany: ['POST', 'memberRss/company_list'],
+  getSubCompanyTList: ['POST', 'memberRss/company_result_list'],
+  getSubEdit: ['POST', 'memberRss/mark_edit'],
+  getSubForm: ['POST', 'common/feedback'],
+  getSubKeyword: ['POST', 'memberRss/mark_list'],
+  getSubKeywordTList: ['POST', 'memberRss/result_list'],
+  getSupplier: ['POST', 'search/supplier'],
+  getTencentCancelRss: ['POST', 'memberCollect/mark_cancel'],
+  getTencentDetail: ['POST', 'mark/info'],
+  getTencentHas: ['POST', 'memberCollect/mark_has'],
+  getTencentRss: ['POST', 'memberCollect/mark_add'],
+  getUserCollect: ['POST', 'memberCollect/mark_list'],
+  getUserCollectCancel: ['POST', 'memberCollect/mark_cancel'],
+  getUserInfo: ['POST', 'member/get_user_info'],
+  getUserLevelList: ['POST', 'common/member_level'],
+  getUserRelease: ['POST', 'memberMark/list'],
+  getUserReleaseS: ['POST', 'memberMark/esList'],
+  getVCode: ['POST', 'common/send_reg_sms'],
+  getVCodeLogin: ['POST', 'common/register'],
+  getWxConfig: ['POST', 'wx/jsApiInfo'],
+} as const

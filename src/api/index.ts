@@ -1,0 +1,2 @@
+export * from './catalog'
+export { ServiceFailure, encodeForm } from './request'

@@ -1,0 +1,72 @@
+import type { Envelope, FieldValue, Fields } from '@wire'
+import { baseUrl } from '@/config'
+import { send, type Verb } from '@/platform/http'
+import { clearStorage } from '@/platform/storage'
+import { hideLoading, toast } from '@/platform/feedback'
+import { reLaunch } from '@/platform/nav'
+import { commit } from '@/store'
+
+/** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
+export class ServiceFailure extends Error {
+  constructor(readonly msg: string, readonly status: number | string, readonly envelope?: unknown) {
+    super(msg)
+    this.name = 'ServiceFailure'
+  }
+}
+
+/** Form encoding: lists joined by commas, an empty list as an empty text, absent values left out. */
+export function encodeForm(fields: Fields = {}): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue
+    p.append(k, encodeValue(v))
+  }
+  return p.toString()
+}
+
+const encodeValue = (v: Exclude<FieldValue, null | undefined>) => (Array.isArray(v) ? v.join(',') : String(v))
+
+const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object' && b !== null && 'status' in b
+
+/** A promise that never settles: the caller waits for good and none of its later steps run. */
+const never = <T>() => new Promise<T>(() => {})
+
+export const LOGIN_PAGE = '/pages/login/login'
+
+async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
+  const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))
+  if (!result.ok) {
+    // nothing is shown for a lost connection; the mask of the waiting screen comes down
+    hideLoading()
+    throw new ServiceFailure('请求失败', 1)
+  }
+  const body = result.body
+  // the HTTP status is not examined: the envelope alone decides
+  const status = isEnvelope(body) ? body.status : undefined
+  if (status == 1) return body as Envelope<T>
+  hideLoading()
+  if (status == 2) {
+    commit('auth/setAuthShow', true)
+    return never()
+  }
+  if (status == 4) {
+    clearStorage()
+    commit('auth/setUserInfo', null)
+    toast('登录过期，请重新登录')
+    setTimeout(() => reLaunch(LOGIN_PAGE), 1000)
+    return never()
+  }
+  const msg = isEnvelope(body) && typeof body.msg === 'string' ? body.msg : ''
+  toast(msg)
+  throw new ServiceFailure(msg || '系统错误', status ?? '', body)
+}
+
+export const options = <T>(path: string, f?: Fields) => request<T>('OPTIONS', path, f)
+export const get = <T>(path: string, f?: Fields) => request<T>('GET', path, f)
+export const head = <T>(path: string, f?: Fields) => request<T>('HEAD', path, f)
+export const post = <T>(path: string, f?: Fields) => request<T>('POST', path, f)
+export const put = <T>(path: string, f?: Fields) => request<T>('PUT', path, f)
+export const del = <T>(path: string, f?: Fields) => request<T>('DELETE', path, f)
+export const trace = <T>(path: string, f?: Fields) => request<T>('TRACE', path, f)
+export const connect = <T>(path: string, f?: Fields) => request<T>('CONNECT', path, f)
+export { del as delete }

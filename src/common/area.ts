@@ -1,0 +1,53 @@
+// The region table shipped with the client (GB/T 2260 codes) and the helpers that read it.
+import rows from '@/static/json/area.json'
+import { parseNumeric } from './format'
+
+export type AreaLevel = 'country' | 'province' | 'city'
+
+export interface AreaRow {
+  value: number
+  lng: number
+  lat: number
+  label: string
+  level: AreaLevel
+  /** The parent's code; null for the country row. */
+  parent: number | null
+}
+
+/** All 398 rows in code order: the country, 34 provinces, 363 cities. Shared and never changed. */
+export const areaTable: readonly Readonly<AreaRow>[] = Object.freeze(
+  (rows as AreaRow[]).map(row => Object.freeze(row)),
+)
+
+const rowByCode = new Map<number, Readonly<AreaRow>>()
+for (const row of areaTable) if (!rowByCode.has(row.value)) rowByCode.set(row.value, row)
+
+/** The label of a region code (number or numeric text); "-" for 0, a missing or an unknown code. */
+export function formatCity_(code: number | string | null | undefined): string {
+  const n = parseNumeric(code)
+  if (n === undefined || n === 0) return '-'
+  return rowByCode.get(n)?.label ?? '-'
+}
+
+type Code = number | string
+
+export type TreeNode<T> = T & { children: TreeNode<T>[] }
+
+/**
+ * The rows as a forest: each row copied with an empty `children`, appended to the row its
+ * `parent` names; a row without a parent, or naming one that is not in the list, is a root.
+ * Roots and children keep the order of the input.
+ */
+export function convertToTreeArray_<T extends { value: Code; parent?: Code | null }>(list: readonly T[]): TreeNode<T>[] {
+  const nodes: TreeNode<T>[] = list.map(row => ({ ...row, children: [] }))
+  const byValue = new Map<Code, TreeNode<T>>()
+  for (const node of nodes) if (!byValue.has(node.value)) byValue.set(node.value, node)
+  const roots: TreeNode<T>[] = []
+  for (const node of nodes) {
+    const parent = node.parent == null ? undefined : byValue.get(node.parent)
+    // a row naming itself would hang under itself and vanish from the tree
+    if (parent && parent !== node) parent.children.push(node)
+    else roots.push(node)
+  }
+  return roots
+}

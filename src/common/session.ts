@@ -1,0 +1,59 @@
+import type { ListKey, UserInfo } from '@wire'
+import { getStorage } from '@/platform/storage'
+import { navigateTo } from '@/platform/nav'
+import { dial, toast } from '@/platform'
+import { commit, dispatch, getters } from '@/store'
+
+export const getUid = (): string => str(getStorage('uid'))
+export const getUCode = (): string => str(getStorage('ucode'))
+const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** Logged in: both uid and ucode present and not empty. */
+export const isLogin = (): boolean => getUid() !== '' && getUCode() !== ''
+
+/** The session fields of a call that acts for the user (empty for anonymous users). */
+export const session = () => ({ uid: getUid(), ucode: getUCode() })
+
+/** The user's level: level_id of the stored record when logged in, else 0. */
+export function getLevelId(): number {
+  if (!isLogin()) return 0
+  return Number(getStorage<UserInfo>('userInfo')?.level_id ?? 0) || 0
+}
+
+/** The page limit of a level for a list, or undefined when the table, the key or the row is missing. */
+export function getPageAuth_(levelId: number | string, listKey: ListKey | string): number | undefined {
+  const rows = getters.authPageInfo?.page?.search?.[listKey]?.level
+  if (!Array.isArray(rows)) return undefined
+  const row = rows.find(r => String(r.levelId) === String(levelId))
+  if (!row || row.page === undefined || row.page === null || row.page === '') return undefined
+  const n = Number(row.page)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export const isMasked = (v: unknown) => typeof v === 'string' && v.includes('**')
+
+/** Opens a company's detail, unless the name is masked (then the overlay that fits the user). */
+export function goCompanyD(name: string, i?: number | string) {
+  if (!name) return
+  if (isMasked(name)) {
+    commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
+    return
+  }
+  let url = '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(name)
+  if (i !== undefined && i !== null && i !== '' && Number(i) !== 0) url += '&i=' + i
+  navigateTo(url)
+}
+
+/** Dials a number, unless it is empty or masked. */
+export async function goTelD(tel: string | null | undefined) {
+  if (!tel) {
+    toast('暂无联系方式')
+    return
+  }
+  if (isMasked(tel)) {
+    commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
+    return
+  }
+  if (!(await dispatch('permissionToast/requstPermission', 'CALL_PHONE'))) return
+  dial(tel.replace(/-/g, ''))
+}

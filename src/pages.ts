@@ -1,0 +1,72 @@
+import type { Component } from 'vue'
+import type { PageDef } from '@/platform/nav'
+
+export interface PageTableEntry extends PageDef {
+  isTabBar: boolean
+  /** a system back action on this screen leaves the app */
+  isQuit: boolean
+}
+
+const tab = (path: string, title: string): PageTableEntry => ({ path, title, isTabBar: true, isQuit: true })
+const page = (path: string, title: string): PageTableEntry => ({ path, title, isTabBar: false, isQuit: false })
+
+/** The 40 screens in declaration order with their registered titles. */
+export const pageTable: PageTableEntry[] = [
+  tab('pages/wtencent/wtencent', '搜索'),
+  page('pages/member/member', '会员中心'),
+  page('pages/CorporateInfo/CorporateInfo', '对公打款信息'),
+  tab('pages/mine/mine', '我的'),
+  page('pages/login/login', '登录'),
+  page('pages/register/register', '立即注册'),
+  page('pages/forget/forget', '忘记密码'),
+  page('pages/search/search', '搜索'),
+  page('pages/tencentDetail/tencentDetail', '标讯详情'),
+  tab('pages/staging/staging', '工作台'),
+  page('pages/integral/integral', '我的积分'),
+  page('pages/integralDetail/integralDetail', '积分明细'),
+  page('pages/accountInfo/accountInfo', '账号信息维护'),
+  page('pages/rename/rename', '修改用户名'),
+  page('pages/remobile/remobile', '更换手机号'),
+  page('pages/reemail/reemail', '绑定邮箱'),
+  page('pages/identity/identity', '身份信息维护'),
+  page('pages/password/password', '修改密码'),
+  page('pages/consult/consult', '咨询'),
+  page('pages/Improve/Improve', '完善信息'),
+  tab('pages/subList/subList', '订阅中心'),
+  page('pages/pushSet/pushSet', '推送设置'),
+  page('pages/progress/progress', '项目进度监控'),
+  page('pages/news/news', '企业情报监控'),
+  page('pages/owner/owner', '业主监控'),
+  page('pages/collection/collection', '收藏列表'),
+  page('pages/customer/customer', '我的客户'),
+  page('pages/release/release', '发布列表'),
+  page('pages/companyDetail/companyDetail', '公司详情'),
+  page('pages/contact/contact', '联系人'),
+  page('pages/stagSet/stagSet', '应用设置'),
+  page('pages/subset/subset', '订阅设置'),
+  page('pages/searchRes/searchRes', '搜索结果'),
+  page('pages/serverList/serverList', '会员服务列表'),
+  page('pages/setting/setting', '设置'),
+  page('pages/userAgree/userAgree', '用户协议'),
+  page('pages/privacyAgree/privacyAgree', '隐私协议'),
+  page('pages/memberAgree/memberAgree', '会员服务协议'),
+  page('pages/projectDetail/projectDetail', '项目详情'),
+  page('pages/logoff/logoff', '账号注销'),
+]
+
+/** The tab bar, left to right. */
+export const tabBar = [
+  { text: '搜索', path: 'pages/wtencent/wtencent', icon: 'tab/search.svg', activeIcon: 'tab/search-active.svg' },
+  { text: '订阅', path: 'pages/subList/subList', icon: 'tab/sub.svg', activeIcon: 'tab/sub-active.svg' },
+  { text: '工作台', path: 'pages/staging/staging', icon: 'tab/work.svg', activeIcon: 'tab/work-active.svg' },
+  { text: '我的', path: 'pages/mine/mine', icon: 'tab/mine.svg', activeIcon: 'tab/mine-active.svg' },
+]
+
+// Each screen lives in pages/<name>/<name>.vue. A screen whose file does not exist yet opens as
+// a page with its registered title and a back arrow and nothing else, until it is built.
+const screens = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
+const placeholder = () => import('./pages/placeholder.vue')
+
+export function screenLoader(path: string): () => Promise<{ default: Component }> {
+  return screens[`./${path}.vue`] ?? placeholder
+}

@@ -1,0 +1,78 @@
+import { toast } from './feedback'
+import { appOrigin } from './env'
+
+// Device services in their web forms. Nothing here pretends to have succeeded.
+
+export const APP_VERSION = { name: '1.0.0', code: 100 }
+
+/** Starts a phone call with digits and a leading + only. */
+export function dial(number: string) {
+  const clean = number.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')
+  if (!clean) return false
+  const a = document.createElement('a')
+  a.href = `tel:${clean}`
+  a.click()
+  return true
+}
+
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const ta = document.createElement('textarea')
+    ta.value = text
+    ta.style.position = 'fixed'
+    ta.style.opacity = '0'
+    document.body.appendChild(ta)
+    ta.select()
+    const ok = document.execCommand?.('copy') ?? false
+    ta.remove()
+    return ok
+  }
+}
+
+/** The share menu: the Web Share sheet where the browser has one, else the link is copied. */
+export async function share(p: { title: string; path: string }) {
+  const url = appOrigin() + p.path
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: p.title, url })
+      return
+    } catch (e) {
+      if ((e as Error).name === 'AbortError') return
+    }
+  }
+  if (await setClipboard(`${p.title} ${url}`)) toast('链接已复制，快去分享吧')
+  else toast('分享失败，请稍后再试')
+}
+
+/** Downloads a file (or a picture for the album) through the browser's own download. */
+export function download(url: string, filename: string) {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = filename
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  return true
+}
+
+export const savePicture = (dataUrl: string, filename = 'image.png') => download(dataUrl, filename)
+
+/** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
+export const requestPermission = async (_name: string) => true
+
+export const platformName = () => 'web'
+export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
+
+/** Installing an update on the web is loading the app anew from its own origin. */
+export function installUpdateAndRestart() {
+  window.location.replace(appOrigin() + '/')
+}
+
+/** A browser tab cannot be closed by the app unless it opened itself. */
+export function quitApp() {
+  window.close()
+}

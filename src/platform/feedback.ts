@@ -1,0 +1,79 @@
+import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { reactive } from 'vue'
+
+export type ToastKind = 'none' | 'success' | 'error'
+
+/** A short message; about one second unless a duration is given. */
+export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
+  loadingShown = false
+  const opts = { message: text, duration, forbidClick: false }
+  if (kind === 'success') showSuccessToast(opts)
+  else if (kind === 'error') showFailToast(opts)
+  else showToast(opts)
+}
+
+let loadingShown = false
+
+/** A loading indicator; with mask, taps on the screen are held back until it is hidden. */
+export function showLoading(title = '加载中...', mask = true) {
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading() {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export const isLoadingShown = () => loadingShown
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+/** A modal dialog; resolves with which button was pressed. */
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  try {
+    await showConfirmDialog({
+      title: o.title || undefined,
+      message: o.content,
+      showCancelButton: o.showCancel !== false,
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonText: o.confirmText ?? '确定',
+      confirmButtonColor: o.confirmColor,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** State of the bottom sheet host drawn by the shell. */
+export const sheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  resolve: null as null | ((i: number) => void),
+})
+
+/** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
+export function showActionSheet(items: string[], title = ''): Promise<number> {
+  sheetState.resolve?.(-1)
+  return new Promise(resolve => {
+    Object.assign(sheetState, { show: true, title, items, resolve })
+  })
+}
+
+export function settleSheet(i: number) {
+  const r = sheetState.resolve
+  Object.assign(sheetState, { show: false, resolve: null })
+  r?.(i)
+}

@@ -1,0 +1,37 @@
+// The transport: fetch with a form-encoded body and a time-out. A transport failure is kept
+// apart from any answer of the service.
+
+export type Verb = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
+
+export type TransportResult =
+  | { ok: true; httpStatus: number; body: unknown }
+  | { ok: false; reason: 'timeout' | 'network' }
+
+export const TIMEOUT_MS = 60000
+
+export async function send(method: Verb, url: string, form: string, timeoutMs = TIMEOUT_MS): Promise<TransportResult> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  const withQuery = method === 'GET' || method === 'HEAD'
+  try {
+    const res = await fetch(withQuery && form ? `${url}?${form}` : url, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: withQuery ? undefined : form,
+      signal: ctrl.signal,
+      credentials: 'omit',
+    })
+    const text = await res.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = text
+    }
+    return { ok: true, httpStatus: res.status, body }
+  } catch {
+    return { ok: false, reason: ctrl.signal.aborted ? 'timeout' : 'network' }
+  } finally {
+    clearTimeout(timer)
+  }
+}

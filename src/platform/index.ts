@@ -1,0 +1,10 @@
+// The screen toolkit and device layer. Screens, components and helpers use this and nothing
+// below it (no window.location, history, localStorage, fetch or tel: of their own).
+export * from './nav'
+export * from './lifecycle'
+export * from './storage'
+export * from './feedback'
+export * from './device'
+export * from './env'
+export type { SharePayload } from './page-context'
+export { default as PageFixed } from './components/PageFixed.vue'

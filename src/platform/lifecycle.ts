@@ -1,0 +1,30 @@
+import { getCurrentInstance } from 'vue'
+import { usePageContext, type SharePayload } from './page-context'
+
+// Page lifecycle for screens (and the components they host). Each hook belongs to the screen it is
+// called in; the page host runs them as the screen moves on the stack.
+
+export const onLoad = (fn: (query: Record<string, string>) => void) => usePageContext().hooks.load.push(fn)
+export const onShow = (fn: () => void) => usePageContext().hooks.show.push(fn)
+export const onHide = (fn: () => void) => usePageContext().hooks.hide.push(fn)
+export const onReady = (fn: () => void) => usePageContext().hooks.ready.push(fn)
+export const onUnload = (fn: () => void) => usePageContext().hooks.unload.push(fn)
+/** The screen's own scroll area came within 50 px of its end. */
+export const onReachBottom = (fn: () => void) => usePageContext().hooks.reachBottom.push(fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageContext().hooks.pageScroll.push(fn)
+/** The payloads the share menu offers for this screen. */
+export const onShareAppMessage = (fn: () => SharePayload) => { usePageContext().share = fn }
+
+/** Operations that other screens may call through getCurrentPages(), such as loginSuccess. */
+export function exposePage(ops: Record<string, (...args: never[]) => unknown>) {
+  Object.assign(usePageContext().exposed, ops)
+}
+
+/** Scrolls the current screen's scroll area (back-to-top buttons). */
+export function usePageScroll() {
+  const ctx = usePageContext()
+  return (top: number, smooth = true) => ctx.scrollTo(top, smooth)
+}
+
+/** True inside a screen (components hosted by a screen may use the hooks). */
+export const inPage = () => !!getCurrentInstance() && (() => { try { usePageContext(); return true } catch { return false } })()

@@ -1,0 +1,231 @@
+import { markRaw, shallowReactive, computed } from 'vue'
+import { createPageContext, runHooks, type PageContext } from './page-context'
+import { buildUrl, parseUrl } from './url'
+
+/** What the navigation stack needs to know about the page table. */
+export interface PageDef {
+  path: string
+  title: string
+  isTabBar?: boolean
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Record<string, string>
+  isTab: boolean
+  ctx: PageContext
+  /** set by the page host once the screen has mounted and run its load hooks */
+  mounted: boolean
+}
+
+/** The browser history as the stack uses it; replaced by a fake in unit tests. */
+export interface HistoryAdapter {
+  push(state: HistState, url: string): void
+  replace(state: HistState, url: string): void
+  go(delta: number): void
+  onPop(listener: (state: unknown) => void): void
+  currentUrl(): string
+}
+
+interface HistState { zcDepth: number; zcId: number }
+
+export interface CurrentPage {
+  route: string
+  options: Record<string, string>
+  /** operations the screen exposes, such as loginSuccess */
+  exposed: Record<string, (...args: never[]) => unknown>
+}
+
+const state = shallowReactive({
+  stack: [] as PageEntry[],
+  /** tab screens opened so far; they stay alive while other tabs show */
+  tabs: [] as PageEntry[],
+})
+
+let pages = new Map<string, PageDef>()
+let history: HistoryAdapter | null = null
+let entryPath = ''
+let nextId = 1
+let pendingPops = 0
+let afterPop: Array<() => void> = []
+const beforeTabSwitch: Array<() => void> = []
+
+export const top = computed<PageEntry | undefined>(() => state.stack[state.stack.length - 1])
+/** Every screen that is mounted: alive tabs and the stack. */
+export const mountedEntries = computed<PageEntry[]>(() => {
+  const out = [...state.tabs]
+  for (const e of state.stack) if (!e.isTab) out.push(e)
+  return out
+})
+
+export function pageDef(path: string): PageDef | undefined {
+  return pages.get(path)
+}
+
+/** Installs the page table and the history, and opens the screen the address names (else the entry screen). */
+export function initNav(table: PageDef[], entry: string, adapter: HistoryAdapter | null) {
+  pages = new Map(table.map(p => [p.path, p]))
+  entryPath = entry
+  history = adapter
+  state.stack = []
+  state.tabs = []
+  pendingPops = 0
+  afterPop = []
+  beforeTabSwitch.length = 0
+  const start = adapter ? parseUrl(adapter.currentUrl()) : { path: entry, query: {} }
+  const known = pages.has(start.path)
+  const e = makeEntry(known ? start.path : entry, known ? start.query : {})
+  if (e.isTab) state.tabs = [e]
+  state.stack = [e]
+  history?.replace(histState(), buildUrl(e.path, e.query))
+  history?.onPop(onBrowserPop)
+}
+
+function makeEntry(path: string, query: Record<string, string>): PageEntry {
+  const id = nextId++
+  return markRaw({ id, path, query, isTab: !!pages.get(path)?.isTabBar, ctx: createPageContext(id, path, query), mounted: false })
+}
+
+const histState = (): HistState => ({ zcDepth: state.stack.length, zcId: top.value?.id ?? 0 })
+
+function resolve(url: string) {
+  const parsed = parseUrl(url)
+  if (!pages.has(parsed.path)) throw new Error(`no such page: ${parsed.path}`)
+  return parsed
+}
+
+function transition(prev: PageEntry | undefined) {
+  const next = top.value
+  if (prev === next) return
+  if (prev?.mounted && (state.stack.includes(prev) || state.tabs.includes(prev))) runHooks(prev.ctx.hooks.hide)
+  if (next?.mounted) runHooks(next.ctx.hooks.show)
+}
+
+/** Runs after the browser has settled on the history entry a programmatic go() asked for. */
+function goThen(delta: number, then: () => void) {
+  if (!history || delta === 0) { then(); return }
+  pendingPops++
+  afterPop.push(then)
+  history.go(delta)
+}
+
+/** Opens a screen on top of the stack; a tab screen is switched to instead. */
+export function navigateTo(url: string) {
+  const { path, query } = resolve(url)
+  if (pages.get(path)?.isTabBar) return switchTab(url)
+  const prev = top.value
+  const e = makeEntry(path, query)
+  state.stack = [...state.stack, e]
+  history?.push(histState(), buildUrl(path, query))
+  transition(prev)
+}
+
+/** Replaces the top screen. */
+export function redirectTo(url: string) {
+  const { path, query } = resolve(url)
+  if (pages.get(path)?.isTabBar) return switchTab(url)
+  const prev = top.value
+  const e = makeEntry(path, query)
+  const rest = state.stack.slice(0, -1)
+  state.stack = [...rest, e]
+  dropTabIfGone(prev)
+  history?.replace(histState(), buildUrl(path, query))
+  transition(prev)
+}
+
+/** Closes n screens (at least one screen stays). */
+export function navigateBack(delta = 1) {
+  const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+  if (n <= 0) return
+  popLocal(n)
+  goThen(-n, () => {})
+}
+
+function popLocal(n: number) {
+  const prev = top.value
+  state.stack = state.stack.slice(0, state.stack.length - n)
+  transition(prev)
+}
+
+/** Replaces the whole stack, tab screens included, by one screen. */
+export function reLaunch(url: string) {
+  const { path, query } = resolve(url)
+  const prev = top.value
+  const depth = state.stack.length
+  const e = makeEntry(path, query)
+  state.tabs = e.isTab ? [e] : []
+  state.stack = [e]
+  transition(prev)
+  goThen(-(depth - 1), () => history?.replace(histState(), buildUrl(path, query)))
+}
+
+/** Registers a hook that runs before every tab switch the client itself asks for. */
+export function addBeforeTabSwitch(hook: () => void) {
+  beforeTabSwitch.push(hook)
+}
+
+/**
+ * Shows a tab screen and closes every non-tab screen. `fromTabBar` marks a tap on the tab bar,
+ * which is the user's switch and does not run the hooks.
+ */
+export function switchTab(url: string, fromTabBar = false) {
+  const { path } = resolve(url)
+  if (!pages.get(path)?.isTabBar) throw new Error(`not a tab page: ${path}`)
+  if (!fromTabBar) for (const h of beforeTabSwitch) h()
+  const prev = top.value
+  const depth = state.stack.length
+  let e = state.tabs.find(t => t.path === path)
+  if (!e) {
+    e = makeEntry(path, {})
+    state.tabs = [...state.tabs, e]
+  }
+  state.stack = [e]
+  transition(prev)
+  const tab = e
+  goThen(-(depth - 1), () => history?.replace({ zcDepth: 1, zcId: tab.id }, buildUrl(tab.path, {})))
+}
+
+function dropTabIfGone(e: PageEntry | undefined) {
+  if (e?.isTab && !state.stack.includes(e)) state.tabs = state.tabs.filter(t => t !== e)
+}
+
+function onBrowserPop(raw: unknown) {
+  if (pendingPops > 0) {
+    pendingPops--
+    afterPop.shift()?.()
+    return
+  }
+  const s = raw as Partial<HistState> | null
+  if (!s || typeof s.zcDepth !== 'number') return
+  const len = state.stack.length
+  if (s.zcDepth < len) popLocal(len - s.zcDepth)
+  else if (s.zcDepth > len) goThen(-(s.zcDepth - len), () => {}) // forward into screens that are closed: stay
+}
+
+/** The screens on the stack, bottom first. */
+export function getCurrentPages(): CurrentPage[] {
+  return state.stack.map(e => ({ route: e.path, options: e.query, exposed: e.ctx.exposed }))
+}
+
+export const depth = () => state.stack.length
+export const isTop = (e: PageEntry) => top.value === e
+export const getEntryPath = () => entryPath
+
+/** Browser history for the app. */
+export function browserHistory(): HistoryAdapter {
+  return {
+    push: (s, url) => window.history.pushState(s, '', url),
+    replace: (s, url) => window.history.replaceState(s, '', url),
+    go: d => window.history.go(d),
+    onPop: l => window.addEventListener('popstate', ev => l(ev.state)),
+    currentUrl: () => window.location.pathname + window.location.search,
+  }
+}
+
+/** Called by the page host when a screen has mounted (load and ready hooks have run). */
+export function markMounted(e: PageEntry) {
+  e.mounted = true
+}
+
+export const navState = state

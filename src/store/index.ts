@@ -1,0 +1,52 @@
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { LevelTable, UserInfo } from '@wire'
+import { useAuthStore } from './auth'
+import { usePermissionStore, type PermissionName } from './permissionToast'
+
+export { useAuthStore, usePermissionStore }
+
+let pinia: Pinia | null = null
+
+/** The one store of the process. */
+export function createStore(): Pinia {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  return pinia
+}
+
+interface Mutations {
+  'auth/setLoginShow': boolean
+  'auth/setAuthShow': boolean
+  'auth/closeModal': undefined
+  'auth/setUserInfo': UserInfo | null
+  'auth/setAuthPageInfo': LevelTable
+}
+
+/** Commits a mutation by its module-prefixed name. */
+export function commit<K extends keyof Mutations>(type: K, ...payload: Mutations[K] extends undefined ? [] : [Mutations[K]]) {
+  const auth = useAuthStore()
+  const [value] = payload as [never]
+  switch (type) {
+    case 'auth/setLoginShow': auth.setLoginShow(value); break
+    case 'auth/setAuthShow': auth.setAuthShow(value); break
+    case 'auth/closeModal': auth.closeModal(); break
+    case 'auth/setUserInfo': auth.setUserInfo(value); break
+    case 'auth/setAuthPageInfo': auth.setAuthPageInfo(value); break
+  }
+}
+
+/** Runs an action by its module-prefixed name. */
+export function dispatch(type: 'permissionToast/requstPermission', name: PermissionName): Promise<boolean> {
+  if (type !== 'permissionToast/requstPermission') throw new Error(`unknown action ${type}`)
+  return usePermissionStore().requstPermission(name)
+}
+
+/** The getters under their global names. */
+export const getters = {
+  get loginShow() { return useAuthStore().loginShow },
+  get authShow() { return useAuthStore().authShow },
+  get userInfo() { return useAuthStore().userInfo },
+  get authPageInfo() { return useAuthStore().authPageInfo },
+}
+
+export const activePinia = () => pinia
