@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test'
+
+/** The fixed SMS code of the test service (SMS_FIXED_CODE in scripts/e2e-server.mjs). */
+export const SMS_CODE = '246810'
+
+/** Every /api call the page makes, with its path and decoded form fields. */
+export function recordCalls(page: Page) {
+  const calls: Array<{ path: string; fields: Record<string, string> }> = []
+  page.on('request', req => {
+    const url = new URL(req.url())
+    if (!url.pathname.startsWith('/api/')) return
+    const body = req.postData() ?? url.search.slice(1)
+    calls.push({ path: url.pathname.slice(5), fields: Object.fromEntries(new URLSearchParams(body)) })
+  })
+  return calls
+}
+
+/** Opens a screen by its address and waits until it is drawn. */
+export async function open(page: Page, path = '/') {
+  await page.goto(path)
+  await expect(page.locator('#splash')).toHaveCount(0)
+}
+
+/** The visible screen. */
+export const screen = (page: Page) => page.locator('.page-host:visible')
+
+/** Scrolls the visible screen's own scroll area to its end (a bottom reach). */
+export async function scrollToBottom(page: Page) {
+  await page.locator('.page-host:visible .page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })
+}
+
+/** Logs in through the service and stores the session as the login screen does. */
+export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
+  const res = await page.evaluate(async ({ mobile, code }) => {
+    const post = async (path: string, f: Record<string, string>) =>
+      (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json()
+    await post('common/send_reg_sms', { mobile })
+    const login = await post('common/register', { mobile, code })
+    if (login.status != 1) return login
+    const info = await post('member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
+    localStorage.setItem('uid', JSON.stringify(login.data.uid))
+    localStorage.setItem('ucode', JSON.stringify(login.data.code))
+    localStorage.setItem('userInfo', JSON.stringify(info.data))
+    return login
+  }, { mobile, code })
+  expect(res.status, JSON.stringify(res)).toBe(1)
+}
