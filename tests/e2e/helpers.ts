@@ -35,7 +35,7 @@ export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
     const post = async (path: string, f: Record<string, string>) =>
       (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json()
     await post('common/send_reg_sms', { mobile })
-    const login = await post('common/register', { mobile, code })
+    const login = await post('common/register', { account: mobile, yzm: code })
     if (login.status != 1) return login
     const info = await post('member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
     localStorage.setItem('uid', JSON.stringify(login.data.uid))
