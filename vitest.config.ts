@@ -8,5 +8,7 @@ export default mergeConfig(viteConfig, defineConfig({
     // service tests choose the node environment in their own files
     pool: 'forks',
     testTimeout: 20000,
+    // vant ships its styles as CSS imports, which only Vite's pipeline can load
+    server: { deps: { inline: ['vant'] } },
   },
 }))

@@ -79,7 +79,7 @@ export function initNav(table: PageDef[], entry: string, adapter: HistoryAdapter
   if (e.isTab) state.tabs = [e]
   state.stack = [e]
   history?.replace(histState(), buildUrl(e.path, e.query))
-  history?.onPop(onBrowserPop)
+  adapter?.onPop(s => { if (history === adapter) onBrowserPop(s) })
 }
 
 function makeEntry(path: string, query: Record<string, string>): PageEntry {

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore, useAuthStore } from '@/store'
+
+const toast = vi.fn()
+const hideLoading = vi.fn()
+const reLaunch = vi.fn()
+vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), hideLoading: () => hideLoading() }))
+vi.mock('@/platform/nav', () => ({ reLaunch: (u: string) => reLaunch(u) }))
+
+const { post, get, encodeForm, ServiceFailure } = await import('./request')
+
+function answer(body: unknown, status = 200) {
+  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
+}
+
+/** Settles within a few ticks or reports 'pending'. */
+async function outcome(p: Promise<unknown>) {
+  return Promise.race([
+    p.then(v => ({ ok: v }), e => ({ err: e })),
+    new Promise(r => setTimeout(() => r('pending'), 20)),
+  ])
+}
+
+beforeEach(() => {
+  createStore()
+  localStorage.clear()
+  toast.mockClear(); hideLoading.mockClear(); reLaunch.mockClear()
+})
+afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
+
+describe('envelope handling', () => {
+  it.each([
+    ['status 1', { status: 1, msg: 'ok', data: [1] }, 200],
+    ['the text "1"', { status: '1', msg: 'ok', data: [1] }, 200],
+    ['HTTP 500 with a success envelope', { status: 1, msg: 'ok', data: [1] }, 500],
+  ])('%s succeeds with the whole envelope', async (_n, body, http) => {
+    vi.stubGlobal('fetch', answer(body, http))
+    const r = await outcome(post('x/y', {}))
+    expect(r).toEqual({ ok: body })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failure with msg', { status: 0, msg: '参数错误' }, '参数错误', '参数错误'],
+    ['a failure without msg', { status: 3 }, '', '系统错误'],
+    ['a body that is no envelope', '<html>502</html>', '', '系统错误'],
+    ['a JSON value that is no envelope', [1, 2], '', '系统错误'],
+  ])('%s toasts the msg and fails', async (_n, body, toasted, failure) => {
+    vi.stubGlobal('fetch', answer(body))
+    const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }
+    expect(r.err).toBeInstanceOf(ServiceFailure)
+    expect(r.err.msg).toBe(failure)
+    expect(toast).toHaveBeenCalledWith(toasted)
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('status 2 raises the upgrade overlay and never settles', async () => {
+    vi.stubGlobal('fetch', answer({ status: 2, msg: 'no' }))
+    expect(await outcome(post('x/y'))).toBe('pending')
+    expect(useAuthStore().authShow).toBe(true)
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('status 4 clears storage, toasts, relaunches login after 1000 ms and never settles; several in flight end on login', async () => {
+    localStorage.setItem('uid', '"u1"')
+    localStorage.setItem('hisSearch', '["招标"]')
+    vi.stubGlobal('fetch', answer({ status: 4, msg: 'expired' }))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const calls = [post('a'), post('b'), post('c')]
+    const settled = vi.fn()
+    calls.forEach(c => c.then(settled, settled))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(localStorage.length).toBe(0)
+    expect(toast).toHaveBeenCalledWith('登录过期，请重新登录')
+    expect(reLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reLaunch).toHaveBeenCalledTimes(3)
+    expect(reLaunch).toHaveBeenLastCalledWith('/pages/login/login')
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('a transport failure fails with "请求失败" and status 1, without a toast', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }
+    expect(r.err.msg).toBe('请求失败')
+    expect(r.err.status).toBe(1)
+    expect(toast).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('the request', () => {
+  it('posts a form-encoded body to baseUrl/api/path; GET carries the fields in the query', async () => {
+    const f = answer({ status: 1, msg: '', data: null })
+    vi.stubGlobal('fetch', f)
+    await post('search/index', { page: 2, ids: [1, 2] })
+    await get('search/only_count', { a: 'b' })
+    await post('common/dataPermissionByLevel')
+    const [url, init] = f.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toMatch(/\/api\/search\/index$/)
+    expect(init.method).toBe('POST')
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(init.body).toBe('page=2&ids=1%2C2')
+    expect((f.mock.calls[1] as unknown as [string])[0]).toMatch(/\/api\/search\/only_count\?a=b$/)
+    expect((f.mock.calls[2] as unknown as [string, RequestInit])[1].body).toBe('')
+  })
+})
+
+describe('encodeForm', () => {
+  it.each([
+    [{}, ''],
+    [{ a: [] }, 'a='],
+    [{ a: ['x', 'y'] }, 'a=x%2Cy'],
+    [{ a: 1, b: '' }, 'a=1&b='],
+    [{ a: undefined, b: null }, ''],
+    [{ keyword: '[{"text":"招 标","field":"title"}]' }, 'keyword=%5B%7B%22text%22%3A%22%E6%8B%9B+%E6%A0%87%22%2C%22field%22%3A%22title%22%7D%5D'],
+  ])('%j -> %s', (fields, body) => expect(encodeForm(fields as never)).toBe(body))
+})
