@@ -57,8 +57,8 @@ export const pageTable: PageTableEntry[] = [
 /** The tab bar, left to right. */
 export const tabBar = [
   { text: '搜索', path: 'pages/wtencent/wtencent', icon: 'tab/search.svg', activeIcon: 'tab/search-active.svg' },
-  { text: '订阅', path: 'pages/subList/subList', icon: 'tab/sub.svg', activeIcon: 'tab/sub-active.svg' },
-  { text: '工作台', path: 'pages/staging/staging', icon: 'tab/work.svg', activeIcon: 'tab/work-active.svg' },
+  { text: '订阅', path: 'pages/subList/subList', icon: 'tab/subscribe.svg', activeIcon: 'tab/subscribe-active.svg' },
+  { text: '工作台', path: 'pages/staging/staging', icon: 'tab/workbench.svg', activeIcon: 'tab/workbench-active.svg' },
   { text: '我的', path: 'pages/mine/mine', icon: 'tab/mine.svg', activeIcon: 'tab/mine-active.svg' },
 ]
 
