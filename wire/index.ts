@@ -59,3 +59,5 @@ export interface UserInfo {
   companyInfo: CompanyInfo | Record<string, never>
   [extra: string]: unknown
 }
+
+export * from './account.ts'

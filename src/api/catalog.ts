@@ -1,4 +1,4 @@
-import type { Fields, LevelTable, UserInfo } from '@wire'
+import type { Fields, LevelTable, LoginData, MobileFields, PasswordLoginFields, RegisterFields, ResetPwdFields, UserInfo } from '@wire'
 import { get, post } from './request'
 
 // The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
@@ -9,7 +9,7 @@ type Call<T, F extends object> = (f?: F) => ReturnType<typeof post<T>>
 const P = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => post<T>(path, (f ?? {}) as Fields)
 const G = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => get<T>(path, (f ?? {}) as Fields)
 
-export const getAccountLogin = P('common/password_login')
+export const getAccountLogin = P<LoginData, PasswordLoginFields>('common/password_login')
 export const getAdv = P('common/adv')
 export const getAgent = P('search/agent')
 export const getAgree = P('common/agree')
@@ -40,7 +40,7 @@ export const getCompanyTypeInfo = P('search/get_company_type')
 export const getCompanyfailBidMark = P('company/failBidMark')
 export const getConfig = P('common/setting')
 export const getCustomerList = P('member/get_customer')
-export const getCzCode = P('common/send_forgot_sms')
+export const getCzCode = P<unknown, MobileFields>('common/send_forgot_sms')
 export const getEditCompany = P('member/edit_company')
 export const getEditInfo = P('member/edit_user_info')
 export const getEditMobile = P('member/edit_mobile')
@@ -50,7 +50,7 @@ export const getExProject = P('project/index')
 export const getExProjectDetail = P('project/info')
 export const getExProjectStep = P('search/get_duJia_project_stage')
 export const getExProjectTencent = P('project/mark')
-export const getForgetReset = P('common/reset_pwd')
+export const getForgetReset = P<unknown, ResetPwdFields>('common/reset_pwd')
 export const getGcCatalog = P('search/get_gc_catalog')
 export const getGcIndustry = P('common/old_industry')
 export const getInDetail = P('member/point')
@@ -94,8 +94,8 @@ export const getUserInfo = P<UserInfo>('member/get_user_info')
 export const getUserLevelList = P('common/member_level')
 export const getUserRelease = P('memberMark/list')
 export const getUserReleaseS = P('memberMark/esList')
-export const getVCode = P('common/send_reg_sms')
-export const getVCodeLogin = P('common/register')
+export const getVCode = P<unknown, MobileFields>('common/send_reg_sms')
+export const getVCodeLogin = P<LoginData, RegisterFields>('common/register')
 export const getWxConfig = P('wx/jsApiInfo')
 
 /** Account cancellation: deletes the account and its data on the service (not in the original catalog). */
