@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,8 +22,8 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     logger: logger ? { level: config.logLevel } : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
-    // never echo request bodies (they may carry passwords and codes) into the log
-    disableRequestLogging: true,
+    // no per-request lines: the log carries what the service decides, never request bodies or codes
+    logController: new LogController({ disableRequestLogging: true }),
   })
 
   const router = new Router()
