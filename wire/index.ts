@@ -61,3 +61,7 @@ export interface UserInfo {
 }
 
 export * from './account.ts'
+
+export * from './search.ts'
+export * from './company.ts'
+export * from './project.ts'

@@ -1,0 +1,140 @@
+// Companies as the callers' levels may see them. Other call groups (company subscriptions,
+// monitors, customers) look companies up and list their notices with these functions.
+import type { CompanyCount, CompanyDetail, ContactItem } from '@wire'
+import type { DB } from '../db.ts'
+import type { LevelRule } from '../context.ts'
+import { maskName, maskPerson, maskPhone } from './mask.ts'
+import { prepared } from './stmt.ts'
+
+/** A row of the companies table. */
+export interface CompanyRow {
+  id: number
+  name: string
+  company_type: string
+  type_id: number
+  corporation: string
+  reg_capital: number
+  staff_num: string
+  staff_count: number
+  reg_status: string
+  business_scope: string
+  phones: string
+  province_code: number
+  city: number
+  address: string
+  found_time: number
+  buy_num: number
+  buy_amount: number
+  supplier_num: number
+  tender_num: number
+  win_bid_num: number
+  win_bid_amount: number
+  buyer_num: number
+  fail_bid_num: number
+  plan_tender_num: number
+  agent_num: number
+  agent_amount: number
+  last_buy_time: number
+  last_win_time: number
+  last_agent_time: number
+}
+
+/** Roles a company takes in notices. */
+export type Role = 'tender' | 'bid' | 'agent' | 'waitBid'
+export const ROLES: readonly Role[] = ['tender', 'bid', 'agent', 'waitBid']
+
+/** The company of a full name (exact), or undefined. */
+export function companyByName(db: DB, name: string): CompanyRow | undefined {
+  if (name === '' || name.length > 200) return undefined
+  return prepared(db, 'SELECT * FROM companies WHERE name = ?').get(name) as CompanyRow | undefined
+}
+
+/** A company name as the level may see it. */
+export const companyNameFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskName(name))
+
+/** A phone number as the level may see it. */
+export const phoneFor = (level: LevelRule, tel: string) => (level.seesPhones ? tel : maskPhone(tel))
+
+/** A contact person's name as the level may see it. */
+export const personFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskPerson(name))
+
+const phonesOf = (row: CompanyRow): string[] => {
+  try {
+    const v = JSON.parse(row.phones)
+    return Array.isArray(v) ? v.map(String) : []
+  } catch { return [] }
+}
+
+/** company/index: registration facts, phones masked for the level. */
+export function companyDetail(level: LevelRule, row: CompanyRow): CompanyDetail {
+  return {
+    name: row.name,
+    companyType: row.company_type,
+    corporation: personFor(level, row.corporation),
+    regCapital: row.reg_capital,
+    staffNum: row.staff_num,
+    regStatus: row.reg_status,
+    businessScope: row.business_scope,
+    phones: phonesOf(row).map(t => phoneFor(level, t)),
+    provinceCode: row.province_code,
+    city: row.city,
+    address: row.address,
+  }
+}
+
+/** Number of contact people of a company per role. */
+export function contactCounts(db: DB, companyId: number): CompanyCount['telCountList'] {
+  const rows = prepared(db, 'SELECT role, count(*) AS n FROM company_contacts WHERE company_id = ? GROUP BY role').all(companyId) as Array<{ role: string; n: number }>
+  const by = Object.fromEntries(rows.map(r => [r.role, r.n]))
+  const tender = by.tender ?? 0, bid = by.bid ?? 0, agent = by.agent ?? 0
+  return { tender, bid, agent, total: tender + bid + agent }
+}
+
+/** company/count: figures computed from the notices, amounts in yuan. */
+export function companyCount(db: DB, row: CompanyRow): CompanyCount {
+  return {
+    buyNum: row.buy_num,
+    buyAmount: row.buy_amount,
+    supplierNum: row.supplier_num,
+    tenderNum: row.tender_num,
+    winBidNum: row.win_bid_num,
+    winBidAmount: row.win_bid_amount,
+    buyerNum: row.buyer_num,
+    failBidNum: row.fail_bid_num,
+    planTenderNum: row.plan_tender_num,
+    agentNum: row.agent_num,
+    agentAmount: row.agent_amount,
+    telCountList: contactCounts(db, row.id),
+  }
+}
+
+/** Contact people of a company in a role, most named first. */
+export function companyContacts(db: DB, level: LevelRule, companyId: number, role: 'tender' | 'bid' | 'agent', page: { offset: number; limit: number }): ContactItem[] {
+  const rows = prepared(db, 'SELECT contact, tel FROM company_contacts WHERE company_id = ? AND role = ? ORDER BY mark_count DESC, last_time DESC, tel LIMIT ? OFFSET ?')
+    .all(companyId, role, page.limit, page.offset) as Array<{ contact: string; tel: string }>
+  return rows.map(r => ({ contact: personFor(level, r.contact), tel: phoneFor(level, r.tel) }))
+}
+
+/** Ids of the notices naming a company in a role, newest first. */
+export function companyRoleNoticeIds(db: DB, companyId: number, role: Role, page: { offset: number; limit: number }): number[] {
+  return prepared(db, 'SELECT nid FROM notice_parties WHERE company_id = ? AND role = ? ORDER BY nid DESC LIMIT ? OFFSET ?').pluck().all(companyId, role, page.limit, page.offset) as number[]
+}
+
+/**
+ * Ids of the notices naming any of the companies in any role (tender, agent, bid), newest
+ * first: the results of company subscriptions.
+ */
+export function companiesNoticeIds(db: DB, companyIds: readonly number[], page: { offset: number; limit: number }): number[] {
+  if (companyIds.length === 0) return []
+  return prepared(db, `SELECT DISTINCT nid FROM notice_parties WHERE company_id IN (SELECT value FROM json_each(?)) AND role IN ('tender', 'agent', 'bid') ORDER BY nid DESC LIMIT ? OFFSET ?`)
+    .pluck().all(JSON.stringify(companyIds), page.limit, page.offset) as number[]
+}
+
+/** The newest notice naming the company (as buyer when `asBuyer`), for monitor and customer lists. */
+export function latestNoticeOf(db: DB, companyId: number, asBuyer = false): { nid: string; title: string; releaseTime: number } | null {
+  const sql = asBuyer
+    ? `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role = 'tender' ORDER BY p.nid DESC LIMIT 1`
+    : `SELECT n.id, n.title, n.release_time FROM notices n WHERE n.id = (SELECT max(nid) FROM notice_parties WHERE company_id = ? AND role IN ('tender', 'agent', 'bid'))`
+  const r = prepared(db, sql).get(companyId) as { id: number; title: string; release_time: number } | undefined
+  return r ? { nid: String(r.id), title: r.title, releaseTime: r.release_time } : null
+}

@@ -1,0 +1,176 @@
+// Notices as the callers' levels may see them. Other call groups (collections, monitors,
+// subscriptions) build their notice lists with these functions.
+import type { NoticeDetail, NoticeItem, NoticeStage } from '@wire'
+import type { DB } from '../db.ts'
+import type { LevelRule } from '../context.ts'
+import { maskName, maskPerson, maskPhone } from './mask.ts'
+import { prepared } from './stmt.ts'
+
+/** A row of the notices table. */
+export interface NoticeRow {
+  id: number
+  title: string
+  catalog_id: number
+  kind: number
+  province_code: number
+  city: number
+  release_time: number
+  amount: number
+  contract_end_time: number
+  yjcg_time: number
+  type_id: number
+  group_id: number
+  tender_unit: string
+  tender_contact: string
+  tender_tel: string
+  agent_unit: string
+  agent_contact: string
+  agent_tel: string
+  win_units: string
+  win_contact: string
+  win_tel: string
+  body: string
+}
+
+/** Anything that knows the caller's level: a Ctx, or a level rule wrapped. */
+export interface HasLevel { level(): LevelRule }
+
+/** Notice kinds (catalogs.kind). */
+export const KIND = { tender: 1, bid: 2, plan: 3, contract: 4, proposed: 5, vip: 6 } as const
+
+/** Parses a nid field; null when it names no possible notice. */
+export function parseNid(v: unknown): number | null {
+  const s = String(v ?? '')
+  if (!/^\d{1,12}$/.test(s)) return null
+  const n = Number(s)
+  return n > 0 ? n : null
+}
+
+/** The notice row of a nid (text or number), or undefined. */
+export function noticeById(db: DB, nid: unknown): NoticeRow | undefined {
+  const id = parseNid(nid)
+  if (id === null) return undefined
+  return prepared(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+}
+
+/** Notice rows for ids, in the order of the ids; unknown ids are skipped. */
+export function noticeRowsByIds(db: DB, ids: readonly number[]): NoticeRow[] {
+  if (ids.length === 0) return []
+  const rows = prepared(db, 'SELECT * FROM notices WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as NoticeRow[]
+  const byId = new Map(rows.map(r => [r.id, r]))
+  return ids.map(id => byId.get(id)).filter((r): r is NoticeRow => r !== undefined)
+}
+
+const winList = (row: NoticeRow): string[] => {
+  try {
+    const v = JSON.parse(row.win_units)
+    return Array.isArray(v) ? v.map(String) : []
+  } catch { return [] }
+}
+
+const nameFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskName(name))
+const personFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskPerson(name))
+const telFor = (level: LevelRule, tel: string) => (level.seesPhones ? tel : maskPhone(tel))
+
+/** One line of the notice text for lists. */
+export function summaryOf(row: NoticeRow): string {
+  const first = row.body.split('\n', 1)[0] ?? ''
+  return [...first].length > 60 ? [...first].slice(0, 60).join('') + '…' : first
+}
+
+/** Turns notice rows into list items as the caller's level may see them. */
+export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): NoticeItem[] {
+  const level = ctx.level()
+  return rows.map(r => ({
+    nid: String(r.id),
+    title: r.title,
+    catalogId: r.catalog_id,
+    provinceCode: r.province_code,
+    city: r.city,
+    releaseTime: r.release_time,
+    amount: r.amount,
+    contractEndTime: r.contract_end_time,
+    yjcgTime: r.yjcg_time,
+    tenderUnit: nameFor(level, r.tender_unit),
+    agentUnit: nameFor(level, r.agent_unit),
+    winUnit: winList(r).map(n => nameFor(level, n)).join('、'),
+    summary: summaryOf(r),
+  }))
+}
+
+/** List items for notice ids, in the order of the ids (unknown ids skipped). */
+export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
+  return noticeListItems(ctx, noticeRowsByIds(ctx.db, ids))
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+const yuan = (n: number) => (n > 0 ? `${n.toLocaleString('zh-CN', { maximumFractionDigits: 2 })}元` : '详见公告')
+
+/** Label of the amount in a notice of a kind. */
+const amountLabel = (kind: number) => (kind === KIND.bid || kind === KIND.contract ? '成交金额' : kind === KIND.proposed ? '总投资' : '预算金额')
+
+const dateText = (t: number) => {
+  const d = new Date(t * 1000)
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+}
+
+/** The marker the client looks for in a notice text cut for the caller's level. */
+export const CUT_MARKER = 'open_quick_reg'
+
+/**
+ * The notice text as HTML: a summary paragraph, a table of the facts, the body and the contacts.
+ * Names and numbers are masked for the level; a level without full text gets the opening only,
+ * ending in the cut marker.
+ */
+export function noticeContent(level: LevelRule, row: NoticeRow): string {
+  const winners = winList(row)
+  const paras = row.body.split('\n').filter(Boolean)
+  const rows: Array<[string, string]> = [['项目名称', row.title]]
+  if (row.tender_unit) rows.push([row.kind === KIND.proposed ? '建设单位' : '采购单位', nameFor(level, row.tender_unit)])
+  if (row.agent_unit) rows.push(['代理机构', nameFor(level, row.agent_unit)])
+  rows.push([amountLabel(row.kind), yuan(row.amount)])
+  if (winners.length) rows.push(['中标（成交）单位', winners.map(n => nameFor(level, n)).join('；')])
+  if (row.contract_end_time) rows.push(['合同到期', dateText(row.contract_end_time)])
+  if (row.yjcg_time) rows.push(['预计采购时间', dateText(row.yjcg_time)])
+  rows.push(['发布时间', dateText(row.release_time)])
+  const table = '<table><tbody>' + rows.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('') + '</tbody></table>'
+  const head = `<p>${esc(paras[0] ?? row.title)}</p>`
+  if (!level.seesFullText) {
+    return `<br/>${head}${table}<p class="${CUT_MARKER}">开通会员后查看完整公告内容</p>`
+  }
+  const body = paras.slice(1).map((p, i) => (i % 3 === 0 ? `<h4>${esc(['一、项目概况', '二、主要内容', '三、其他事项'][Math.min(2, i / 3)] ?? '其他')}</h4>` : '') + `<p>${esc(p)}</p>`).join('')
+  const contacts: string[] = []
+  if (row.tender_unit) contacts.push(`<p>采购人：${esc(nameFor(level, row.tender_unit))}　联系人：${esc(personFor(level, row.tender_contact))}　电话：${esc(telFor(level, row.tender_tel))}</p>`)
+  if (row.agent_unit) contacts.push(`<p>代理机构：${esc(nameFor(level, row.agent_unit))}　联系人：${esc(personFor(level, row.agent_contact))}　电话：${esc(telFor(level, row.agent_tel))}</p>`)
+  return `<br/>${head}${table}${body}<h4>联系方式</h4>${contacts.join('')}`
+}
+
+/** The stages of the procurement a notice belongs to, oldest first. */
+export function noticeStages(db: DB, row: NoticeRow): NoticeStage[] {
+  if (row.group_id <= 0) return []
+  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? ORDER BY n.id').all(row.group_id) as Array<{ id: number; title: string; release_time: number; label: string }>
+  if (rows.length < 2) return []
+  return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
+}
+
+/** The detail of one notice as the caller's level may see it (mark/info). */
+export function noticeDetail(ctx: HasLevel & { db: DB }, row: NoticeRow): NoticeDetail {
+  const level = ctx.level()
+  return {
+    nid: String(row.id),
+    title: row.title,
+    catalogId: row.catalog_id,
+    contractEndTime: row.contract_end_time,
+    yjcgTime: row.yjcg_time,
+    releaseTime: row.release_time,
+    provinceCode: row.province_code,
+    city: row.city,
+    amount: row.amount,
+    content: noticeContent(level, row),
+    project: { unit: nameFor(level, row.tender_unit), contact: personFor(level, row.tender_contact), tel: telFor(level, row.tender_tel) },
+    agent: { unit: nameFor(level, row.agent_unit), contact: personFor(level, row.agent_contact), tel: telFor(level, row.agent_tel) },
+    winBid: { unit: winList(row).map(n => nameFor(level, n)), contact: personFor(level, row.win_contact), tel: telFor(level, row.win_tel) },
+    projectSchedule: noticeStages(ctx.db, row),
+  }
+}

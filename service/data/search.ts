@@ -1,0 +1,227 @@
+// Notice search: the keyword JSON and filters of the search calls turned into full-text queries.
+// Subscription results use the same functions (keyword text → matching notices).
+import type { KeywordItem } from '@wire'
+import { SEARCH_COUNT_CAP } from '@wire'
+import type { DB } from '../db.ts'
+import { bad } from '../envelope.ts'
+import { int, list, num, text, type Form } from '../fields.ts'
+import { TAG, tag, quote, wordPhrase, shortestRun, runs, type Index } from './fts.ts'
+import { PROVINCE_CODES, provinceOf } from './regions.ts'
+import { prepared } from './stmt.ts'
+
+export type TimeType = 'release_time' | 'yjcgTime' | 'htjzTime'
+
+/** A notice search, in the service's units (amounts in yuan, times in seconds). */
+export interface NoticeQuery {
+  /** search words: "|" separates alternatives, blanks separate words that must all occur */
+  text: string
+  /** "title" searches titles; anything else ("full", "title,full", "") titles and full text */
+  field: string
+  /** fuzzy: the characters of each word in 2-character pieces, anywhere; else the word as it stands */
+  fuzzy: boolean
+  provinceIds: number[]
+  cityIds: number[]
+  /** notice catalogs; when empty, `kinds` limits the search */
+  catalogIds: number[]
+  /** notice kinds (KIND) searched when no catalog is given; 0 = the general kinds 1 to 4 */
+  kinds: number[]
+  minAmount: number | null
+  maxAmount: number | null
+  timeType: TimeType
+  stime: number | null
+  etime: number | null
+  /** the buyer's company type */
+  buyerType: number | null
+}
+
+/** A query that matches every general notice (kinds 1 to 4), newest first. */
+export const emptyQuery = (over: Partial<NoticeQuery> = {}): NoticeQuery => ({
+  text: '', field: 'title', fuzzy: false, provinceIds: [], cityIds: [], catalogIds: [], kinds: [0],
+  minAmount: null, maxAmount: null, timeType: 'release_time', stime: null, etime: null, buyerType: null, ...over,
+})
+
+/** Parses the keyword JSON (a list with one {text, field}); an empty field value gives an empty keyword. */
+export function parseKeyword(raw: string): KeywordItem {
+  if (raw === '') return { text: '', field: '' }
+  let v: unknown
+  try { v = JSON.parse(raw) } catch { throw bad('参数格式错误：keyword') }
+  const item = Array.isArray(v) ? v[0] : v
+  if (item === undefined) return { text: '', field: '' }
+  if (typeof item !== 'object' || item === null) throw bad('参数格式错误：keyword')
+  const { text: t = '', field = '' } = item as Record<string, unknown>
+  if (typeof t !== 'string' || typeof field !== 'string') throw bad('参数格式错误：keyword')
+  if (t.length > 500) throw bad('搜索词过长')
+  return { text: t, field }
+}
+
+const ids = (f: Form, name: string, max = 500) => list(f, name, max).map(s => {
+  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
+  return Number(s)
+})
+
+const TIME_TYPES = new Set<TimeType>(['release_time', 'yjcgTime', 'htjzTime'])
+
+/** Reads the fields of search/index (and search/project) into a query. */
+export function noticeQueryFromForm(f: Form, base: Partial<NoticeQuery> = {}): NoticeQuery {
+  const kw = parseKeyword(text(f, 'keyword', { max: 4000 }))
+  const vague = text(f, 'keywod_vague', { max: 1 })
+  if (vague !== '' && vague !== 'Y' && vague !== 'N') throw bad('参数格式错误：keywod_vague')
+  const timeType = (text(f, 'timeType', { max: 20 }) || 'release_time') as TimeType
+  if (!TIME_TYPES.has(timeType)) throw bad('参数格式错误：timeType')
+  const minW = num(f, 'minAmount')
+  const maxW = num(f, 'maxAmount')
+  const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
+  const etime = f.etime ? int(f, 'etime', 0, 0, 1e11) : null
+  const buyer = text(f, 'company_type_id', { max: 9, pattern: /^\d+$/ })
+  return emptyQuery({
+    ...base,
+    text: kw.text,
+    field: kw.field,
+    fuzzy: vague === 'Y',
+    provinceIds: ids(f, 'provinceIds'),
+    cityIds: ids(f, 'cityId'),
+    catalogIds: ids(f, 'catalogIds'),
+    minAmount: minW === null ? null : minW * 10000,
+    maxAmount: maxW === null ? null : maxW * 10000,
+    timeType,
+    stime,
+    etime,
+    buyerType: buyer === '' ? null : Number(buyer),
+  })
+}
+
+/** The words of one alternative as the index should look for them. */
+function words(alt: string, fuzzy: boolean): string[] {
+  const ws = alt.split(/\s+/).filter(w => runs(w).length > 0)
+  if (!fuzzy) return ws
+  // fuzzy: every 2-character piece of the word must occur, in any place and order
+  const out: string[] = []
+  for (const w of ws) {
+    for (const r of runs(w)) {
+      if (r.length <= 2) { out.push(r.join('')); continue }
+      for (let i = 0; i < r.length; i += 2) out.push(i + 1 < r.length ? r[i] + r[i + 1] : r[i - 1] + r[i])
+    }
+  }
+  return out
+}
+
+interface Match { index: Index; expr: string }
+
+/** The FTS5 expression of a query (text and indexed filters), or null when nothing narrows it. */
+export function matchOf(q: NoticeQuery): Match | null {
+  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, 20)
+  const all = alts.flat()
+  const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
+  const parts: string[] = []
+  if (alts.length) {
+    const textExpr = alts.map(ws => '(' + ws.map(w => wordPhrase(w, index)!).join(' AND ') + ')').join(' OR ')
+    parts.push((q.field === 'title' ? 'title' : '{title full}') + ' : (' + textExpr + ')')
+  }
+  const region = regionTags(q.provinceIds, q.cityIds)
+  if (region) parts.push(region)
+  if (q.catalogIds.length) parts.push(orTags(q.catalogIds.map(c => tag(TAG.catalog, c))))
+  else if (q.kinds.length) parts.push(orTags(q.kinds.map(k => tag(TAG.kind, k))))
+  if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
+  if (parts.length === 0) return null
+  return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') }
+}
+
+const orTags = (tags: string[]) => 'tags : (' + tags.map(quote).join(' OR ') + ')'
+
+/** Region filter: in one of the provinces or one of the cities; all provinces means no filter. */
+function regionTags(provinces: number[], cities: number[]): string | null {
+  const p = new Set(provinces.filter(c => PROVINCE_CODES.has(c)))
+  const unknownP = provinces.filter(c => !PROVINCE_CODES.has(c))
+  if (p.size === PROVINCE_CODES.size) return null
+  // a city of a chosen province adds nothing; a municipality's code may come as a city
+  const c = [...new Set(cities)].filter(x => !p.has(provinceOf(x)) && !p.has(x))
+  const tags = [...p].map(x => tag(TAG.province, x)).concat(c.map(x => tag(TAG.city, x)))
+  if (tags.length === 0) return unknownP.length || cities.length ? orTags([tag(TAG.province, 0xffffff)]) : null
+  return orTags(tags)
+}
+
+interface Residual { where: string[]; params: Array<number | string> }
+
+/** Filters the index cannot hold: amounts and time windows. */
+function residualOf(q: NoticeQuery): Residual {
+  const where: string[] = []
+  const params: number[] = []
+  if (q.minAmount !== null) { where.push('n.amount >= ?'); params.push(q.minAmount) }
+  if (q.maxAmount !== null) { where.push('n.amount <= ?'); params.push(q.maxAmount) }
+  const col = q.timeType === 'htjzTime' ? 'n.contract_end_time' : q.timeType === 'yjcgTime' ? 'n.yjcg_time' : 'n.release_time'
+  if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) where.push(`${col} > 0`)
+  if (q.stime !== null) { where.push(`${col} >= ?`); params.push(q.stime) }
+  if (q.etime !== null) { where.push(`${col} <= ?`); params.push(q.etime) }
+  return { where, params }
+}
+
+/** Ids bounding a release-time window (ids grow with release time), or null for no bound. */
+function idRange(db: DB, q: NoticeQuery): [number, number] | null {
+  if (q.timeType !== 'release_time' || (q.stime === null && q.etime === null)) return null
+  const lo = q.stime === null ? 0 : (prepared(db, 'SELECT id FROM notices WHERE release_time >= ? ORDER BY release_time, id LIMIT 1').pluck().get(q.stime) as number | undefined) ?? Number.MAX_SAFE_INTEGER
+  const hi = q.etime === null ? Number.MAX_SAFE_INTEGER : (prepared(db, 'SELECT id FROM notices WHERE release_time <= ? ORDER BY release_time DESC, id DESC LIMIT 1').pluck().get(q.etime) as number | undefined) ?? 0
+  return [lo, hi]
+}
+
+const countCache = new WeakMap<DB, Map<string, number>>()
+const COUNT_CACHE_SIZE = 5000
+
+function cachedCount(db: DB, key: string, compute: () => number): number {
+  let m = countCache.get(db)
+  if (!m) { m = new Map(); countCache.set(db, m) }
+  const hit = m.get(key)
+  if (hit !== undefined) {
+    m.delete(key); m.set(key, hit)
+    return hit
+  }
+  const v = compute()
+  if (m.size >= COUNT_CACHE_SIZE) m.delete(m.keys().next().value!)
+  m.set(key, v)
+  return v
+}
+
+/** Forgets the cached hit counts (after the notices changed). */
+export const forgetCounts = (db: DB) => countCache.delete(db)
+
+export interface SearchPage { ids: number[]; count: number }
+
+/**
+ * Runs a notice query: the ids of one page, newest first, and the hit count (at most
+ * SEARCH_COUNT_CAP). Hit counts are cached: the notices do not change while the service runs.
+ */
+export function searchNotices(db: DB, q: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
+  const m = matchOf(q)
+  const res = residualOf(q)
+  const range = idRange(db, q)
+  if (range && range[0] > range[1]) return { ids: [], count: 0 }
+  const where: string[] = []
+  const params: Array<number | string> = []
+  let from: string
+  let idCol: string
+  if (m) {
+    const t = m.index === 'tri' ? 'notice_tri' : 'notice_bi'
+    from = res.where.length ? `${t} f JOIN notices n ON n.id = f.rowid` : `${t} f`
+    idCol = 'f.rowid'
+    where.push(`${t} MATCH ?`)
+    params.push(m.expr)
+  } else {
+    from = 'notices n'
+    idCol = 'n.id'
+  }
+  if (range) { where.push(`${idCol} BETWEEN ? AND ?`); params.push(range[0], range[1]) }
+  where.push(...res.where)
+  params.push(...res.params)
+  const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
+  const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
+  const pageIds = prepared(db, pageSql).pluck().all(...params, page.limit, page.offset) as number[]
+  let count = 0
+  if (withCount) {
+    // a short page that is not empty tells the count without counting
+    if (pageIds.length < page.limit && (page.offset === 0 || pageIds.length > 0)) count = page.offset + pageIds.length
+    else {
+      const countSql = `SELECT count(*) FROM (SELECT 1 FROM ${from}${whereSql} LIMIT ${SEARCH_COUNT_CAP})`
+      count = cachedCount(db, countSql + '\u0000' + JSON.stringify(params), () => prepared(db, countSql).pluck().get(...params) as number)
+    }
+  }
+  return { ids: pageIds, count }
+}

@@ -1,0 +1,164 @@
+// Notice search: the request fields the search screens send and the records they read.
+import type { SessionFields } from './index.ts'
+
+/** Session fields that anonymous callers send empty. */
+export type OptionalSession = Partial<SessionFields>
+
+/** Paging fields of every list call. */
+export interface PageFields {
+  page?: number | string
+  pageSize?: number | string
+}
+
+/** One element of the keyword JSON: `text` may hold "|" alternatives. */
+export interface KeywordItem {
+  text: string
+  /** "title", "full", "title,full", "" (everywhere), "bidCompany", "tenderCompany" */
+  field: string
+}
+
+/** Fields of search/index (notice categories 招标 … 合同到期, VIP项目; home; subscription center). */
+export interface SearchReq extends OptionalSession, PageFields {
+  /** JSON text of KeywordItem[] (one element) */
+  keyword?: string
+  /** "N" exact (default), "Y" fuzzy */
+  keywod_vague?: string
+  /** comma-joined province codes */
+  provinceIds?: string
+  /** comma-joined city codes */
+  cityId?: string
+  /** comma-joined notice catalog ids (es_id) */
+  catalogIds?: string
+  /** 万元 */
+  minAmount?: number | string
+  maxAmount?: number | string
+  /** "release_time", "yjcgTime" (expected purchase) or "htjzTime" (contract expiry) */
+  timeType?: string
+  /** seconds */
+  stime?: number | string
+  etime?: number | string
+  /** buyer company type id (search/get_company_type) */
+  company_type_id?: number | string
+}
+
+/** Fields of search/project (拟建项目): catalogIds are project stage ids. */
+export type ProjectSearchReq = Omit<SearchReq, 'minAmount' | 'maxAmount' | 'timeType' | 'company_type_id'>
+
+/** A notice as lists show it. Names and numbers may come masked with "**". */
+export interface NoticeItem {
+  nid: string
+  title: string
+  catalogId: number
+  provinceCode: number
+  city: number
+  /** seconds */
+  releaseTime: number
+  /** yuan, 0 when not published */
+  amount: number
+  /** seconds, 0 when none */
+  contractEndTime: number
+  /** expected purchase time, seconds, 0 when none */
+  yjcgTime: number
+  /** buyer (招标单位) */
+  tenderUnit: string
+  agentUnit: string
+  /** winning units joined by "、" */
+  winUnit: string
+  /** one line of the notice text */
+  summary: string
+}
+
+/** A party of a notice. */
+export interface NoticeParty {
+  unit: string
+  contact: string
+  tel: string
+}
+
+export interface NoticeWinParty {
+  /** names of the winning units */
+  unit: string[]
+  contact: string
+  tel: string
+}
+
+/** A stage of the procurement a notice belongs to. */
+export interface NoticeStage {
+  nid: string
+  title: string
+  /** seconds */
+  time: number
+  desc: string
+}
+
+/** Fields of mark/info. */
+export interface NoticeDetailReq extends OptionalSession {
+  nid: string
+}
+
+/** The notice record of mark/info. `content` holds "open_quick_reg" when cut for the level. */
+export interface NoticeDetail {
+  nid: string
+  title: string
+  catalogId: number
+  contractEndTime: number
+  yjcgTime: number
+  releaseTime: number
+  provinceCode: number
+  city: number
+  amount: number
+  content: string
+  project: NoticeParty
+  agent: NoticeParty
+  winBid: NoticeWinParty
+  projectSchedule: NoticeStage[]
+}
+
+/** Envelope extras of a search answer: `count` is the hit count (at most SEARCH_COUNT_CAP). */
+export interface SearchExtras {
+  count: number
+}
+
+/** Counts above this are reported as this number. */
+export const SEARCH_COUNT_CAP = 10000
+
+/** A notice catalog (search/get_es_catalog, search/get_gc_catalog). */
+export interface CatalogItem {
+  es_id: number
+  label: string
+}
+
+/** A proposed-project stage (search/get_project_catalog). */
+export type ProjectStageItem = CatalogItem
+
+/** An exclusive-project stage (search/get_duJia_project_stage). */
+export interface ExStageItem {
+  es_id: number
+  name: string
+}
+
+/** An industry / project type / business type (search/get_industry). */
+export interface IndustryItem {
+  es_tag: string
+  name: string
+}
+
+/** A company type (search/get_company_type). */
+export interface CompanyTypeItem {
+  id: number
+  label: string
+}
+
+/** search/get_catalog: the notice catalogs grouped by search category. */
+export interface CatalogGroup {
+  name: string
+  child: CatalogItem[]
+}
+
+/** search/only_count (GET). */
+export interface OnlyCount {
+  total: number
+  today: number
+  company: number
+  project: number
+}
