@@ -1,6 +1,6 @@
 import type { ListKey, UserInfo } from '@wire'
-import { getStorage } from '@/platform/storage'
-import { navigateTo } from '@/platform/nav'
+import { getStorage, removeStorage, type StorageKey } from '@/platform/storage'
+import { navigateTo, reLaunch } from '@/platform/nav'
 import { dial, toast } from '@/platform'
 import { commit, dispatch, getters } from '@/store'
 
@@ -56,4 +56,18 @@ export async function goTelD(tel: string | null | undefined) {
   }
   if (!(await dispatch('permissionToast/requstPermission', 'CALL_PHONE'))) return
   dial(tel.replace(/-/g, ''))
+}
+
+/** What a logout removes from the device: the session, the user record and the binding-check mark. */
+export const SESSION_KEYS: readonly StorageKey[] = ['uid', 'ucode', 'userInfo', 'time']
+
+/**
+ * Ends the session on this device: the keys above (and any `alsoForget`) go, the store holds no
+ * user, a success toast shows for a second, then the stack restarts at the home screen.
+ */
+export function logout(message = '您已成功退出登录', alsoForget: readonly StorageKey[] = []) {
+  for (const key of [...SESSION_KEYS, ...alsoForget]) removeStorage(key)
+  commit('auth/setUserInfo', null)
+  toast(message, 'success', 1000)
+  setTimeout(() => reLaunch('/pages/wtencent/wtencent'), 1000)
 }

@@ -1,0 +1,159 @@
+// The identity form: region columns, the prefill from the stored companyInfo, the choice sheets'
+// rules, the checks in their order and the fields of the one save call.
+import type { CompanyInfo } from '@wire'
+import { areaTable, convertToTreeArray_, type AreaRow, type TreeNode } from './area'
+
+export const AREA_PROMPT = '请选择城市'
+export const TYPE_PROMPT = '请选择公司类型'
+export const INDUSTRY_PROMPT = '请选择业务类型'
+export const JOB_PROMPT = '请选择公司职务'
+export const POSITIONS = ['负责人', '高管', '职员'] as const
+
+export interface Option {
+  text: string
+  value: number
+}
+
+type Province = TreeNode<Readonly<AreaRow>>
+
+// Every province is offered (北京 included), so any stored province can be preselected.
+const provinces: Province[] = convertToTreeArray_(areaTable).find(r => r.level === 'country')?.children ?? []
+const toOption = (r: Readonly<AreaRow>): Option => ({ text: r.label, value: r.value })
+
+export const provinceOptions: readonly Option[] = provinces.map(toOption)
+
+/** The second column for a province: its cities, none for a province without city rows. */
+export const cityOptions = (provinceCode: number | string | null | undefined): Option[] =>
+  provinces.find(p => p.value === Number(provinceCode))?.children.map(toOption) ?? []
+
+export const countText = (n: number) => `已选：${n}个`
+
+export interface Region {
+  provinceCode: number | ''
+  cityCode: number | ''
+  areaText: string
+}
+
+/** The region a confirmed picker gives: "省 市", or the province alone when it has no cities. */
+export function regionOf(province: Option | undefined, city: Option | undefined): Region {
+  if (!province) return { provinceCode: '', cityCode: '', areaText: AREA_PROMPT }
+  if (!city) return { provinceCode: province.value, cityCode: '', areaText: province.text }
+  return { provinceCode: province.value, cityCode: city.value, areaText: `${province.text} ${city.text}` }
+}
+
+/** A choice sheet: its own ticks, apart from the confirmed choice and its text. */
+export interface ChoiceSheet {
+  prompt: string
+  show: boolean
+  ticked: string[]
+  chosen: string[]
+  text: string
+}
+
+export const newSheet = (prompt: string, chosen: string[] = []): ChoiceSheet => ({
+  prompt,
+  show: false,
+  ticked: [...chosen],
+  chosen: [...chosen],
+  text: chosen.length ? countText(chosen.length) : prompt,
+})
+
+/** The close icon: the ticks go, the confirmed choice and its text stay. */
+export function closeSheet(s: ChoiceSheet) {
+  s.ticked = []
+  s.show = false
+}
+
+/** "重置": the ticks go; the sheet stays open. */
+export function resetSheet(s: ChoiceSheet) {
+  s.ticked = []
+}
+
+/** "确定": the ticks become the choice; nothing ticked restores the prompt and keeps the sheet open. */
+export function confirmSheet(s: ChoiceSheet) {
+  s.chosen = [...s.ticked]
+  if (s.chosen.length === 0) {
+    s.text = s.prompt
+    return
+  }
+  s.text = countText(s.chosen.length)
+  s.show = false
+}
+
+export interface IdentityForm extends Region {
+  companyName: string
+  address: string
+  companyType: string[]
+  industry: string[]
+  jobText: string
+}
+
+export interface Prefill {
+  form: IdentityForm
+  /** preselected values of the region picker: province, then city when there is one */
+  region: number[]
+  /** preselected position */
+  job: string
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
+// "" or "a,,b" would otherwise count parts that name nothing
+const splitList = (v: unknown) => (present(v) ? String(v).split(',').map(s => s.trim()).filter(Boolean) : [])
+
+/** The form as the stored companyInfo leaves it; an empty or missing one leaves every prompt. */
+export function prefillIdentity(info: CompanyInfo | Record<string, never> | null | undefined): Prefill {
+  const form: IdentityForm = {
+    companyName: '',
+    provinceCode: '',
+    cityCode: '',
+    areaText: AREA_PROMPT,
+    address: '',
+    companyType: [],
+    industry: [],
+    jobText: JOB_PROMPT,
+  }
+  const firstProvince = provinceOptions[0]?.value
+  const result: Prefill = { form, region: firstProvince === undefined ? [] : [firstProvince], job: POSITIONS[0] }
+  if (!info || typeof info !== 'object') return result
+  const c = info as CompanyInfo
+
+  const province = present(c.provinceCode) ? provinceOptions.find(p => p.value === Number(c.provinceCode)) : undefined
+  if (province) {
+    const city = present(c.cityCode) ? cityOptions(province.value).find(o => o.value === Number(c.cityCode)) : undefined
+    Object.assign(form, regionOf(province, city))
+    result.region = city ? [province.value, city.value] : [province.value]
+  }
+  if (present(c.address)) form.address = String(c.address)
+  form.industry = splitList(c.industry)
+  form.companyType = splitList(c.type)
+  if (present(c.name)) form.companyName = String(c.name)
+  if (present(c.jobPosition)) {
+    form.jobText = String(c.jobPosition)
+    if ((POSITIONS as readonly string[]).includes(form.jobText)) result.job = form.jobText
+  }
+  return result
+}
+
+/** "保存": the text of the first failing check, or null. */
+export function checkIdentity(f: IdentityForm): string | null {
+  const checks: Array<[boolean, string]> = [
+    [!f.companyName.trim(), '请填写公司名称'],
+    [f.provinceCode === '', '请选择地区'],
+    [!f.address.trim(), '请填写公司地址'],
+    [f.companyType.length === 0, '请选择公司类型'],
+    [f.industry.length === 0, '请选择业务类型'],
+    [f.jobText === JOB_PROMPT, '请选择公司职务'],
+  ]
+  return checks.find(([failed]) => failed)?.[1] ?? null
+}
+
+/** The fields of getEditCompany besides the session. */
+export const identityFields = (f: IdentityForm) => ({
+  companyName: f.companyName.trim(),
+  provinceCode: f.provinceCode,
+  cityCode: f.cityCode,
+  address: f.address.trim(),
+  companyType: f.companyType.join(','),
+  industry: f.industry.join(','),
+  jobPosition: f.jobText,
+})
