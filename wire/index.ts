@@ -60,8 +60,8 @@ export interface UserInfo {
   [extra: string]: unknown
 }
 
-export * from './account.ts'
+export * from './account'
 
-export * from './search.ts'
-export * from './company.ts'
-export * from './project.ts'
+export * from './search'
+export * from './company'
+export * from './project'
