@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { dragTo, floatBounds, floatStart } from './floating'
+
+describe('floatStart', () => {
+  it.each([
+    [375, 667, 4, 305, 485],
+    [375, 667, 3, 0, 485],
+    [375, 667, 2, 305, 121],
+    [375, 667, 1, 0, 121],
+    [320, 568, 4, 250, 406],
+    [375, 667, 7, 305, 412],
+  ])('%s × %s, position %s: x %s, y %s', (width, height, position, x, y) => {
+    expect(floatStart({ width, height }, position)).toEqual({ x, y })
+  })
+})
+
+describe('dragTo', () => {
+  const b = floatBounds({ width: 375, height: 667 })
+  it.each([
+    ['all', { x: 500, y: -20 }, { x: 305, y: 0 }],
+    ['all', { x: 100, y: 200 }, { x: 100, y: 200 }],
+    ['horizontal', { x: 100, y: 200 }, { x: 100, y: 485 }],
+    ['vertical', { x: 100, y: 200 }, { x: 305, y: 200 }],
+    ['none', { x: 100, y: 200 }, { x: 305, y: 485 }],
+  ])('%s to %o gives %o', (direction, to, expected) => {
+    expect(dragTo(b, { x: 305, y: 485 }, to, direction)).toEqual(expected)
+  })
+})

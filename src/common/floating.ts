@@ -1,0 +1,33 @@
+// Where the floating customer-service button starts: the button is 70 × 60 px, its upper left
+// corner stays within the window, and positions 1 to 4 name the corners.
+
+export type Corner = 1 | 2 | 3 | 4
+
+export interface Bounds { x1: number; x2: number; y1: number; y2: number }
+
+export const FLOAT_W = 70
+export const FLOAT_H = 60
+/** Before the window has been measured. */
+export const FLOAT_DEFAULT = { x: 305, y: 412 }
+
+export function floatBounds(win: { width: number; height: number }): Bounds {
+  return { x1: 0, x2: Math.floor(win.width - FLOAT_W), y1: 0, y2: Math.floor(win.height - FLOAT_H) }
+}
+
+/** 1 upper left, 2 upper right, 3 lower left, 4 lower right, at 20 % or 80 % of the usable height. */
+export function floatStart(win: { width: number; height: number }, position: number): { x: number; y: number } {
+  if (![1, 2, 3, 4].includes(position)) return { ...FLOAT_DEFAULT }
+  const b = floatBounds(win)
+  return {
+    x: position === 1 || position === 3 ? b.x1 : b.x2,
+    y: Math.floor((position <= 2 ? 0.2 : 0.8) * b.y2),
+  }
+}
+
+/** A dragged position kept within the bounds and the allowed directions. */
+export function dragTo(b: Bounds, from: { x: number; y: number }, to: { x: number; y: number }, direction: string) {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi))
+  const x = direction === 'all' || direction === 'horizontal' ? clamp(to.x, b.x1, b.x2) : from.x
+  const y = direction === 'all' || direction === 'vertical' ? clamp(to.y, b.y1, b.y2) : from.y
+  return { x, y }
+}

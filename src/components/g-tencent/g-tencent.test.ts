@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import GTencent from './g-tencent.vue'
+import { prepareNotice } from '@/common/notice'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
+vi.mock('@/api', () => ({
+  getEsCatalog: vi.fn(async () => ({ status: 1, msg: '', data: [{ es_id: 1, label: '招标公告' }, { es_id: 2, label: '中标结果' }] })),
+}))
+
+const notice = (o: object) => prepareNotice({
+  nid: 'n1', title: '某医院设备采购', catalogId: 1, provinceCode: 440000, city: 440300, releaseTime: 1714953600,
+  amount: 0, contractEndTime: 0, yjcgTime: 0, tenderUnit: '某医院', agentUnit: '', winUnit: '', summary: '', ...o,
+})
+
+describe('g-tencent', () => {
+  it('draws tag, title, amount, grey line, region and date, and opens the detail', async () => {
+    const w = mount(GTencent, { props: { list: [notice({ amount: 1500000 })] } })
+    await flushPromises()
+    const text = w.text()
+    for (const t of ['招标公告', '某医院设备采购', '金额 150.00万元', '招标单位：某医院', '广东 · 深圳']) expect(text).toContain(t)
+    await w.find('.gt-item').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/tencentDetail/tencentDetail?nid=n1')
+  })
+
+  it('cleans highlight markup in titles', async () => {
+    const w = mount(GTencent, { props: { list: [notice({ title: '<font color="red">医疗</font>设备<img src=x onerror="alert(1)">' })] } })
+    await flushPromises()
+    const title = w.find('.gt-title')
+    expect(title.find('font').text()).toBe('医疗')
+    expect(title.html()).not.toContain('onerror')
+  })
+
+  it('emits dsCollect with the notice and its index, without opening it', async () => {
+    nav.navigateTo.mockClear()
+    const list = [notice({ nid: 'a' }), notice({ nid: 'b' })]
+    const w = mount(GTencent, { props: { list, isCollect: true } })
+    await w.findAll('.gt-uncollect')[1].trigger('click')
+    expect(w.emitted('dsCollect')).toEqual([[{ val: list[1], i: 1 }]])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('shows the contract end date in contract-expiry mode', async () => {
+    const end = new Date(2031, 2, 15).getTime() / 1000
+    const w = mount(GTencent, { props: { list: [notice({ contractEndTime: end })], isDq: true } })
+    await flushPromises()
+    expect(w.find('.gt-dq').text()).toContain('2031-03-15')
+    expect(w.find('.gt-tag').text()).toBe('合同到期')
+  })
+})
