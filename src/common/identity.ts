@@ -26,6 +26,9 @@ export const provinceOptions: readonly Option[] = provinces.map(toOption)
 export const cityOptions = (provinceCode: number | string | null | undefined): Option[] =>
   provinces.find(p => p.value === Number(provinceCode))?.children.map(toOption) ?? []
 
+/** The region picker's columns: each province with its cities (none for 北京, 上海 …). */
+export const regionTree: Array<Option & { children: Option[] }> = provinceOptions.map(p => ({ ...p, children: cityOptions(p.value) }))
+
 export const countText = (n: number) => `已选：${n}个`
 
 export interface Region {
@@ -57,6 +60,11 @@ export const newSheet = (prompt: string, chosen: string[] = []): ChoiceSheet => 
   chosen: [...chosen],
   text: chosen.length ? countText(chosen.length) : prompt,
 })
+
+/** A tap on a row of the sheet ticks or unticks its box. */
+export function toggleTick(s: ChoiceSheet, value: string) {
+  s.ticked = s.ticked.includes(value) ? s.ticked.filter(v => v !== value) : [...s.ticked, value]
+}
 
 /** The close icon: the ticks go, the confirmed choice and its text stay. */
 export function closeSheet(s: ChoiceSheet) {
