@@ -1,0 +1,52 @@
+// Starting a session and leaving the login screen. Only screens already on the app's own stack
+// are returned to: no address is taken from a query or any other outside source.
+import type { LoginData } from '@wire'
+import { getUserInfo } from '@/api'
+import { getCurrentPages, navigateBack, reLaunch, setStorage } from '@/platform'
+import { commit } from '@/store'
+import { ENTRY_PAGE } from '@/config'
+
+export const HOME = '/' + ENTRY_PAGE
+/** Delays before leaving the login screen. */
+export const BACK_AFTER_CODE_LOGIN = 700
+export const BACK_AFTER_PASSWORD_LOGIN = 800
+export const HOME_AFTER_LONE_LOGIN = 700
+
+export const sleep = (ms: number) => new Promise<void>(r => setTimeout(r, ms))
+
+/**
+ * Keeps the session of a login answer (uid and session code only), then fetches the user record.
+ * When the record cannot be fetched the user is logged in without one, and the call fails.
+ */
+export async function startSession(data: LoginData) {
+  setStorage('uid', data.uid)
+  setStorage('ucode', data.code)
+  const info = await getUserInfo({ uid: data.uid, ucode: data.code })
+  commit('auth/setUserInfo', info.data)
+  setStorage('userInfo', info.data)
+}
+
+/**
+ * After a login: back one screen and `loginSuccess` on the screen now on top, or home with a
+ * fresh stack when the login screen is alone. `stillHere` tells whether the login screen is still
+ * on top after the delay; when the user has left it meanwhile nothing more happens.
+ */
+export async function returnAfterLogin(backDelay: number, stillHere: () => boolean) {
+  if (getCurrentPages().length < 2) {
+    await sleep(HOME_AFTER_LONE_LOGIN)
+    if (stillHere()) reLaunch(HOME)
+    return
+  }
+  await sleep(backDelay)
+  if (!stillHere()) return
+  navigateBack()
+  const below = getCurrentPages().at(-1)
+  const loginSuccess = below?.exposed.loginSuccess
+  if (typeof loginSuccess === 'function') loginSuccess()
+}
+
+/** "返回" of the login screen: home with a fresh stack when it is alone, else back one screen. */
+export function leaveLogin() {
+  if (getCurrentPages().length < 2) reLaunch(HOME)
+  else navigateBack()
+}
