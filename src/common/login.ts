@@ -2,11 +2,12 @@
 // are returned to: no address is taken from a query or any other outside source.
 import type { LoginData } from '@wire'
 import { getUserInfo } from '@/api'
-import { getCurrentPages, navigateBack, reLaunch, setStorage } from '@/platform'
+import { getCurrentPages, navigateBack, reLaunch, redirectTo, setStorage } from '@/platform'
 import { commit } from '@/store'
 import { ENTRY_PAGE } from '@/config'
 
 export const HOME = '/' + ENTRY_PAGE
+export const LOGIN = '/pages/login/login'
 /** Delays before leaving the login screen. */
 export const BACK_AFTER_CODE_LOGIN = 700
 export const BACK_AFTER_PASSWORD_LOGIN = 800
@@ -48,5 +49,14 @@ export async function returnAfterLogin(backDelay: number, stillHere: () => boole
 /** "返回" of the login screen: home with a fresh stack when it is alone, else back one screen. */
 export function leaveLogin() {
   if (getCurrentPages().length < 2) reLaunch(HOME)
+  else navigateBack()
+}
+
+/**
+ * Back from registration or reset to the login screen below; a screen opened alone (a shared
+ * link) has nothing below it, so the login screen takes its place.
+ */
+export function backToLogin() {
+  if (getCurrentPages().length < 2) redirectTo(LOGIN)
   else navigateBack()
 }

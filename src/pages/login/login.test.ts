@@ -242,6 +242,17 @@ describe('registration and reset screens', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it('a registration opened alone (a shared link) ends on the login screen instead of going nowhere', async () => {
+    vi.mocked(api.getVCodeLogin).mockReturnValue(ok({ uid: 'u9', code: 'c9' }))
+    const s = openScreen(Register, 'pages/register/register', true)
+    await fill(s, 'Abc123', 'Abc123')
+    await s.w.find('.van-checkbox').trigger('click')
+    await s.button('立即注册').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(paths()).toEqual(['pages/login/login'])
+  })
+
   it('reset sends its code by the reset call', async () => {
     vi.mocked(api.getCzCode).mockReturnValue(ok(null))
     const s = openScreen(Forget, 'pages/forget/forget')
