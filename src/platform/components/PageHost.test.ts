@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { defineAsyncComponent, defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { initNav, top } from '../nav'
+import { onLoad, onShow } from '../lifecycle'
+
+describe('PageHost', () => {
+  it('runs load and show of a lazily loaded screen once it has been set up', async () => {
+    initNav([{ path: 'pages/a/a', title: 'A' }], 'pages/a/a', null)
+    const seen: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        onLoad(q => seen.push('load:' + JSON.stringify(q)))
+        onShow(() => seen.push('show'))
+        return () => h('p', 'screen')
+      },
+    })
+    // the shell hands every screen over as an async component
+    const lazy = defineAsyncComponent(() => new Promise<typeof Screen>(r => setTimeout(() => r(Screen), 10)))
+    const w = mount(PageHost, { props: { entry: top.value!, component: lazy } })
+    await new Promise(r => setTimeout(r, 30))
+    await flushPromises()
+    await nextTick()
+    expect(w.text()).toContain('screen')
+    expect(seen).toEqual(['load:{}', 'show'])
+    expect(top.value!.mounted).toBe(true)
+  })
+})
