@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   IDENTITIES, chooseIdentity, contactsUrl, corporationText, identityFromRole, monitorFields, noticesMoreUrl, opensOnContacts,
-  partnerRoleIndex, prepareCompany, prepareCount, prepareNoticeItem, previewHasMore, titleOf,
+  partnerRoleIndex, prepareCompany, prepareCount, previewHasMore, titleOf,
 } from './companyDetail'
 
 describe('identities', () => {
@@ -103,13 +103,5 @@ describe('links', () => {
 
   it.each<['tender' | 'bid', string]>([['tender', '0'], ['bid', '1']])('"更多" of %s opens results category %s', (tab, current) => {
     expect(noticesMoreUrl(tab, '甲')).toBe(`/pages/searchRes/searchRes?current=${current}&keyword=%E7%94%B2`)
-  })
-})
-
-describe('prepareNoticeItem', () => {
-  const n = { nid: '1', title: 't', catalogId: 1, amount: 0, contractEndTime: 0, yjcgTime: 0, tenderUnit: '', agentUnit: '', winUnit: '', summary: '' }
-  it.each<[number, number, string, string]>([[0, 0, '全国', ''], [410000, 410100, '河南', '郑州'], [410000, 0, '河南', '']])('province %i city %i -> %s %s', (provinceCode, city, p, c) => {
-    const item = prepareNoticeItem({ ...n, provinceCode, city, releaseTime: new Date(2024, 0, 2, 8).getTime() / 1000 })
-    expect([item.proName, item.cityName, item.releaseTime]).toEqual([p, c, '2024-01-02'])
   })
 })

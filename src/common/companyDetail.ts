@@ -1,10 +1,9 @@
 // Rules of the company detail screen: the four identities and their tabs and chips, the
 // identity and opening section chosen from the counts, and the prepared records.
-import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem, NoticeItem } from '@wire'
-import { formatCity_ } from './area'
-import { formatNumberS_, formatNumberT_, timeFormat_ } from './format'
+import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem } from '@wire'
+import { formatNumberS_, formatNumberT_ } from './format'
 
-export type OpportunityTab = CompanyRole | 'nj'
+export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
 export type ContactChip = 'tender' | 'bid' | 'agent' | 'qy'
 
 interface Labelled<V> { label: string; value: V }
@@ -138,15 +137,3 @@ export const contactsUrl = (block: keyof typeof CONTACT_INDEX, name: string, typ
 /** "更多" of the tender and bid headings: the search results of the company's name. */
 export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string) =>
   `/pages/searchRes/searchRes?current=${tab === 'tender' ? 0 : 1}&keyword=${encodeURIComponent(name)}`
-
-/** A notice as the notice list draws it. */
-export type ListedNotice = Omit<NoticeItem, 'releaseTime'> & { releaseTime: string; proName: string; cityName: string }
-
-export function prepareNoticeItem(n: NoticeItem): ListedNotice {
-  return {
-    ...n,
-    proName: Number(n.provinceCode) === 0 ? '全国' : formatCity_(n.provinceCode),
-    cityName: Number(n.city) === 0 ? '' : formatCity_(n.city),
-    releaseTime: timeFormat_(n.releaseTime),
-  }
-}
