@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseName, keywordsArray, prepareEnterprise, prepareNotice, prepareParty, stripAwardWords } from './searchItems'
+import { baseName, keywordsArray, prepareEnterprise, prepareParty, prepareResultNotice, stripAwardWords } from './searchItems'
 
 describe('stripAwardWords', () => {
   it('holds the 39 words of the list', () => expect(keywordsArray).toHaveLength(39))
@@ -44,10 +44,10 @@ describe('baseName', () => {
 
 describe('item preparation', () => {
   it('names the regions of a notice and dates it', () => {
-    const n = prepareNotice({ nid: '1', title: 'x中标公告', provinceCode: 0, city: 0, releaseTime: 1714957387 })
+    const n = prepareResultNotice({ nid: '1', title: 'x中标公告', provinceCode: 0, city: 0, releaseTime: 1714957387 })
     expect(n).toMatchObject({ proName: '全国', cityName: '', title: 'x中标公告' })
     expect(n.releaseTime).toMatch(/^2024-05-0[56]$/)
-    expect(prepareNotice({ provinceCode: '320000', city: 320100, releaseTime: 0, title: '维修中标公告' }, true))
+    expect(prepareResultNotice({ provinceCode: '320000', city: 320100, releaseTime: 0, title: '维修中标公告' }, true))
       .toMatchObject({ proName: '江苏', cityName: '南京', title: '维修' })
   })
 

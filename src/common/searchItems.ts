@@ -1,6 +1,7 @@
 // What the search results screen adds to the items of an answer before it draws them.
 import { formatCity_ } from './area'
 import { formatNumberS_, formatNumberT_, timeFormat_ } from './format'
+import { prepareNotice } from './notice'
 
 /** The award words that contract-expiry titles lose, as the service's list has them. */
 export const keywordsArray = [
@@ -44,15 +45,10 @@ const colorIndex = () => Math.floor(Math.random() * SQUARE_COLORS.length)
 
 type Code = number | string | null | undefined
 
-/** A notice or project as the lists draw it: region names and the release date. */
-export function prepareNotice<T extends { provinceCode?: Code; city?: Code; releaseTime?: unknown; title?: string }>(item: T, expiry = false) {
-  return {
-    ...item,
-    proName: Number(item.provinceCode ?? 0) === 0 ? '全国' : formatCity_(item.provinceCode),
-    cityName: Number(item.city ?? 0) === 0 ? '' : formatCity_(item.city),
-    releaseTime: timeFormat_(item.releaseTime as number),
-    ...(expiry ? { title: stripAwardWords(item.title ?? '') } : {}),
-  }
+/** A notice of the results: region names and date, and in contract expiry a title without award words. */
+export function prepareResultNotice<T extends { provinceCode?: Code; city?: Code; releaseTime?: Code; title?: string }>(item: T, expiry = false) {
+  const n = prepareNotice(item)
+  return expiry ? { ...n, title: stripAwardWords(item.title ?? '') } : n
 }
 
 const wrap = (html: string) => `<span>${html ?? ''}</span>`
