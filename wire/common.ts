@@ -1,10 +1,11 @@
-// The app-wide calls of common/: banners, settings and the app version.
+// The app-wide calls of common/: banners, settings, the app version, agreements, prices, points tasks.
 
 /** A banner of common/adv. */
 export interface Banner {
   adv_img: string
   /** a screen path with query, opened when the banner is tapped */
   go_url: string
+  title?: string
 }
 
 /** common/adv: banners by position id ("3" home, "4" lists and details). */
@@ -19,6 +20,12 @@ export interface SettingInfo {
   bidMark_es_id: string
   yj_buy_ids: string
   contract_es_id: string
+  /** the VIP project catalog */
+  vip_es_id?: string
+  /** customer-service hotline */
+  hotline?: string
+  /** address of the customer-service QR picture */
+  kefu?: string
   [extra: string]: unknown
 }
 
@@ -30,4 +37,90 @@ export interface AppVersionInfo {
   android_downUrl: string
   ios_updateType: string
   ios_downUrl: string
+}
+
+/** common/agree: `type` user, private or vipUser; data is the HTML text. */
+export type AgreeType = 'user' | 'private' | 'vipUser'
+
+/** common/bank */
+export interface BankAccount {
+  account_name: string
+  bank_name: string
+  account_no: string
+  bank_no: string
+}
+
+/** common/member_level */
+export interface MemberLevel {
+  id: number
+  name: string
+  ico_url: string
+}
+
+export interface MemberSpec {
+  name: string
+  /** yuan */
+  price: number
+  ori_price: number
+  /** months */
+  num: number
+}
+
+export interface MemberProduct {
+  name: string
+  spec: MemberSpec[]
+}
+
+/** An element of common/member_level_price's data; the answer also carries `tel` and `kefu`. */
+export interface MemberPrice {
+  level_id: number
+  level_name: string
+  product: MemberProduct[]
+}
+
+export interface MemberPriceExtras {
+  tel: string
+  kefu: string
+}
+
+/** common/getMemberLimit */
+export interface MemberLimit {
+  priceList: Record<string, { name: string; price: string }>
+  limitList: Array<{ name: string; child: Array<{ name: string; level_config: Record<string, { num: number; have: 'Y' | 'N' }> }> }>
+}
+
+/** common/point_task */
+export interface PointTask {
+  name: string
+  point: number
+  remark: string
+  ico_url: string
+}
+
+/** common/old_industry */
+export interface OldIndustry {
+  old_id: number
+  name: string
+}
+
+/** common/homeIndustry */
+export interface HomeIndustry {
+  es_tag: string
+  name: string
+  keyword: string
+}
+
+/** common/partner */
+export interface Partner {
+  id: number
+  name: string
+  logo: string
+}
+
+/** wx/jsApiInfo: the configuration of the WeChat JS interface for `url`. */
+export interface WxConfig {
+  appId: string
+  timestamp: number
+  nonceStr: string
+  signature: string
 }

@@ -1,5 +1,5 @@
 // Companies: the company screens' request fields and records, and the trade-party searches.
-import type { OptionalSession, PageFields } from './search.ts'
+import type { OptionalSession, PageFields } from './search'
 
 export interface CompanyReq extends OptionalSession {
   company_name: string

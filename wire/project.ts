@@ -1,5 +1,5 @@
 // Exclusive projects: project/index, project/info, project/mark.
-import type { OptionalSession, PageFields } from './search.ts'
+import type { OptionalSession, PageFields } from './search'
 
 export interface ExProjectSearchReq extends OptionalSession, PageFields {
   /** plain keyword text */

@@ -1,5 +1,5 @@
 // Notice search: the request fields the search screens send and the records they read.
-import type { SessionFields } from './index.ts'
+import type { SessionFields } from './index'
 
 /** Session fields that anonymous callers send empty. */
 export type OptionalSession = Partial<SessionFields>
