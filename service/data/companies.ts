@@ -42,6 +42,8 @@ export interface CompanyRow {
 /** Roles a company takes in notices. */
 export type Role = 'tender' | 'bid' | 'agent' | 'waitBid'
 export const ROLES: readonly Role[] = ['tender', 'bid', 'agent', 'waitBid']
+/** Roles of notice links; nj = owner of a proposed project. */
+export type NoticeRole = Role | 'nj'
 
 /** The company of a full name (exact), or undefined. */
 export function companyByName(db: DB, name: string): CompanyRow | undefined {
@@ -116,7 +118,7 @@ export function companyContacts(db: DB, level: LevelRule, companyId: number, rol
 }
 
 /** Ids of the notices naming a company in a role, newest first. */
-export function companyRoleNoticeIds(db: DB, companyId: number, role: Role, page: { offset: number; limit: number }): number[] {
+export function companyRoleNoticeIds(db: DB, companyId: number, role: NoticeRole, page: { offset: number; limit: number }): number[] {
   return prepared(db, 'SELECT nid FROM notice_parties WHERE company_id = ? AND role = ? ORDER BY nid DESC LIMIT ? OFFSET ?').pluck().all(companyId, role, page.limit, page.offset) as number[]
 }
 

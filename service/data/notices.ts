@@ -130,7 +130,7 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
   if (row.tender_unit) rows.push([row.kind === KIND.proposed ? '建设单位' : '采购单位', nameFor(level, row.tender_unit)])
   if (row.agent_unit) rows.push(['代理机构', nameFor(level, row.agent_unit)])
   rows.push([amountLabel(row.kind), yuan(row.amount)])
-  if (winners.length) rows.push(['中标（成交）单位', winners.map(n => nameFor(level, n)).join('；')])
+  if (winners.length) rows.push([row.catalog_id === 13 ? '中标候选人' : '中标（成交）单位', winners.map(n => nameFor(level, n)).join('；')])
   if (row.contract_end_time) rows.push(['合同到期', dateText(row.contract_end_time)])
   if (row.yjcg_time) rows.push(['预计采购时间', dateText(row.yjcg_time)])
   rows.push(['发布时间', dateText(row.release_time)])

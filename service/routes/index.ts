@@ -1,5 +1,9 @@
 import type { RouteGroup } from '../router.ts'
 import common from './common.ts'
+import search from './search.ts'
+import notice from './notice.ts'
+import company from './company.ts'
+import project from './project.ts'
 
 /** Every group of calls the stand-in answers. */
-export const routeGroups: RouteGroup[] = [common]
+export const routeGroups: RouteGroup[] = [common, search, notice, company, project]

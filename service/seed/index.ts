@@ -1,13 +1,17 @@
 import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
 import { seedLevels } from './levels.ts'
+import { seedData } from './data.ts'
 
 /** Seeds an empty database; a database that holds levels already is left as it is. */
-export function seedIfEmpty(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword'>, log: (m: string) => void = () => {}) {
+export function seedIfEmpty(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword' | 'appVersion'>, log: (m: string) => void = () => {}) {
   const has = db.prepare('SELECT COUNT(*) FROM levels').pluck().get() as number
   if (has > 0) return false
   const t0 = Date.now()
-  db.transaction(() => { seedLevels(db) })()
+  db.transaction(() => {
+    seedLevels(db)
+    seedData(db, config)
+  })()
   log(`seeded in ${Date.now() - t0} ms`)
   return true
 }

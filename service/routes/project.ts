@@ -1,0 +1,105 @@
+// Exclusive projects: the list (project/index), the detail (project/info) and its follow-ups (project/mark).
+import type { Envelope, ExProjectDetail, ExProjectItem, ExProjectNotice, ExProjectParty } from '@wire'
+import type { Ctx } from '../context.ts'
+import type { RouteGroup } from '../router.ts'
+import { bad, fail, needUpgrade, ok } from '../envelope.ts'
+import { int, likeEscape, list, paging, text } from '../fields.ts'
+import { noticeRowsByIds, parseNid } from '../data/notices.ts'
+import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
+import { prepared } from '../data/stmt.ts'
+import { provinceOf } from '../data/regions.ts'
+
+interface ExRow {
+  id: number; title: string; amount: number; release_time: number; province_code: number; city_code: number; project_type: string
+  catalog_id: number; nid_list: string; year_list: string; company_list: string; content: string
+}
+
+const json = <T>(s: string, def: T): T => { try { return JSON.parse(s) as T } catch { return def } }
+
+const codes = (ctx: Ctx, name: string) => list(ctx.form, name).map(s => {
+  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
+  return Number(s)
+})
+
+function industryNames(ctx: Ctx): Map<string, string> {
+  const rows = prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'industry'").all() as Array<{ id: string; label: string }>
+  return new Map(rows.map(r => [r.id, r.label]))
+}
+
+const project: RouteGroup = r => {
+  r.post('project/index', (ctx): Envelope<ExProjectItem[]> => {
+    const f = ctx.form
+    const kw = text(f, 'keyword', { max: 100 }).trim()
+    const provinces = codes(ctx, 'provinceIds')
+    const cities = codes(ctx, 'cityId').filter(c => !provinces.includes(provinceOf(c)))
+    const stages = codes(ctx, 'catalogIds')
+    const types = list(f, 'projectType', 50)
+    if (types.some(t => !/^[a-z]{1,10}$/.test(t))) throw bad('参数格式错误：projectType')
+    const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
+    const etime = f.etime ? int(f, 'etime', 0, 0, 1e11) : null
+    const p = paging(f, 20)
+    const where: string[] = []
+    const params: unknown[] = []
+    for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) { where.push("title LIKE ? ESCAPE '\\'"); params.push('%' + likeEscape(w) + '%') }
+    if (provinces.length || cities.length) {
+      where.push('(province_code IN (SELECT value FROM json_each(?)) OR city_code IN (SELECT value FROM json_each(?)))')
+      params.push(JSON.stringify(provinces), JSON.stringify(cities))
+    }
+    if (stages.length) { where.push('catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(stages)) }
+    if (types.length) { where.push('project_type IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(types)) }
+    if (stime !== null) { where.push('release_time >= ?'); params.push(stime) }
+    if (etime !== null) { where.push('release_time <= ?'); params.push(etime) }
+    const sql = `SELECT * FROM ex_projects${where.length ? ' WHERE ' + where.join(' AND ') : ''} ORDER BY release_time DESC, id DESC LIMIT ? OFFSET ?`
+    const rows = prepared(ctx.db, sql).all(...params, p.pageSize, p.offset) as ExRow[]
+    const names = industryNames(ctx)
+    return ok(rows.map(x => ({
+      id: String(x.id), title: x.title, amount: x.amount, releaseTime: x.release_time, provinceCode: x.province_code, city: x.city_code,
+      projectType: names.get(x.project_type) ?? '', catalogId: x.catalog_id, num: json<string[]>(x.nid_list, []).length,
+      content: x.content.replace(/<[^>]*>/g, ''),
+    })))
+  })
+
+  r.post('project/info', (ctx): Envelope<ExProjectDetail | null> => {
+    const id = text(ctx.form, 'id', { max: 12, required: '参数错误', pattern: /^\d+$/, patternMsg: '参数错误' })
+    if (ctx.level().id < 2) throw needUpgrade()
+    const x = prepared(ctx.db, 'SELECT * FROM ex_projects WHERE id = ?').get(Number(id)) as ExRow | undefined
+    if (!x) return fail('该项目不存在')
+    const level = ctx.level()
+    const parties = json<ExProjectParty[]>(x.company_list, []).map(c => ({
+      type: c.type,
+      name: level.seesNames ? c.name : maskName(c.name),
+      contact: level.seesNames ? c.contact : maskPerson(c.contact),
+      Phone: level.seesPhones ? c.Phone : maskPhone(c.Phone),
+    }))
+    const nids = json<string[]>(x.nid_list, [])
+    return ok({
+      id: String(x.id), title: x.title, amount: x.amount, releaseTime: x.release_time, provinceCode: x.province_code, cityCode: x.city_code,
+      projectType: industryNames(ctx).get(x.project_type) ?? '', catalogId: x.catalog_id, num: nids.length, nidList: nids,
+      yearList: json<string[]>(x.year_list, []), companyList: parties, content: x.content,
+    })
+  })
+
+  // The page is chosen by the ids sent; page and pageSize only bound the answer.
+  r.post('project/mark', (ctx): Envelope<ExProjectNotice[]> => {
+    const ids = list(ctx.form, 'nidList', 50).map(s => {
+      const n = parseNid(s)
+      if (n === null) throw bad('参数格式错误：nidList')
+      return n
+    })
+    const years = list(ctx.form, 'yearList', 50)
+    if (years.some(y => !/^\d{4}$/.test(y))) throw bad('参数格式错误：yearList')
+    const p = paging(ctx.form, 10)
+    const level = ctx.level()
+    const labels = new Map((prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]))
+    // the ids name the notices; the years (which yearly archive to look in) are only checked
+    const rows = noticeRowsByIds(ctx.db, ids)
+    return ok(rows.slice(0, p.pageSize).map(n => ({
+      nid: String(n.id),
+      title: level.seesNames || !n.tender_unit ? n.title : n.title.split(n.tender_unit).join(maskName(n.tender_unit)),
+      releaseTime: n.release_time,
+      tagList: [labels.get(n.catalog_id) ?? ''].filter(Boolean),
+    })))
+  })
+}
+
+export default project

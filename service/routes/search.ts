@@ -1,0 +1,116 @@
+// Search calls: notices, proposed projects, trade parties, enterprises and the option lists.
+import type {
+  CatalogGroup, CatalogItem, CompanyTypeItem, EnterpriseItem, ExStageItem, IndustryItem, ListKey, NoticeItem, OnlyCount,
+  ProjectStageItem, SearchExtras, TradePartyItem, Envelope,
+} from '@wire'
+import type { Ctx } from '../context.ts'
+import type { RouteGroup } from '../router.ts'
+import { bad, needUpgrade, ok } from '../envelope.ts'
+import { list, num, paging, text, type Form } from '../fields.ts'
+import { KIND, noticeItemsByIds } from '../data/notices.ts'
+import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } from '../data/search.ts'
+import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
+import { prepared } from '../data/stmt.ts'
+
+/** Page number and size, refused with status 2 beyond the level's page limit for the list. */
+export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {
+  const p = paging(ctx.form, defSize)
+  const limit = Number(ctx.level().pageLimits[key] ?? 0)
+  if (limit > 0 && p.page > limit) throw needUpgrade()
+  return p
+}
+
+const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
+
+function kindsOf(ctx: Ctx, catalogIds: number[]): Set<number> {
+  const rows = prepared(ctx.db, 'SELECT kind FROM catalogs WHERE es_id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(catalogIds)) as number[]
+  return new Set(rows)
+}
+
+function runNoticeSearch(ctx: Ctx, q: NoticeQuery, key: ListKey) {
+  // VIP projects are for the paid levels
+  if (q.catalogIds.length && kindsOf(ctx, q.catalogIds).has(KIND.vip) && ctx.level().id < 2) throw needUpgrade()
+  const p = gatedPaging(ctx, key)
+  const res = searchNotices(ctx.db, q, { offset: p.offset, limit: p.pageSize })
+  return searchAnswer(noticeItemsByIds(ctx, res.ids), res.count)
+}
+
+const ids = (f: Form, name: string) => list(f, name).map(s => {
+  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
+  return Number(s)
+})
+
+function companyQuery(f: Form) {
+  const kw = parseKeyword(text(f, 'keyword', { max: 4000 }))
+  return { text: kw.text, provinceIds: ids(f, 'provinceIds'), cityIds: ids(f, 'cityId') }
+}
+
+const SORTS = new Set(['num', 'amount', 'time'])
+
+function parties(role: PartyRole, key: ListKey) {
+  return (ctx: Ctx): Envelope<TradePartyItem[]> => {
+    const sort = text(ctx.form, 'sort', { max: 10 }) || 'num'
+    if (!SORTS.has(sort)) throw bad('参数格式错误：sort')
+    const q = { ...companyQuery(ctx.form), sort: sort as 'num' | 'amount' | 'time' }
+    const p = gatedPaging(ctx, key)
+    return ok(searchParties(ctx.db, ctx.level(), role, q, { offset: p.offset, limit: p.pageSize }))
+  }
+}
+
+const STATUSES = new Set(['存续', '在业', '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他'])
+
+const options = (ctx: Ctx, name: string) => prepared(ctx.db, 'SELECT id, label, extra FROM options WHERE list = ? ORDER BY sort').all(name) as Array<{ id: string; label: string; extra: string }>
+
+const search: RouteGroup = r => {
+  r.post('search/index', ctx => runNoticeSearch(ctx, noticeQueryFromForm(ctx.form, { kinds: [0] }), 'index'))
+
+  r.post('search/project', ctx => {
+    const q = noticeQueryFromForm(ctx.form, { kinds: [KIND.proposed] })
+    // the stage ids narrow proposed projects only
+    const stages = prepared(ctx.db, 'SELECT es_id FROM catalogs WHERE kind = ?').pluck().all(KIND.proposed) as number[]
+    if (q.catalogIds.some(c => !stages.includes(c))) throw bad('参数格式错误：catalogIds')
+    return runNoticeSearch(ctx, { ...q, minAmount: null, maxAmount: null, timeType: 'release_time', buyerType: null }, 'project')
+  })
+
+  r.post('search/supplier', parties('supplier', 'supplier'))
+  r.post('search/buyer', parties('buyer', 'buyer'))
+  r.post('search/agent', parties('agent', 'agent'))
+
+  r.post('search/company', (ctx): Envelope<EnterpriseItem[]> => {
+    const f = ctx.form
+    const statuses = list(f, 'businessStatus', 20)
+    if (statuses.some(s => !STATUSES.has(s))) throw bad('参数格式错误：businessStatus')
+    const companyType = text(f, 'companyType', { max: 20 })
+    if (companyType !== '' && companyType !== '个体工商户') throw bad('参数格式错误：companyType')
+    const q = { ...companyQuery(f), minCapital: num(f, 'minAmount'), maxCapital: num(f, 'maxAmount'), minScale: num(f, 'minScale'), maxScale: num(f, 'maxScale'), statuses, companyType }
+    const p = gatedPaging(ctx, 'company')
+    return ok(searchEnterprises(ctx.db, ctx.level(), q, { offset: p.offset, limit: p.pageSize }))
+  })
+
+  r.post('search/get_es_catalog', (ctx): Envelope<CatalogItem[]> => ok(prepared(ctx.db, 'SELECT es_id, label FROM catalogs ORDER BY sort').all() as CatalogItem[]))
+
+  r.post('search/get_catalog', (ctx): Envelope<CatalogGroup[]> => {
+    const rows = prepared(ctx.db, 'SELECT es_id, label, kind FROM catalogs ORDER BY sort').all() as Array<CatalogItem & { kind: number }>
+    const names: Record<number, string> = { 1: '招标', 2: '中标', 3: '预计采购', 4: '合同到期', 5: '拟建项目', 6: 'VIP项目' }
+    return ok(Object.entries(names).map(([k, name]) => ({ name, child: rows.filter(x => x.kind === Number(k)).map(({ es_id, label }) => ({ es_id, label })) })))
+  })
+
+  r.post('search/get_project_catalog', (ctx): Envelope<ProjectStageItem[]> => ok(options(ctx, 'project_stage').map(o => ({ es_id: Number(o.id), label: o.label }))))
+  r.post('search/get_duJia_project_stage', (ctx): Envelope<ExStageItem[]> => ok(options(ctx, 'ex_stage').map(o => ({ es_id: Number(o.id), name: o.label }))))
+  r.post('search/get_industry', (ctx): Envelope<IndustryItem[]> => ok(options(ctx, 'industry').map(o => ({ es_tag: o.id, name: o.label }))))
+  r.post('search/get_company_type', (ctx): Envelope<CompanyTypeItem[]> => ok(options(ctx, 'company_type').map(o => ({ id: Number(o.id), label: o.label }))))
+  r.post('search/get_gc_catalog', (ctx): Envelope<CatalogItem[]> => ok(options(ctx, 'gc_catalog').map(o => ({ es_id: Number(o.id), label: o.label }))))
+
+  r.get('search/only_count', (ctx): Envelope<OnlyCount> => {
+    const db = ctx.db
+    const dayStart = new Date(); dayStart.setHours(0, 0, 0, 0)
+    return ok({
+      total: prepared(db, 'SELECT count(*) FROM notices').pluck().get() as number,
+      today: prepared(db, 'SELECT count(*) FROM notices WHERE release_time >= ?').pluck().get(Math.floor(dayStart.getTime() / 1000)) as number,
+      company: prepared(db, 'SELECT count(*) FROM companies').pluck().get() as number,
+      project: prepared(db, 'SELECT count(*) FROM ex_projects').pluck().get() as number,
+    })
+  })
+}
+
+export default search
