@@ -7,6 +7,7 @@ import type {
   CompanySearchReq, EnterpriseItem, ExProjectItem, ExProjectSearchReq, ExStageItem, IndustryItem, KeywordSubCancelFields, KeywordSubFields, KeywordSubRecord,
   ProjectSearchReq, ProjectStageItem, SessionFields, TradePartyItem, TradePartyReq,
 } from '@wire'
+import type { CompanyTypeItem, MemberLevel } from '@wire'
 import { get, post } from './request'
 
 // The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
@@ -44,7 +45,7 @@ export const getCompanyNj = P<NoticeItem[], CompanyPageReq>('company/planTenderM
 export const getCompanySearch = P<EnterpriseItem[] | null, CompanySearchReq>('search/company')
 export const getCompanyTel = P<ContactItem[], CompanyContactReq>('company/recContact')
 export const getCompanyTenderMark = P<NoticeItem[], CompanyPageReq>('company/tenderMark')
-export const getCompanyTypeInfo = P('search/get_company_type')
+export const getCompanyTypeInfo = P<CompanyTypeItem[]>('search/get_company_type')
 export const getCompanyfailBidMark = P<NoticeItem[], CompanyPageReq>('company/failBidMark')
 export const getConfig = P<SettingInfo>('common/setting')
 export const getCustomerList = P('member/get_customer')
@@ -99,7 +100,7 @@ export const getTencentRss = P<unknown, NoticeMarkFields>('memberCollect/mark_ad
 export const getUserCollect = P('memberCollect/mark_list')
 export const getUserCollectCancel = P('memberCollect/mark_cancel')
 export const getUserInfo = P<UserInfo>('member/get_user_info')
-export const getUserLevelList = P('common/member_level')
+export const getUserLevelList = P<MemberLevel[]>('common/member_level')
 export const getUserRelease = P('memberMark/list')
 export const getUserReleaseS = P('memberMark/esList')
 export const getVCode = P<unknown, MobileFields>('common/send_reg_sms')

@@ -1,8 +1,13 @@
 // Rules of the mine tab and the account screens: the menu's login rule, the form checks in their
 // order and the code button's steps. Screens draw; these decide.
+import type { UserInfo } from '@wire'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { setStorage } from '@/platform/storage'
+import { getUserInfo } from '@/api'
 import { ServiceFailure } from '@/api/request'
+import { commit } from '@/store'
 import { isPhone } from './validate'
+import { session } from './session'
 
 export const LOGIN_PATH = '/pages/login/login'
 
@@ -33,7 +38,6 @@ export const mineTarget = (entry: Pick<MineEntry, 'url' | 'needLogin'>, loggedIn
 export interface LevelRow {
   id: number | string
   ico_url?: string
-  [extra: string]: unknown
 }
 
 /** The badge of a level: `ico_url` of the row whose id matches, else none. */
@@ -114,4 +118,11 @@ export function codeSender(countdown: Countdown) {
     countdown.start()
     return true
   }
+}
+
+/** Fetches the user record anew and keeps it in the store and on the device. */
+export async function refreshUserInfo() {
+  const info = (await getUserInfo(session())).data as UserInfo
+  commit('auth/setUserInfo', info)
+  setStorage('userInfo', info)
 }
