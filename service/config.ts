@@ -10,6 +10,8 @@ export interface ServiceConfig {
   contentDir: string
   /** Fixes every SMS code (tests, demos); empty means random codes written to the log. */
   smsFixedCode: string
+  /** SMS codes one client address may ask for in an hour. */
+  smsPerIpHour: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -31,6 +33,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     distDir: env.DIST_DIR ?? join(root, 'dist'),
     contentDir: env.CONTENT_DIR ?? join(root, 'service', 'content'),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
+    smsPerIpHour: Number(env.SMS_PER_IP_HOUR ?? 30),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

@@ -32,3 +32,15 @@ export interface LoginData {
   /** the session code, kept as `ucode` */
   code: string
 }
+
+/** common/feedback: the industry lead form. The session fields are optional. */
+export interface FeedbackFields {
+  uid?: string
+  ucode?: string
+  realName: string
+  mobile: string
+  companyName: string
+  jobs: string
+  /** the form's page, "yiliao" for the medical-device offer */
+  page: string
+}

@@ -4,6 +4,8 @@ import search from './search.ts'
 import notice from './notice.ts'
 import company from './company.ts'
 import project from './project.ts'
+import account from './account.ts'
+import member from './member.ts'
 
 /** Every group of calls the stand-in answers. */
-export const routeGroups: RouteGroup[] = [common, search, notice, company, project]
+export const routeGroups: RouteGroup[] = [common, search, notice, company, project, account, member]

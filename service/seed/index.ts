@@ -2,6 +2,7 @@ import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
 import { seedLevels } from './levels.ts'
 import { seedData } from './data.ts'
+import { seedAccounts } from './accounts.ts'
 
 /** Seeds an empty database; a database that holds levels already is left as it is. */
 export function seedIfEmpty(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword' | 'appVersion'>, log: (m: string) => void = () => {}) {
@@ -11,6 +12,7 @@ export function seedIfEmpty(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNo
   db.transaction(() => {
     seedLevels(db)
     seedData(db, config)
+    seedAccounts(db, config)
   })()
   log(`seeded in ${Date.now() - t0} ms`)
   return true

@@ -1,0 +1,22 @@
+// How many marks each level may keep. A full quota answers status 2, so the client offers the upgrade.
+import type { DB } from '../db.ts'
+import type { UserRow } from '../context.ts'
+import { needUpgrade } from '../envelope.ts'
+import { prepared } from '../data/stmt.ts'
+
+export type QuotaKind = 'collections' | 'notice_monitors' | 'company_monitors' | 'rss_companies'
+
+/** Per level id; levels not listed follow level 1. */
+export const QUOTAS: Record<number, Record<QuotaKind, number>> = {
+  1: { collections: 50, notice_monitors: 20, company_monitors: 10, rss_companies: 10 },
+  2: { collections: 500, notice_monitors: 200, company_monitors: 100, rss_companies: 100 },
+  3: { collections: 5000, notice_monitors: 2000, company_monitors: 1000, rss_companies: 1000 },
+}
+
+export const quotaOf = (u: UserRow, kind: QuotaKind) => (QUOTAS[u.level_id] ?? QUOTAS[1])[kind]
+
+/** Status 2 when the account already holds as many rows of the kind as its level allows. */
+export function checkQuota(db: DB, u: UserRow, kind: QuotaKind) {
+  const n = prepared(db, `SELECT count(*) FROM ${kind} WHERE uid = ?`).pluck().get(u.uid) as number
+  if (n >= quotaOf(u, kind)) throw needUpgrade()
+}

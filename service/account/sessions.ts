@@ -1,0 +1,18 @@
+// Session codes: random, new at every login, ended by a password change or reset and by cancellation.
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db.ts'
+import { prepared } from '../data/stmt.ts'
+
+/** Opens a session for the account and answers its code (256 random bits). */
+export function openSession(db: DB, uid: string, days: number, now: number): string {
+  const code = randomBytes(32).toString('base64url')
+  // a login is a good moment to drop the account's dead sessions
+  prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
+  prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, uid, now, now + Math.max(1, days) * 86400)
+  return code
+}
+
+/** Ends every session of the account. */
+export function endSessions(db: DB, uid: string) {
+  prepared(db, 'DELETE FROM sessions WHERE uid = ?').run(uid)
+}

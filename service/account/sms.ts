@@ -1,0 +1,73 @@
+// SMS codes. No message is sent anywhere: the code is written to the service log (and a setting
+// can fix it). A code is 6 digits, lives 10 minutes, is used once and dies after 5 wrong tries;
+// a resend replaces the previous code. One send per phone per 60 s, a bounded number per client
+// address per hour.
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { Ctx } from '../context.ts'
+import type { DB } from '../db.ts'
+import { bad } from '../envelope.ts'
+import { text } from '../fields.ts'
+import { prepared } from '../data/stmt.ts'
+
+export type Purpose = 'reg' | 'forgot'
+
+export const SMS_RULES = { ttl: 600, gap: 60, maxTries: 5 } as const
+
+/** The phone number rule of the screens. */
+export const PHONE = /^1[3-9]\d{9}$/
+
+/** The `mobile` field as a phone number, with the screens' messages. */
+export function phoneField(ctx: Ctx, name = 'mobile'): string {
+  const v = text(ctx.form, name, { max: 20, required: '请输入手机号' })
+  if (!PHONE.test(v)) throw bad('请输入正确的手机号')
+  return v
+}
+
+/** Issues a code for a phone and purpose, or refuses with the throttle's message. */
+export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
+  const { db } = ctx
+  const now = ctx.now()
+  const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
+  if (last !== null && now - last < SMS_RULES.gap) throw bad(`发送过于频繁，请${SMS_RULES.gap - (now - last)}秒后再试`)
+  const fromIp = prepared(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?').pluck().get(ctx.ip, now - 3600) as number
+  if (fromIp >= ctx.config.smsPerIpHour) throw bad('验证码发送次数过多，请稍后再试')
+  const code = ctx.config.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    prepared(db, 'INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, created_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)')
+      .run(mobile, purpose, code, now, now + SMS_RULES.ttl)
+    prepared(db, 'INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ctx.ip, now)
+    prepared(db, 'DELETE FROM sms_sends WHERE created_at < ?').run(now - 86400)
+  })()
+  // the only place a code is written: the stand-in's stand-in for the SMS gateway
+  ctx.log.info({ mobile, purpose, code }, 'SMS code issued')
+}
+
+const same = (a: string, b: string) => {
+  const x = Buffer.from(a), y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The `yzm` field, with the screens' message for an empty one. */
+export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required: '请输入验证码' })
+
+/**
+ * Checks a code and uses it up. Refuses an absent, expired or used code, counts a wrong one, and
+ * kills the code at the fifth wrong try.
+ */
+export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number) {
+  const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+    { code: string; expires_at: number; tries: number } | undefined
+  if (!row || row.expires_at <= now) {
+    if (row) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+    throw bad('验证码已失效，请重新获取')
+  }
+  if (!same(row.code, code)) {
+    if (row.tries + 1 >= SMS_RULES.maxTries) {
+      prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      throw bad('验证码错误次数过多，请重新获取')
+    }
+    prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+    throw bad('验证码错误')
+  }
+  prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+}
