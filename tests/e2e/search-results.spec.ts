@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test'
+import { open, recordCalls, screen, scrollToBottom } from './helpers'
+
+type Calls = ReturnType<typeof recordCalls>
+const calls = (all: Calls, path: string) => all.filter(c => c.path === path)
+const results = (page: Page) => screen(page).locator('.gt-item')
+const bar = (page: Page) => screen(page).locator('.gf-bar')
+const panel = (page: Page) => screen(page).locator('.gf-panel')
+const HEBEI = ['130100', '130200', '130300', '130400', '130500', '130600', '130700', '130800', '130900', '131000', '131100']
+
+/** Opens the results of a category and waits until the first page is drawn. */
+async function openResults(page: Page, query: string, rows = results(page)) {
+  await open(page, '/pages/searchRes/searchRes?' + query)
+  await expect(rows.first()).toBeVisible()
+  await expect(screen(page).locator('.sr-loading')).toHaveCount(0)
+}
+
+test('contract expiry searches the coming 180 days by the contract end', async ({ page }) => {
+  const all = recordCalls(page)
+  const before = Math.floor(Date.now() / 1000)
+  await openResults(page, 'current=3')
+  const after = Math.floor(Date.now() / 1000)
+  const [first] = calls(all, 'search/index')
+  expect(first.fields).toMatchObject({ timeType: 'htjzTime', page: '1', pageSize: '20' })
+  const stime = Number(first.fields.stime)
+  expect(stime).toBeGreaterThanOrEqual(before)
+  expect(stime).toBeLessThanOrEqual(after)
+  expect(Number(first.fields.etime) - stime).toBe(180 * 86400)
+  await expect(screen(page).getByRole('heading', { name: '合同到期搜索' })).toBeVisible()
+  await expect(bar(page).getByRole('tab', { name: '到期时间' })).toBeVisible()
+  // no keyword: no result row
+  await expect(screen(page).getByText('为您找到')).toHaveCount(0)
+  // the time panel opens on "近半年"; its reset sends no bound
+  await bar(page).getByRole('tab', { name: '到期时间' }).click()
+  await expect(panel(page).getByRole('button', { name: '近半年' })).toHaveAttribute('aria-pressed', 'true')
+  await panel(page).getByRole('button', { name: '重置' }).click()
+  await expect(panel(page).getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'true')
+  await panel(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => calls(all, 'search/index').length).toBe(2)
+  expect(calls(all, 'search/index')[1].fields).toMatchObject({ timeType: 'htjzTime', stime: '', etime: '' })
+})
+
+test('medical tender search is titled so and sends the company type with every search', async ({ page }) => {
+  const all = recordCalls(page)
+  await openResults(page, 'current=0&companyType=8')
+  await expect(screen(page).getByRole('heading', { name: '医疗招标搜索' })).toBeVisible()
+  expect(calls(all, 'search/index')[0].fields).toMatchObject({ company_type_id: '8', timeType: 'release_time' })
+  await screen(page).getByLabel('关键词').fill('医院')
+  await screen(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await expect.poll(() => calls(all, 'search/index').length).toBe(2)
+  expect(calls(all, 'search/index')[1].fields).toMatchObject({ company_type_id: '8', keyword: '[{"text":"医院","field":""}]' })
+  await expect(screen(page).getByText(/为您找到\s*\d+\s*条标讯/)).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('hisSearch'))).toBe('["医院"]')
+})
+
+test('the region panel reloads with the chosen codes in tree order', async ({ page }) => {
+  const all = recordCalls(page)
+  await openResults(page, 'current=0')
+  await bar(page).getByRole('tab', { name: '项目地区' }).click()
+  await panel(page).getByRole('option', { name: '河北' }).click()
+  await panel(page).getByRole('button', { name: '全选' }).click()
+  await panel(page).getByRole('option', { name: '北京' }).click()
+  await panel(page).getByRole('checkbox', { name: '北京' }).click()
+  await panel(page).getByRole('option', { name: '江苏' }).click()
+  await panel(page).getByRole('checkbox', { name: '南京' }).click()
+  // a ticked province and a partly ticked one are drawn highlighted
+  await expect(panel(page).getByRole('option', { name: '河北' })).toHaveClass(/marked/)
+  await expect(panel(page).getByRole('option', { name: '江苏' })).toHaveClass(/marked/)
+  await panel(page).getByRole('button', { name: '确定' }).click()
+  await expect(panel(page)).toHaveCount(0)
+  await expect.poll(() => calls(all, 'search/index').length).toBe(2)
+  expect(calls(all, 'search/index')[1].fields).toMatchObject({
+    page: '1', provinceIds: '110000,130000', cityId: ['110000', ...HEBEI, '320100'].join(','),
+  })
+  await expect(results(page).first()).toBeVisible()
+  await expect(bar(page).getByRole('tab', { name: '项目地区' })).toHaveClass(/set/)
+})
+
+test('a masked trade-party name opens the login overlay, not the company', async ({ page }) => {
+  const cards = screen(page).locator('.cc')
+  await openResults(page, 'current=5', cards)
+  const masked = cards.filter({ hasText: '**' }).first()
+  await expect(masked).toBeVisible()
+  await expect(masked.getByText('近三年中标信息')).toBeVisible()
+  await masked.click()
+  await expect(page.getByText('权限不足，请登录')).toBeVisible()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
+})
+
+test('a chip chosen in a panel closed by the dim layer goes with the next page', async ({ page }) => {
+  const all = recordCalls(page)
+  await openResults(page, 'current=0')
+  await expect(results(page)).toHaveCount(20)
+  await bar(page).getByRole('tab', { name: '更多筛选' }).click()
+  await panel(page).getByRole('button', { name: '50-200万' }).click()
+  await panel(page).getByRole('button', { name: '模糊匹配' }).click()
+  await screen(page).getByTestId('filter-mask').click({ position: { x: 180, y: 480 } })
+  await expect(panel(page)).toHaveCount(0)
+  // closing reloads nothing
+  expect(calls(all, 'search/index')).toHaveLength(1)
+  await scrollToBottom(page)
+  await expect.poll(() => calls(all, 'search/index').length).toBe(2)
+  expect(calls(all, 'search/index')[0].fields).toMatchObject({ minAmount: '', maxAmount: '', keywod_vague: 'N' })
+  expect(calls(all, 'search/index')[1].fields).toMatchObject({ page: '2', minAmount: '50', maxAmount: '200', keywod_vague: 'Y' })
+})
+
+test('an anonymous user stops at page 3 of the results with the login overlay', async ({ page }) => {
+  const all = recordCalls(page)
+  await openResults(page, 'current=1')
+  for (const n of [40, 60]) {
+    await scrollToBottom(page)
+    await expect(results(page)).toHaveCount(n)
+  }
+  await scrollToBottom(page)
+  await expect(page.getByText('权限不足，请登录')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(calls(all, 'search/index').map(c => c.fields.page)).toEqual(['1', '2', '3'])
+})
