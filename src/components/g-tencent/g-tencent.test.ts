@@ -27,7 +27,8 @@ describe('g-tencent', () => {
 
   it('cleans highlight markup in titles', async () => {
     const w = mount(GTencent, { props: { list: [notice({ title: '<font color="red">医疗</font>设备<img src=x onerror="alert(1)">' })] } })
-    await flushPromises()
+    // the sanitiser arrives with the first marked-up title
+    await vi.waitFor(() => expect(w.find('.gt-title font').exists()).toBe(true))
     const title = w.find('.gt-title')
     expect(title.find('font').text()).toBe('医疗')
     expect(title.html()).not.toContain('onerror')
