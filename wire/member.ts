@@ -1,5 +1,6 @@
 // Marks of an account: collected and monitored notices, monitored and subscribed companies.
 import type { SessionFields } from './index.ts'
+import type { NoticeItem } from './search.ts'
 
 /** What a look-up (…_has) finds: the record with its id, or nothing (null). */
 export interface MarkRecord {
@@ -53,6 +54,14 @@ export interface KeywordSubCancelFields extends KeywordSubFields {
 export interface MemberPageFields extends SessionFields {
   page?: number | string
   pageSize?: number | string
+}
+
+/** An item of memberCollect/mark_list and memberMonitor/mark_list: the notice with its mark. */
+export type CollectItem = NoticeItem & {
+  /** the mark's id, the `id` of the cancel call */
+  _id: string
+  /** when the mark was made, seconds */
+  create_time: number
 }
 
 /** memberCollect/mark_has and memberMonitor/mark_has: the record of the notice. */
@@ -231,8 +240,8 @@ export interface ReleaseItem {
   /** notice catalog once approved (search/get_es_catalog es_id), else 0 */
   catalogId: number
   tagList: string[]
-  /** seconds */
-  create_time: number
+  /** seconds; absent when unknown (the list then shows releaseTime) */
+  create_time?: number
   /** seconds, 0 until approved */
   releaseTime: number
   /** why a review failed ('' otherwise) */

@@ -6,6 +6,11 @@ import company from './company.ts'
 import project from './project.ts'
 import account from './account.ts'
 import member from './member.ts'
+import memberRss from './memberRss.ts'
+import memberCollect from './memberCollect.ts'
+import memberMonitor from './memberMonitor.ts'
+import memberPush from './memberPush.ts'
+import memberMark from './memberMark.ts'
 
 /** Every group of calls the stand-in answers. */
-export const routeGroups: RouteGroup[] = [common, search, notice, company, project, account, member]
+export const routeGroups: RouteGroup[] = [common, search, notice, company, project, account, member, memberRss, memberCollect, memberMonitor, memberPush, memberMark]
