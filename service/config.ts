@@ -12,6 +12,8 @@ export interface ServiceConfig {
   smsFixedCode: string
   /** SMS codes one client address may ask for in an hour. */
   smsPerIpHour: number
+  /** Seconds before the same phone may be sent another code. */
+  smsGapSeconds: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -34,6 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     contentDir: env.CONTENT_DIR ?? join(root, 'service', 'content'),
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     smsPerIpHour: Number(env.SMS_PER_IP_HOUR ?? 30),
+    smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

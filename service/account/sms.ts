@@ -1,6 +1,6 @@
 // SMS codes. No message is sent anywhere: the code is written to the service log (and a setting
 // can fix it). A code is 6 digits, lives 10 minutes, is used once and dies after 5 wrong tries;
-// a resend replaces the previous code. One send per phone per 60 s, a bounded number per client
+// a resend replaces the previous code. One send per phone per gap (60 s unless set), a bounded number per client
 // address per hour.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context.ts'
@@ -11,7 +11,7 @@ import { prepared } from '../data/stmt.ts'
 
 export type Purpose = 'reg' | 'forgot'
 
-export const SMS_RULES = { ttl: 600, gap: 60, maxTries: 5 } as const
+export const SMS_RULES = { ttl: 600, maxTries: 5 } as const
 
 /** The phone number rule of the screens. */
 export const PHONE = /^1[3-9]\d{9}$/
@@ -28,7 +28,8 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
   const { db } = ctx
   const now = ctx.now()
   const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
-  if (last !== null && now - last < SMS_RULES.gap) throw bad(`发送过于频繁，请${SMS_RULES.gap - (now - last)}秒后再试`)
+  const gap = ctx.config.smsGapSeconds
+  if (last !== null && now - last < gap) throw bad(`发送过于频繁，请${gap - (now - last)}秒后再试`)
   const fromIp = prepared(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?').pluck().get(ctx.ip, now - 3600) as number
   if (fromIp >= ctx.config.smsPerIpHour) throw bad('验证码发送次数过多，请稍后再试')
   const code = ctx.config.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
