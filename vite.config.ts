@@ -17,6 +17,43 @@ function stripRemoteFonts(): Plugin {
   }
 }
 
+// The icon font comes inlined in Vant's stylesheet (about 30 KB gzip of render-blocking CSS):
+// the build moves it to a font file of its own that only screens drawing icons fetch.
+function iconFontFile(): Plugin {
+  // a data address passes Vite's url rewriting untouched until the file name is known
+  const mark = 'data:font/woff2;base64,__vant_icon_font__'
+  let font: Buffer | null = null
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      const m = code.match(/url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/)
+      if (!m) return null
+      font = Buffer.from(m[1], 'base64')
+      return code.replace(m[0], `url(${mark})`)
+    },
+    generateBundle(_options, bundle) {
+      if (!font) return
+      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }))
+      for (const a of Object.values(bundle)) {
+        if (a.type === 'asset' && a.fileName.endsWith('.css')) a.source = String(a.source).replaceAll(mark, '/' + file)
+      }
+    },
+  }
+}
+
+// Nothing in the app uses the Options API: production builds leave it out of Vue.
+function vueFlags(): Plugin {
+  return {
+    name: 'vue-prod-flags',
+    config: (_c, env) => (env.command === 'build'
+      ? { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } }
+      : undefined),
+  }
+}
+
 export default defineConfig({
   resolve: {
     alias: {
@@ -26,6 +63,8 @@ export default defineConfig({
   },
   plugins: [
     stripRemoteFonts(),
+    iconFontFile(),
+    vueFlags(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],
