@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loginByApi, open, recordCalls, screen, scrollToBottom } from './helpers'
+
+const items = (page: Page) => screen(page).locator('.gt-item')
+const searches = (calls: ReturnType<typeof recordCalls>) => calls.filter(c => c.path === 'search/index')
+const newMobile = () => '139' + String(Date.now() % 1e8).padStart(8, '0')
+
+/** Reaches the bottom once and waits until the next page has been appended. */
+async function nextPage(page: Page, count: number) {
+  await scrollToBottom(page)
+  await expect(items(page)).toHaveCount(count)
+}
+
+test.describe('home list gating', () => {
+  test('an anonymous user loads pages 1 to 3, then meets the login overlay without a fourth request', async ({ page }) => {
+    const calls = recordCalls(page)
+    await open(page, '/')
+    await expect(items(page)).toHaveCount(20)
+    await expect(screen(page).getByText('终于等到你! ლ(°◕‵ƹ′◕ლ)快来登录吧~')).toBeVisible()
+    await nextPage(page, 40)
+    await nextPage(page, 60)
+    await scrollToBottom(page)
+    await expect(page.getByText('权限不足，请登录')).toBeVisible()
+    await page.waitForTimeout(300)
+    const s = searches(calls)
+    expect(s.map(c => c.fields.page)).toEqual(['1', '2', '3'])
+    expect(s[0].fields).toMatchObject({ uid: '', ucode: '', pageSize: '20', keyword: '[{"text":"","field":"title"}]' })
+  })
+
+  test('a level-1 user meets the upgrade overlay at the level limit; a tab switch clears it', async ({ page }) => {
+    await open(page, '/')
+    await loginByApi(page, newMobile())
+    const calls = recordCalls(page)
+    await open(page, '/')
+    await expect(items(page)).toHaveCount(20)
+    await expect(screen(page).getByText('马上登录')).toHaveCount(0)
+    for (const n of [40, 60, 80, 100]) await nextPage(page, n)
+    await scrollToBottom(page)
+    await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(searches(calls).map(c => c.fields.page)).toEqual(['1', '2', '3', '4', '5'])
+    expect(searches(calls)[0].fields.uid).not.toBe('')
+
+    await page.locator('.tab-bar').getByRole('button', { name: '订阅', exact: true }).click()
+    await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeHidden()
+    await page.locator('.tab-bar').getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+    await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeHidden()
+  })
+
+  test('the list recommends notices for the most recent keyword of the history', async ({ page }) => {
+    await open(page, '/')
+    await page.evaluate(() => localStorage.setItem('hisSearch', JSON.stringify(['道路', '医院'])))
+    const calls = recordCalls(page)
+    await open(page, '/')
+    await expect.poll(() => searches(calls).length).toBe(1)
+    expect(searches(calls)[0].fields.keyword).toBe('[{"text":"医院","field":"title"}]')
+  })
+})
+
+test('an anonymous banner tap lands on the login screen', async ({ page }) => {
+  await open(page, '/')
+  const banner = screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]')
+  await expect(banner).toBeVisible()
+  await banner.click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/login/login')
+})
+
+test('the source launch option is stored', async ({ page }) => {
+  await open(page, '/pages/wtencent/wtencent?source=poster')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('source'))).toBe('"poster"')
+})
+
+test('a category of the grid opens the results on that category', async ({ page }) => {
+  await open(page, '/')
+  await screen(page).getByRole('button', { name: '合同到期' }).click()
+  await expect(page).toHaveURL(/\/pages\/searchRes\/searchRes\?current=3$/)
+})
+
+// The update check compares with the service's APP_VERSION: a second stand-in announces a newer one.
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+test.describe('update check', () => {
+  test.describe.configure({ mode: 'serial' })
+  let child: ChildProcess | null = null
+  let dir = ''
+  let base = ''
+
+  test.beforeAll(async () => {
+    const port = await freePort()
+    dir = mkdtempSync(join(tmpdir(), 'zc-e2e-update-'))
+    child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      stdio: 'ignore',
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_VERSION: '1.1.0', SEED_NOTICES: '200', LOG_LEVEL: 'warn' },
+    })
+    base = `http://127.0.0.1:${port}`
+    await expect.poll(async () => {
+      try { return (await fetch(base + '/api/health')).ok } catch { return false }
+    }, { timeout: 120_000 }).toBe(true)
+  })
+  test.afterAll(() => {
+    child?.kill('SIGTERM')
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('a newer version on the service opens the dialog over the tab bar', async ({ page }) => {
+    await open(page, base + '/')
+    await expect(page.getByText('发现新版本啦')).toBeVisible()
+    await expect(page.getByText('V1.1.0')).toBeVisible()
+    await expect(page.locator('.gu-bar')).toBeVisible()
+    await page.getByRole('button', { name: '稍候再说' }).click()
+    await expect(page.getByText('发现新版本啦')).toBeHidden()
+    await expect(page.locator('.gu-bar')).toHaveCount(0)
+  })
+
+  test('the same version opens no dialog', async ({ page }) => {
+    const answered = page.waitForResponse(r => r.url().endsWith('/api/common/app'))
+    await open(page, '/')
+    await answered
+    await expect(items(page)).toHaveCount(20)
+    await expect(page.getByText('发现新版本啦')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test'
+import { open, recordCalls, screen } from './helpers'
+
+const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
+const tab = (page: import('@playwright/test').Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
+
+test('a fresh start opens the entry tab; the first call fetches the level table without fields', async ({ page }) => {
+  const bodies: Array<{ path: string; body: string | null }> = []
+  page.on('request', r => { if (new URL(r.url()).pathname.startsWith('/api/')) bodies.push({ path: new URL(r.url()).pathname, body: r.postData() }) })
+  await open(page, '/')
+  expect(await visiblePage(page)).toBe('pages/wtencent/wtencent')
+  for (const t of ['搜索', '订阅', '工作台', '我的']) await expect(tab(page, t)).toBeVisible()
+  await expect(tab(page, '搜索')).toHaveAttribute('aria-current', 'page')
+  await expect.poll(() => bodies.length).toBeGreaterThan(0)
+  expect(bodies[0].path).toBe('/api/common/dataPermissionByLevel')
+  expect(bodies[0].body ?? '').toBe('')
+})
+
+test('each tab opens its screen and the home tab keeps its list and scroll position', async ({ page }) => {
+  const calls = recordCalls(page)
+  await open(page, '/')
+  await expect(page.locator('.gt-item')).toHaveCount(20)
+  const scroller = screen(page).locator('.page-scroll')
+  await scroller.evaluate(el => { el.scrollTop = 700 })
+  await expect(page.locator('.home-top')).toBeVisible()
+  for (const [text, path] of [['订阅', 'pages/subList/subList'], ['工作台', 'pages/staging/staging'], ['我的', 'pages/mine/mine']]) {
+    await tab(page, text).click()
+    await expect(screen(page)).toHaveAttribute('data-page', path)
+  }
+  await tab(page, '搜索').click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+  await expect.poll(() => scroller.evaluate(el => el.scrollTop)).toBe(700)
+  await expect(page.locator('.gt-item')).toHaveCount(20)
+  expect(calls.filter(c => c.path === 'search/index')).toHaveLength(1)
+})
+
+test('a deep link opens its screen and the back button follows the stack', async ({ page }) => {
+  await open(page, '/pages/search/search?current=1')
+  await expect(screen(page).locator('.nav-bar__title')).toHaveText('中标搜索')
+
+  await open(page, '/')
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/search/search')
+  await expect(page).toHaveURL(/\/pages\/search\/search$/)
+  await screen(page).getByPlaceholder('请输入产品或业务关键词').fill('医院')
+  await screen(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
+
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/search/search')
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+  await expect(page).toHaveURL(/\/pages\/wtencent\/wtencent$/)
+})
