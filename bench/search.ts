@@ -1,0 +1,190 @@
+// Search at 1 000 000 notices: seeds a temporary database, starts the stand-in on 127.0.0.1 and
+// measures search requests over HTTP: latency per case (2-, 4- and 6-character terms, with and
+// without a region, title and full text, page 1 and page 20), then the rate with 50 connections.
+// The reference in the same run is the service's health call (same HTTP path, no database work).
+// Settings: BENCH_NOTICES (default 1000000), BENCH_DB (an already seeded file to reuse),
+// BENCH_SECONDS (rate run, default 10), BENCH_REPEAT (latency requests per case, default 30).
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { loadConfig } from '../service/config.ts'
+import { openDb } from '../service/db.ts'
+import { seedIfEmpty } from '../service/seed/index.ts'
+
+const ROOT = process.cwd()
+const NOTICES = Number(process.env.BENCH_NOTICES ?? 1_000_000)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const REPEAT = Math.max(5, Number(process.env.BENCH_REPEAT ?? 30))
+const TMP = join(ROOT, '.bench-tmp', 'search')
+const TARGET_P99 = 20
+const TARGET_RATE = 3000
+
+const TERMS: Record<number, string[]> = {
+  2: ['医疗', '设备', '工程', '服务', '采购', '系统', '学校', '道路'],
+  4: ['医疗设备', '信息系统', '改造工程', '物业管理', '办公家具', '视频监控', '医用耗材', '保洁服务'],
+  6: ['老旧小区改造', '网络安全等级', '体外诊断试剂', '手术室净化工', '污水处理厂提', '彩色多普勒超', '数据中心机房', '市政排水管网'],
+}
+// a province fully ticked (its code and all city codes, as the region chooser sends it) and two cities of another
+const REGION = { provinceIds: '320000', cityId: '320100,320200,320300,320400,320500,320600,320700,320800,320900,321000,321100,321200,321300,440100,440300' }
+
+interface Case { name: string; bodies: string[] }
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+function prepareDb(): { file: string; uid: string; code: string } {
+  mkdirSync(TMP, { recursive: true })
+  const reuse = process.env.BENCH_DB
+  const file = reuse ?? join(TMP, 'bench.db')
+  if (!reuse) for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true })
+  const db = openDb(file)
+  const t0 = Date.now()
+  const cfg = loadConfig({ ...process.env, SEED_NOTICES: String(NOTICES), DATA_DIR: TMP })
+  if (seedIfEmpty(db, cfg)) console.log(`seeded ${NOTICES} notices in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
+  else console.log(`reusing ${file} (${db.prepare('SELECT count(*) FROM notices').pluck().get()} notices)`)
+  // an SVIP session: page 20 is beyond the page limits of the other levels
+  const uid = 'bench' + randomBytes(4).toString('hex')
+  const code = randomBytes(24).toString('hex')
+  const now = Math.floor(Date.now() / 1000)
+  db.prepare('INSERT INTO users (uid, account, level_id, created_at) VALUES (?, ?, 3, ?)').run(uid, uid, now)
+  db.prepare('INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, uid, now, now + 86400)
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+  return { file, uid, code }
+}
+
+function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+}
+
+function cases(session: { uid: string; code: string }): Case[] {
+  const out: Case[] = []
+  for (const len of [2, 4, 6]) {
+    for (const region of [false, true]) {
+      for (const field of ['title', 'full']) {
+        for (const page of [1, 20]) {
+          const bodies = TERMS[len].map(text => form({
+            uid: session.uid, ucode: session.code, keyword: JSON.stringify([{ text, field }]), keywod_vague: 'N',
+            provinceIds: region ? REGION.provinceIds : '', cityId: region ? REGION.cityId : '', catalogIds: '1,2,3,4,5,6',
+            minAmount: '', maxAmount: '', timeType: 'release_time', stime: '', etime: '', company_type_id: '', page, pageSize: 20,
+          }))
+          out.push({ name: `${len} chars ${region ? 'region' : 'nation'} ${field.padEnd(5)} p${page}`, bodies })
+        }
+      }
+    }
+  }
+  return out
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+
+function post(port: number, path: string, body: string): Promise<{ ms: number; status: number; count: number }> {
+  return new Promise((resolve, reject) => {
+    const t0 = process.hrtime.bigint()
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, res => {
+      const chunks: Buffer[] = []
+      res.on('data', c => chunks.push(c))
+      res.on('end', () => {
+        const ms = Number(process.hrtime.bigint() - t0) / 1e6
+        try {
+          const env = JSON.parse(Buffer.concat(chunks).toString())
+          resolve({ ms, status: Number(env.status), count: Number(env.count ?? 0) })
+        } catch (e) { reject(e) }
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]
+}
+
+async function waitUp(port: number, child: ReturnType<typeof spawn>) {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error('service exited')
+    try { await post(port, '/api/health', ''); return } catch { await new Promise(r => setTimeout(r, 100)) }
+  }
+  throw new Error('service did not start')
+}
+
+function peakRss(pid: number): number {
+  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return m ? Number(m[1]) / 1024 : NaN
+}
+
+async function rate(port: number, path: string, bodies: string[]) {
+  const res = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 50,
+    duration: SECONDS,
+    requests: bodies.map(body => ({ method: 'POST', path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })),
+  })
+  return { rps: res.requests.average, p99: res.latency.p99, errors: res.errors + res.timeouts + res.non2xx }
+}
+
+async function main() {
+  const { file, uid, code } = prepareDb()
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
+    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  try {
+    await waitUp(port, child)
+    const all = cases({ uid, code })
+    // reference: the same HTTP road without database work
+    const ref: number[] = []
+    for (let i = 0; i < 300; i++) ref.push((await post(port, '/api/health', '')).ms)
+    const refP50 = pct(ref, 50)
+    console.log(`reference /api/health: p50 ${refP50.toFixed(2)} ms, p99 ${pct(ref, 99).toFixed(2)} ms`)
+    console.log('\ncase                          first(ms)  p50(ms)  p99(ms)  p50/ref  hits')
+    const every: number[] = []
+    let errors = 0
+    for (const c of all) {
+      const times: number[] = []
+      let first = 0
+      let hits = 0
+      for (let i = 0; i < REPEAT; i++) {
+        const r = await post(port, '/api/search/index', c.bodies[i % c.bodies.length])
+        if (r.status !== 1) errors++
+        if (i === 0) first = r.ms
+        hits = Math.max(hits, r.count)
+        times.push(r.ms)
+      }
+      every.push(...times)
+      console.log(`${c.name.padEnd(30)}${first.toFixed(2).padStart(9)}${pct(times, 50).toFixed(2).padStart(9)}${pct(times, 99).toFixed(2).padStart(9)}${(pct(times, 50) / refP50).toFixed(1).padStart(9)}  ${hits}`)
+    }
+    const p50 = pct(every, 50)
+    const p99 = pct(every, 99)
+    console.log(`\nall search requests: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (${every.length} requests, ${errors} errors)`)
+    const refRate = await rate(port, '/api/health', [''])
+    const searchRate = await rate(port, '/api/search/index', all.flatMap(c => c.bodies))
+    console.log(`rate with 50 connections: ${searchRate.rps.toFixed(0)} req/s (p99 ${searchRate.p99} ms, ${searchRate.errors} errors); reference health ${refRate.rps.toFixed(0)} req/s; ratio ${(searchRate.rps / refRate.rps).toFixed(2)}`)
+    console.log(`service peak memory (VmHWM): ${peakRss(child.pid!).toFixed(0)} MB`)
+    const okP99 = p99 < TARGET_P99
+    const okRate = searchRate.rps >= TARGET_RATE && searchRate.errors === 0 && errors === 0
+    console.log(`targets: p99 < ${TARGET_P99} ms ${okP99 ? 'met' : 'MISSED'}; >= ${TARGET_RATE} req/s without errors ${okRate ? 'met' : 'MISSED'}`)
+  } finally {
+    child.kill('SIGTERM')
+    agent.destroy()
+  }
+  if (!process.env.BENCH_DB && process.env.BENCH_KEEP !== '1') rmSync(TMP, { recursive: true, force: true })
+  else if (!existsSync(file)) console.log('database file gone')
+}
+
+await main()
