@@ -185,6 +185,16 @@ const member: RouteGroup = r => {
     }), '获取成功')
   }))
 
+  // Logout (a call of our own; the real service needs the same): the session it carries ends, so a
+  // code the device has forgotten can never be used again. Ending a session that is already gone is
+  // no error: a device logging out must never be sent to the login screen for it.
+  r.post('member/logout', ctx => {
+    const uid = ctx.form.uid ?? ''
+    const code = ctx.form.ucode ?? ''
+    if (uid !== '' && code !== '') prepared(ctx.db, 'DELETE FROM sessions WHERE code = ? AND uid = ?').run(code, uid)
+    return ok(null, '已退出登录')
+  })
+
   // Account cancellation (a call of our own; the real service needs the same): the account, all
   // its data and its sessions go; its phone number is free for a new account.
   r.post('member/logoff', memberCall((ctx, u) => {

@@ -110,6 +110,9 @@ export const getWxConfig = P('wx/jsApiInfo')
 /** Account cancellation: deletes the account and its data on the service (not in the original catalog). */
 export const getLogoff = P('member/logoff')
 
+/** Logout: ends the session it carries on the service (not in the original catalog). */
+export const getLogout = P<null, SessionFields>('member/logout')
+
 /** Every call of the catalog by name, with its method and path. */
 export const catalog = {
   getAccountLogin: ['POST', 'common/password_login'],
