@@ -14,7 +14,7 @@ afterAll(async () => { await s.close() })
 
 const kw = (text: string, field = 'title') => JSON.stringify([{ text, field }])
 type Page = { status: number | string; msg: string; data: NoticeItem[] } & SearchExtras
-const search = (fields: Record<string, string | number>, path = 'search/index') => s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as Promise<Page>
+const search = (fields: Record<string, string | number>, path = 'search/index') => s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
 
 /** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
 function sqlIds(where: string, ...params: unknown[]): number[] {
