@@ -116,3 +116,39 @@ test('an anonymous user stops at page 3 of the results with the login overlay', 
   await page.waitForTimeout(300)
   expect(calls(all, 'search/index').map(c => c.fields.page)).toEqual(['1', '2', '3'])
 })
+
+test.describe('the loading page never stays up', () => {
+  test('a refused search (status 2) brings it down under a usable upgrade overlay', async ({ page }) => {
+    await page.route('**/api/search/index', r => r.fulfill({ json: { status: 2, msg: '', data: null } }))
+    await open(page, '/pages/searchRes/searchRes?current=0')
+    await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+    await expect(screen(page).locator('.sr-loading')).toHaveCount(0)
+    await page.getByText('残忍离开').click()
+    await expect(screen(page).getByText('当前账号暂无权限查看')).toBeVisible()
+  })
+
+  test('a failed search brings it down with a way to try again', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/search/index', r => (fail ? r.fulfill({ json: { status: 0, msg: '服务繁忙', data: null } }) : r.continue()))
+    await open(page, '/pages/searchRes/searchRes?current=0')
+    await expect(screen(page).getByText('加载失败，请稍后重试')).toBeVisible()
+    await expect(screen(page).locator('.sr-loading')).toHaveCount(0)
+    fail = false
+    await screen(page).getByRole('button', { name: '重新加载' }).click()
+    await expect(results(page)).toHaveCount(20)
+  })
+})
+
+test('focusing the search box closes the open panel and keeps its choice', async ({ page }) => {
+  const all = recordCalls(page)
+  await openResults(page, 'current=0')
+  await bar(page).getByRole('tab', { name: '搜索范围' }).click()
+  await panel(page).getByRole('checkbox', { name: '标题' }).click()
+  await panel(page).getByRole('checkbox', { name: '全文' }).click()
+  await screen(page).getByLabel('关键词').focus()
+  await expect(panel(page)).toHaveCount(0)
+  await screen(page).getByLabel('关键词').fill('泵')
+  await screen(page).getByLabel('关键词').press('Enter')
+  await expect.poll(() => calls(all, 'search/index').length).toBe(2)
+  expect(calls(all, 'search/index')[1].fields.keyword).toBe('[{"text":"泵","field":"title,full"}]')
+})
