@@ -1,0 +1,304 @@
+// @vitest-environment node
+// Accounts: registration, the two logins, password reset, sessions and SMS codes.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { LoginData, UserInfo } from '@wire'
+import { startTestService, type TestService } from './test-helpers.ts'
+import { buildApp } from './app.ts'
+import { DEMO_ACCOUNTS } from './seed/accounts.ts'
+
+const CODE = '246810'
+let s: TestService
+let phoneSeq = 0
+/** A number no other test uses (the 60 s gap is per phone). */
+const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`
+
+beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000' }) })
+afterAll(async () => { await s.close() })
+
+async function register(mobile: string, userpwd: string) {
+  expect((await s.call('common/send_reg_sms', { mobile })).status).toBe(1)
+  return s.call<LoginData>('common/register', { account: mobile, userpwd, yzm: CODE })
+}
+const login = (account: string, userpwd: string) => s.call<LoginData>('common/password_login', { account, userpwd })
+const info = (d: LoginData) => s.call<UserInfo>('member/get_user_info', { uid: d.uid, ucode: d.code })
+/** Moves the phone's last send out of the 60 s gap. */
+const pastGap = (mobile: string) => s.db.prepare('UPDATE sms_sends SET created_at = created_at - 61 WHERE mobile = ?').run(mobile)
+
+describe('registration and login', () => {
+  it('registers a number with a password; the password logs in by phone and by account name', async () => {
+    const mobile = newPhone()
+    const reg = await register(mobile, 'Pa ss-Wörd1')
+    expect(reg).toMatchObject({ status: 1, msg: '注册成功' })
+    const byPhone = await login(mobile, 'Pa ss-Wörd1')
+    expect(byPhone.status).toBe(1)
+    const me = await info(byPhone.data)
+    expect(me.data).toMatchObject({ uid: reg.data.uid, account: mobile, mobile, email: '', level_id: 1, appfunction: '', companyInfo: {} })
+    expect(me.data.point.avail).toBeGreaterThan(0)
+    const byName = await login(me.data.account, 'Pa ss-Wörd1')
+    expect(byName.data.uid).toBe(reg.data.uid)
+  })
+
+  it.each([
+    ['another case', 'pa ss-wörd1'],
+    ['a trailing blank', 'Pa ss-Wörd1 '],
+    ['the blank dropped', 'Pass-Wörd1'],
+  ])('compares the password exactly as typed: %s fails', async (_n, typed) => {
+    const mobile = newPhone()
+    await register(mobile, 'Pa ss-Wörd1')
+    expect(await login(mobile, typed)).toMatchObject({ status: 0, msg: '账号或密码错误' })
+  })
+
+  it('answers an unknown account exactly as a wrong password', async () => {
+    const unknown = await login('nobody-here', 'whatever1')
+    const wrong = await login(DEMO_ACCOUNTS[1].account, 'whatever1')
+    expect(unknown).toEqual(wrong)
+  })
+
+  it('stores a salted scrypt hash, never the password', async () => {
+    const a = newPhone(), b = newPhone()
+    await register(a, 'Same-pw-1')
+    await register(b, 'Same-pw-1')
+    const rows = s.db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').pluck().all(a, b) as string[]
+    expect(rows).toHaveLength(2)
+    for (const h of rows) { expect(h).toMatch(/^scrypt\$/); expect(h).not.toContain('Same-pw-1') }
+    expect(rows[0]).not.toBe(rows[1])
+  })
+
+  it('a code login opens an account for a new number and logs an existing one in', async () => {
+    const mobile = newPhone()
+    await s.call('common/send_reg_sms', { mobile })
+    const first = await s.call<LoginData>('common/register', { account: mobile, yzm: CODE })
+    expect(first.status).toBe(1)
+    expect((await info(first.data)).data).toMatchObject({ mobile, level_id: 1 })
+    // an account opened by code has no password yet
+    expect((await login(mobile, '')).msg).toBe('请输入密码')
+    pastGap(mobile)
+    await s.call('common/send_reg_sms', { mobile })
+    const again = await s.call<LoginData>('common/register', { account: mobile, yzm: CODE })
+    expect(again.data.uid).toBe(first.data.uid)
+    expect(s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(1)
+  })
+
+  it('refuses a second registration of a number', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'First-pw1')
+    pastGap(mobile)
+    expect(await register(mobile, 'Second-pw1')).toMatchObject({ status: 0, msg: '该手机号已注册，请直接登录' })
+    expect((await login(mobile, 'First-pw1')).status).toBe(1)
+  })
+
+  it('gives a new random session code at every login, each of them working', async () => {
+    const a = DEMO_ACCOUNTS[1]
+    const codes = await Promise.all([1, 2, 3].map(() => login(a.account, s.config.demoPassword)))
+    const set = new Set(codes.map(c => c.data.code))
+    expect(set.size).toBe(3)
+    for (const c of codes) {
+      expect(Buffer.from(c.data.code, 'base64url').length).toBeGreaterThanOrEqual(16)
+      expect((await info(c.data)).status).toBe(1)
+    }
+  })
+
+  it('logs in every demo account with the configured password', async () => {
+    for (const a of DEMO_ACCOUNTS) {
+      const l = await login(a.account, s.config.demoPassword)
+      expect(l.status, a.account).toBe(1)
+      expect((await info(l.data)).data).toMatchObject({ account: a.account, mobile: a.mobile ?? '', level_id: a.level })
+    }
+  })
+})
+
+describe('password reset', () => {
+  it('sets the new password and ends every session of the account', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Old-pw-1')
+    const s1 = (await login(mobile, 'Old-pw-1')).data
+    const s2 = (await login(mobile, 'Old-pw-1')).data
+    pastGap(mobile)
+    expect((await s.call('common/send_forgot_sms', { mobile })).status).toBe(1)
+    expect((await s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })).status).toBe(1)
+    for (const old of [s1, s2]) expect((await info(old)).status).toBe(4)
+    expect((await login(mobile, 'Old-pw-1')).status).toBe(0)
+    expect((await login(mobile, 'New-pw-2')).status).toBe(1)
+  })
+
+  it('answers the forgot code the same for a number without an account', async () => {
+    const known = DEMO_ACCOUNTS[0].mobile!
+    const unknown = newPhone()
+    pastGap(known)
+    expect(await s.call('common/send_forgot_sms', { mobile: known })).toEqual(await s.call('common/send_forgot_sms', { mobile: unknown }))
+    expect(await s.call('common/reset_pwd', { account: unknown, userpwd: 'x-pw-123', yzm: CODE })).toMatchObject({ status: 0, msg: '该手机号未注册' })
+  })
+
+  it('takes only a reset code, not a registration code', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Old-pw-1')
+    pastGap(mobile)
+    await s.call('common/send_reg_sms', { mobile })
+    expect((await s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })).msg).toBe('验证码已失效，请重新获取')
+    expect((await login(mobile, 'Old-pw-1')).status).toBe(1)
+  })
+})
+
+describe('status 4 for a bad session', () => {
+  const paths = [
+    'member/get_user_info', 'member/edit_user_info', 'member/edit_mobile', 'member/edit_account', 'member/edit_company', 'member/point',
+    'member/checkin', 'member/checkinHas', 'member/get_customer', 'member/logoff',
+    'memberRss/mark_list', 'memberRss/mark_edit', 'memberRss/mark_has', 'memberRss/mark_add', 'memberRss/mark_cancel', 'memberRss/result_list',
+    'memberRss/company_has', 'memberRss/company_add', 'memberRss/company_cancel', 'memberRss/company_list', 'memberRss/company_result_list',
+    'memberCollect/mark_has', 'memberCollect/mark_add', 'memberCollect/mark_cancel', 'memberCollect/mark_list',
+    'memberMonitor/mark_has', 'memberMonitor/mark_add', 'memberMonitor/mark_cancel', 'memberMonitor/mark_list',
+    'memberMonitor/company_has', 'memberMonitor/company_add', 'memberMonitor/company_cancel',
+    'memberMonitor/company_catalog_list', 'memberMonitor/company_list', 'memberMonitor/buyer_list',
+    'memberPush/info', 'memberPush/add', 'memberPush/subscribe', 'memberMark/list', 'memberMark/esList',
+  ]
+  // calls that need no session still refuse a bad one they carry
+  const open = ['common/feedback', 'common/send_reg_sms', 'common/send_forgot_sms', 'common/register', 'common/password_login', 'common/reset_pwd']
+  let mine: LoginData, other: LoginData, stale: LoginData
+
+  beforeAll(async () => {
+    mine = (await login(DEMO_ACCOUNTS[1].account, s.config.demoPassword)).data
+    other = (await login(DEMO_ACCOUNTS[2].account, s.config.demoPassword)).data
+    stale = (await login(DEMO_ACCOUNTS[0].account, s.config.demoPassword)).data
+    s.db.prepare('UPDATE sessions SET expires_at = ? WHERE code = ?').run(Math.floor(Date.now() / 1000) - 1, stale.code)
+  })
+
+  const cases: Array<[string, () => Record<string, string>]> = [
+    ['unknown code', () => ({ uid: mine.uid, ucode: 'A'.repeat(43) })],
+    ['expired session', () => ({ uid: stale.uid, ucode: stale.code })],
+    ['code of another account', () => ({ uid: mine.uid, ucode: other.code })],
+    ['uid without code', () => ({ uid: mine.uid })],
+    ['code without uid', () => ({ ucode: mine.code })],
+  ]
+
+  it.each(cases)('%s: every member call and every account call answers 4', async (_n, fields) => {
+    for (const p of [...paths, ...open]) expect((await s.call(p, fields())).status, p).toBe(4)
+  })
+
+  it('every member call without a session answers 4', async () => {
+    for (const p of paths) expect((await s.call(p, {})).status, p).toBe(4)
+  })
+
+  it('the account calls work without a session', async () => {
+    expect((await s.call('common/send_forgot_sms', { mobile: newPhone() })).status).toBe(1)
+    expect((await login(DEMO_ACCOUNTS[1].account, s.config.demoPassword)).status).toBe(1)
+  })
+})
+
+describe('SMS codes', () => {
+  let r: TestService
+  beforeAll(async () => { r = await startTestService({ SMS_FIXED_CODE: '', SMS_PER_IP_HOUR: '1000' }) })
+  afterAll(async () => { await r.close() })
+  const codeOf = (mobile: string, purpose = 'reg') => r.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as string | undefined
+  const send = (mobile: string) => r.call('common/send_reg_sms', { mobile })
+  const use = (mobile: string, yzm: string) => r.call<LoginData>('common/register', { account: mobile, yzm })
+  const age = (mobile: string, seconds: number) => r.db.prepare('UPDATE sms_sends SET created_at = created_at - ? WHERE mobile = ?').run(seconds, mobile)
+
+  it('issues random 6-digit codes and never answers them', async () => {
+    const a = newPhone(), b = newPhone()
+    const env = await send(a)
+    await send(b)
+    expect(env).toEqual({ status: 1, msg: '验证码已发送', data: null })
+    expect(codeOf(a)).toMatch(/^\d{6}$/)
+    expect(codeOf(a)).not.toBe(codeOf(b))
+  })
+
+  it.each([
+    ['an empty number', '', '请输入手机号'],
+    ['12 as the first digits', '12345678901', '请输入正确的手机号'],
+    ['ten digits', '1381234567', '请输入正确的手机号'],
+    ['twelve digits', '138123456789', '请输入正确的手机号'],
+  ])('refuses %s', async (_n, mobile, msg) => {
+    expect(await send(mobile)).toMatchObject({ status: 0, msg })
+  })
+
+  it('a code works once', async () => {
+    const m = newPhone()
+    await send(m)
+    const code = codeOf(m)!
+    expect((await use(m, code)).status).toBe(1)
+    expect(await use(m, code)).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a code expires after 10 minutes', async () => {
+    const m = newPhone()
+    await send(m)
+    const code = codeOf(m)!
+    r.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?').run(Math.floor(Date.now() / 1000), m)
+    expect(await use(m, code)).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a code dies at the fifth wrong try, even when the right one follows', async () => {
+    const m = newPhone()
+    await send(m)
+    const code = codeOf(m)!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 1; i <= 4; i++) expect((await use(m, wrong)).msg, `try ${i}`).toBe('验证码错误')
+    expect((await use(m, wrong)).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await use(m, code)).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('four wrong tries leave the right code working', async () => {
+    const m = newPhone()
+    await send(m)
+    for (let i = 0; i < 4; i++) await use(m, 'x')
+    expect((await use(m, codeOf(m)!)).status).toBe(1)
+  })
+
+  it('sends at most one code per phone in 60 s, whatever the purpose; a resend replaces the code', async () => {
+    const m = newPhone()
+    await send(m)
+    const first = codeOf(m)!
+    expect((await send(m)).msg).toMatch(/^发送过于频繁，请\d+秒后再试$/)
+    expect((await r.call('common/send_forgot_sms', { mobile: m })).status).toBe(0)
+    expect(codeOf(m)).toBe(first)
+    age(m, 61)
+    expect((await send(m)).status).toBe(1)
+    const second = codeOf(m)!
+    if (second !== first) expect((await use(m, first)).msg).toBe('验证码错误')
+    expect((await use(m, second)).status).toBe(1)
+  })
+
+  it('bounds the codes one address asks for in an hour', async () => {
+    const t = await startTestService({ SMS_PER_IP_HOUR: '3' })
+    try {
+      for (let i = 0; i < 3; i++) expect((await t.call('common/send_reg_sms', { mobile: newPhone() })).status).toBe(1)
+      expect(await t.call('common/send_reg_sms', { mobile: newPhone() })).toMatchObject({ status: 0, msg: '验证码发送次数过多，请稍后再试' })
+      // another address is not held back
+      const other = await t.app.inject({ method: 'POST', url: '/api/common/send_reg_sms', remoteAddress: '127.0.0.9', payload: `mobile=${newPhone()}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(other.json().status).toBe(1)
+    } finally { await t.close() }
+  })
+
+  it('uses the fixed code when the setting gives one', async () => {
+    const m = newPhone()
+    await s.call('common/send_reg_sms', { mobile: m })
+    expect(s.db.prepare('SELECT code FROM sms_codes WHERE mobile = ?').pluck().get(m)).toBe(CODE)
+  })
+})
+
+describe('the log', () => {
+  it('holds the SMS code on its own line only, and never a password or session code', async () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => { lines.push(String(chunk)); return true })
+    const app = await buildApp({ db: s.db, config: { ...s.config, logLevel: 'info' }, logger: true })
+    try {
+      const post = (path: string, payload: string) => app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const m = newPhone()
+      await post('common/send_reg_sms', `mobile=${m}`)
+      const reg = (await post('common/register', `account=${m}&userpwd=Log-S3cret-pw&yzm=${CODE}`)).json()
+      await post('common/password_login', `account=${m}&userpwd=Log-S3cret-pw`)
+      await post('common/password_login', `account=${m}&userpwd=Wrong-S3cret-pw`)
+      await post('member/get_user_info', `uid=${reg.data.uid}&ucode=${encodeURIComponent(reg.data.code)}`)
+    } finally {
+      spy.mockRestore()
+      await app.close()
+    }
+    const all = lines.join('')
+    expect(all).not.toMatch(/S3cret/)
+    const withCode = lines.filter(l => l.includes(CODE))
+    expect(withCode.length).toBeGreaterThan(0)
+    for (const l of withCode) expect(l).toContain('SMS code issued')
+    const sessionCodes = s.db.prepare('SELECT code FROM sessions').pluck().all() as string[]
+    for (const c of sessionCodes) expect(all).not.toContain(c)
+  })
+})
