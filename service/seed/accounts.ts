@@ -112,6 +112,8 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     if (keywords.length) {
       const words = r.some(keywords, n(2, a.level === 3 ? 5 : 3))
       insKeywords.run(a.uid, words.join(','), a.level === 2 ? '110000,320000' : '', created + 3 * DAY)
+      // the first word was subscribed from a search: the results screen shows it as subscribed
+      if (plenty) db.prepare('INSERT INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(a.uid, words[0], JSON.stringify({ field: 'title', keywod_vague: 'N' }), created + 3 * DAY)
     }
     r.some(notices, n(3, a.level === 3 ? 25 : 12)).forEach((nid, i) => insCollect.run(a.uid, nid, now - (i + 1) * 7200))
     r.some(notices, n(2, 11)).forEach((nid, i) => insMonitor.run(a.uid, nid, now - (i + 1) * 9000))
