@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { open, recordCalls, screen, scrollToBottom } from './helpers'
+import { loginByApi, open, recordCalls, screen, scrollToBottom } from './helpers'
 
 type Calls = ReturnType<typeof recordCalls>
 const calls = (all: Calls, path: string) => all.filter(c => c.path === path)
@@ -151,4 +151,33 @@ test('focusing the search box closes the open panel and keeps its choice', async
   await screen(page).getByLabel('关键词').press('Enter')
   await expect.poll(() => calls(all, 'search/index').length).toBe(2)
   expect(calls(all, 'search/index')[1].fields.keyword).toBe('[{"text":"泵","field":"title,full"}]')
+})
+
+test('the keyword subscribe flow of the result row', async ({ page }) => {
+  await open(page, '/')
+  await page.evaluate(() => localStorage.clear())
+  await openResults(page, 'current=1&keyword=' + encodeURIComponent('物业'))
+  // anonymous users go to the login screen
+  await screen(page).getByRole('button', { name: '订阅' }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/login/login')
+
+  await loginByApi(page, '137' + String(Date.now() % 1e8).padStart(8, '0'))
+  const all = recordCalls(page)
+  await openResults(page, 'current=1&keyword=' + encodeURIComponent('物业'))
+  await expect.poll(() => calls(all, 'memberRss/mark_has').length).toBe(1)
+  await screen(page).getByRole('button', { name: '订阅' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '即将订阅关键词 物业' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('订阅成功')).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '已订阅' })).toBeVisible()
+  const [add] = calls(all, 'memberRss/mark_add')
+  expect(add.fields).toMatchObject({ keyword: '[{"text":"物业","field":""}]', keywod_vague: 'N', timeType: 'release_time', page: '1', pageSize: '20' })
+  expect(add.fields.catalogIds).not.toBe('')
+
+  await screen(page).getByRole('button', { name: '已订阅' }).click()
+  const cancel = page.getByRole('dialog').filter({ hasText: '是否取消关键词 物业 的订阅' })
+  await cancel.getByRole('button', { name: '确认' }).click()
+  await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
+  expect(calls(all, 'memberRss/mark_cancel')[0].fields).toMatchObject({ keyword: '物业', id: expect.stringMatching(/^\S+$/) })
 })
