@@ -83,7 +83,7 @@ const memberMonitor: RouteGroup = r => {
   }))
 
   r.post('memberMonitor/company_add', memberCall((ctx, u) => {
-    const flag = text(ctx.form, 'is_buyer', { max: 1 })
+    const flag = text(ctx.form, 'is_buyer', { max: 10 })
     if (flag !== '' && flag !== 'Y' && flag !== 'N') throw bad('参数格式错误：is_buyer')
     const c = companyField(ctx)
     if (!c) throw bad('未找到该公司')
@@ -102,7 +102,7 @@ const memberMonitor: RouteGroup = r => {
   }))
 
   r.post('memberMonitor/company_catalog_list', memberCall((ctx, u) => {
-    const flag = text(ctx.form, 'is_buyer', { max: 1, required: '参数格式错误：is_buyer' })
+    const flag = text(ctx.form, 'is_buyer', { max: 10, required: '参数格式错误：is_buyer' })
     if (flag !== 'Y' && flag !== 'N') throw bad('参数格式错误：is_buyer')
     const rows = prepared(ctx.db, 'SELECT id, name FROM monitor_groups WHERE uid = ? AND is_buyer = ? ORDER BY sort, id').all(u.uid, flag) as Array<{ id: number; name: string }>
     return ok<MonitorGroup[]>(rows.map(g => ({ _id: String(g.id), name: g.name })), '获取成功')

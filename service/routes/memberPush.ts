@@ -17,7 +17,7 @@ function pushType(ctx: Ctx): PushType {
 }
 
 const yn = (ctx: Ctx, name: string): 'Y' | 'N' => {
-  const v = text(ctx.form, name, { max: 1 }) || 'N'
+  const v = text(ctx.form, name, { max: 10 }) || 'N'
   if (v !== 'Y' && v !== 'N') throw bad(`参数格式错误：${name}`)
   return v
 }
