@@ -84,7 +84,7 @@ describe.each(TRIPLES)('has / add / cancel: $name', t => {
 
   it('refuses to add what does not exist', async () => {
     const u = await fresh()
-    const missing = 'nid' in t.key() ? { nid: '999999999' } : { company_name: '不存在的某某有限公司' }
+    const missing: Record<string, string> = 'nid' in t.key() ? { nid: '999999999' } : { company_name: '不存在的某某有限公司' }
     expect((await u.call(t.add, { ...missing, ...t.extra })).status).toBe(0)
     expect((await u.call(t.has, missing)).data).toBeNull()
     expect(count(t.table, u.uid)).toBe(0)
