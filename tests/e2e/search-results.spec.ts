@@ -181,3 +181,37 @@ test('the keyword subscribe flow of the result row', async ({ page }) => {
   await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
   expect(calls(all, 'memberRss/mark_cancel')[0].fields).toMatchObject({ keyword: '物业', id: expect.stringMatching(/^\S+$/) })
 })
+
+test('a level-1 user stops at the supplier limit with the upgrade overlay; exclusive projects have no level limit', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, '135' + String(Date.now() % 1e8).padStart(8, '0'))
+  const all = recordCalls(page)
+  const cards = screen(page).locator('.cc')
+  await openResults(page, 'current=5', cards)
+  for (const n of [40, 60]) {
+    await scrollToBottom(page)
+    await expect(cards).toHaveCount(n)
+  }
+  await scrollToBottom(page)
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(calls(all, 'search/supplier').map(c => c.fields.page)).toEqual(['1', '2', '3'])
+  await page.getByText('残忍离开').click()
+
+  // the seeded service holds two pages of exclusive projects: this one always has more
+  await page.route('**/api/project/index', async r => {
+    const n = new URLSearchParams(r.request().postData() ?? '').get('page')
+    const data = Array.from({ length: 20 }, (_, i) => ({
+      id: `${n}-${i}`, title: `独家项目${n}-${i}`, amount: 0, releaseTime: 1714957387, provinceCode: 110000, city: 0,
+      projectType: '工程建设', catalogId: 0, num: 1, content: '',
+    }))
+    await r.fulfill({ json: { status: 1, msg: '', data } })
+  })
+  const projects = screen(page).locator('.gp-item')
+  await openResults(page, 'current=10', projects)
+  for (const n of [40, 60, 80]) {
+    await scrollToBottom(page)
+    await expect(projects).toHaveCount(n)
+  }
+  expect(calls(all, 'project/index').map(c => c.fields.page)).toEqual(['1', '2', '3', '4'])
+})
