@@ -1,0 +1,251 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SMS_CODE, loginByApi, open, recordCalls, screen } from './helpers'
+
+// A number of its own for every test: the tests share one service.
+const newMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+type Envelope<T = unknown> = { status: number | string; msg: string; data: T }
+
+/** A call made from the page with the stored session (the tests' own look at the service). */
+async function call<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
+  return page.evaluate(async ({ path, fields }) => {
+    const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
+    const res = await fetch('/api/' + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...session, ...fields }),
+    })
+    return res.json()
+  }, { path, fields })
+}
+
+/** Calls to tel: are recorded instead of leaving the page. */
+async function watchDialling(page: Page) {
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) { (window as unknown as { dialled: string[] }).dialled = [...((window as unknown as { dialled?: string[] }).dialled ?? []), this.href]; return }
+      click.call(this)
+    }
+  })
+}
+const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled ?? [])
+
+/** A tendering unit with more than one preview of tender contacts, found through the service. */
+async function busyBuyer(page: Page): Promise<string> {
+  const res = await call<Array<{ tenderUnit: string }>>(page, 'search/index', { page: '1', pageSize: '20' })
+  for (const n of res.data) {
+    if (!n.tenderUnit || n.tenderUnit.includes('**')) continue
+    const c = await call<{ telCountList: { tender: number }; tenderNum: number }>(page, 'company/count', { company_name: n.tenderUnit })
+    if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0) return n.tenderUnit
+  }
+  throw new Error('no buyer with eight tender contacts on the first page')
+}
+
+const onScreen = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
+
+async function codeLogin(page: Page, mobile: string) {
+  const s = screen(page)
+  await s.getByPlaceholder('请输入手机号码').fill(mobile)
+  await s.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await s.getByPlaceholder('验证码').fill(SMS_CODE)
+  await s.getByRole('checkbox').click()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('from a search result to the notice, its buyer, the sections and chips, and the contacts screen', async ({ page }) => {
+  await open(page, '/')
+  // the full contact lists are for paying members: the seeded VIP account
+  await loginByApi(page, '13800138002')
+  const buyer = await busyBuyer(page)
+  const calls = recordCalls(page)
+
+  await open(page, '/pages/searchRes/searchRes?current=0&keyword=' + encodeURIComponent(buyer))
+  await screen(page).locator('.gt-item').filter({ hasText: '招标单位：' + buyer }).first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  const s = screen(page)
+  await expect(s.getByText('招标单位', { exact: true })).toBeVisible()
+  await expect(s.getByText('公告正文')).toBeVisible()
+
+  // the buyer's "企业分析" opens one company screen, as a buyer
+  await s.locator('.td-party').filter({ hasText: '招标单位' }).getByRole('button', { name: '企业分析' }).click()
+  await onScreen(page, 'pages/companyDetail/companyDetail')
+  const c = screen(page)
+  await expect(c.getByRole('heading', { name: '采购商详情' })).toBeVisible()
+  await expect(c.getByRole('heading', { name: buyer })).toBeVisible()
+  await expect(c.getByText('采购次数')).toBeVisible()
+  await expect(c.getByText('招标信息')).toBeVisible()
+  expect(page.url()).toContain('i=6')
+
+  await c.getByRole('button', { name: '拟建项目' }).click()
+  await expect.poll(() => calls.filter(x => x.path === 'company/planTenderMark').length).toBe(1)
+  await expect(c.getByText('采购次数')).toHaveCount(0)
+
+  await c.getByRole('tab', { name: '合作单位' }).click()
+  await expect.poll(() => calls.filter(x => x.path === 'company/relation').map(x => x.fields.method)).toEqual(['bid'])
+  expect(calls.find(x => x.path === 'company/relation')!.fields.companyType).toBe('tender')
+  await c.getByRole('button', { name: '合作代理' }).click()
+  await expect.poll(() => calls.filter(x => x.path === 'company/relation').map(x => x.fields.method)).toEqual(['bid', 'agent'])
+  // back and forth: the partner list is not asked for again
+  await c.getByRole('tab', { name: '企业商机' }).click()
+  await c.getByRole('tab', { name: '合作单位' }).click()
+  expect(calls.filter(x => x.path === 'company/relation')).toHaveLength(2)
+
+  await c.getByRole('tab', { name: '联系人' }).click()
+  await c.getByRole('button', { name: '企业联系人' }).click()
+  await expect(c.getByText(/^企业联系人（\d+）$/)).toBeVisible()
+  await c.getByRole('button', { name: '招标联系人' }).click()
+  await expect(c.getByText(/^招标联系人（\d+）$/)).toBeVisible()
+  await expect(c.locator('.g-contact__row')).toHaveCount(8)
+  await c.getByRole('link', { name: '更多' }).click()
+
+  await onScreen(page, 'pages/contact/contact')
+  const ct = screen(page)
+  await expect(ct.getByRole('tab', { name: '招标联系人', selected: true })).toBeVisible()
+  await expect(ct.getByRole('heading', { name: buyer })).toBeVisible()
+  const first = calls.filter(x => x.path === 'company/contact')
+  expect(first.map(x => [x.fields.contactType, x.fields.pageSize, x.fields.page])).toEqual([['tender', '15', '1']])
+  await ct.getByRole('tab', { name: '代理联系人' }).click()
+  await expect.poll(() => calls.filter(x => x.path === 'company/contact').at(-1)?.fields.contactType).toBe('agent')
+})
+
+test('an anonymous "收藏" leads to the login screen; back on the notice it shows the account\'s collection and toggles it', async ({ page }) => {
+  const mobile = newMobile()
+  await open(page, '/')
+  // the account collected this notice earlier, on another device
+  await loginByApi(page, mobile)
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
+  const nid = list.data[0].nid
+  expect((await call(page, 'memberCollect/mark_add', { nid })).status).toBe(1)
+  await page.evaluate(() => localStorage.clear())
+
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
+  const s = screen(page)
+  await expect(s.getByText('公告正文')).toBeVisible()
+  await page.getByRole('button', { name: '收藏', exact: true }).click()
+  await onScreen(page, 'pages/login/login')
+  await codeLogin(page, mobile)
+
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect(page.getByRole('button', { name: '已收藏' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '监控', exact: true })).toBeVisible()
+
+  await page.getByRole('button', { name: '已收藏' }).click()
+  await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible()
+  expect((await call(page, 'memberCollect/mark_has', { nid })).data).toBeNull()
+
+  await page.getByRole('button', { name: '收藏', exact: true }).click()
+  await expect(page.getByRole('button', { name: '已收藏' })).toBeVisible()
+  expect((await call<{ _id: string }>(page, 'memberCollect/mark_has', { nid })).data?._id).toBeTruthy()
+})
+
+test('monitoring a company with tender notices lists it under owner monitoring', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  const buyer = await busyBuyer(page)
+  const calls = recordCalls(page)
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  await expect(screen(page).getByText('采购次数')).toBeVisible()
+
+  await page.getByRole('button', { name: '监控', exact: true }).click()
+  await expect(page.getByRole('button', { name: '已监控' })).toBeVisible()
+  expect(calls.find(x => x.path === 'memberMonitor/company_add')?.fields.is_buyer).toBe('Y')
+
+  const owners = await call<Array<{ company_name: string }>>(page, 'memberMonitor/buyer_list', { catalogId: '', page: '1', pageSize: '10' })
+  expect(owners.data.map(x => x.company_name.replace(/<[^>]*>/g, ''))).toContain(buyer)
+  const intelligence = await call<Array<{ company_name: string }>>(page, 'memberMonitor/company_list', { catalogId: '', page: '1', pageSize: '10' })
+  expect(intelligence.data.map(x => x.company_name.replace(/<[^>]*>/g, ''))).not.toContain(buyer)
+
+  await page.getByRole('button', { name: '订阅', exact: true }).click()
+  await expect(page.getByRole('button', { name: '已订阅' })).toBeVisible()
+})
+
+test('a masked phone number raises an overlay instead of dialling', async ({ page }) => {
+  await watchDialling(page)
+  await open(page, '/')
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '20' })
+  // anonymous: every number is masked
+  let nid = ''
+  for (const n of list.data) {
+    const d = await call<{ project: { tel: string }; agent: { tel: string } }>(page, 'mark/info', { nid: n.nid })
+    if (d.data.project.tel.includes('**') || d.data.agent.tel.includes('**')) { nid = n.nid; break }
+  }
+  expect(nid).not.toBe('')
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
+  const s = screen(page)
+  await s.getByRole('tab', { name: '查看联系人' }).click()
+  await expect(s.locator('.td-vip-head')).toHaveText('VIP会员专享')
+  await s.getByRole('button', { name: /^拨打/ }).first().click()
+  await expect(page.getByText('权限不足，请登录')).toBeVisible()
+  await page.getByText('取消', { exact: true }).click()
+
+  // logged in at the free level the number is still masked: the upgrade overlay
+  await loginByApi(page, newMobile())
+  await page.reload()
+  await expect(screen(page).getByText('公告正文')).toBeVisible()
+  await screen(page).getByRole('tab', { name: '查看联系人' }).click()
+  await screen(page).getByRole('button', { name: /^拨打/ }).first().click()
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  expect(await dialled(page)).toEqual([])
+})
+
+test('the cut notice text leads an anonymous user to the login screen', async ({ page }) => {
+  await open(page, '/')
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + list.data[0].nid)
+  await expect(screen(page).locator('.td-cut')).toContainText('VIP会员专享')
+  await screen(page).getByRole('button', { name: '查看完整公告内容' }).click()
+  await onScreen(page, 'pages/login/login')
+})
+
+test('a notice whose text carries a script payload shows the text and runs nothing', async ({ page }) => {
+  await open(page, '/')
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
+  const nid = list.data[0].nid
+  // the stand-in escapes what its notices hold, so the payload is put into the real answer on its way
+  await page.route('**/api/mark/info', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.title = '<img src=x onerror="window.ran=(window.ran||0)+1">带载荷的公告<script>window.ran=1</script>'
+    body.data.content = '<p>正文第一段</p><script>window.ran=1</script><img src="x" onerror="window.ran=1"><a href="javascript:window.ran=1">链接</a><iframe src="javascript:parent.ran=1"></iframe><p onclick="window.ran=1">正文第二段</p>'
+    await route.fulfill({ response: res, json: body })
+  })
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
+  const s = screen(page)
+  await expect(s.getByText('带载荷的公告')).toBeVisible()
+  await expect(s.getByText('正文第一段')).toBeVisible()
+  await s.getByText('正文第二段').click()
+  await s.getByText('链接').click()
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+  await expect(s.locator('.td script, .td iframe, .td [onerror], .td [onclick]')).toHaveCount(0)
+  await expect(s.locator('.td a[href^="javascript"]')).toHaveCount(0)
+})
+
+test('a project opened without id says "参数错误" and asks for nothing', async ({ page }) => {
+  const calls = recordCalls(page)
+  await page.goto('/pages/projectDetail/projectDetail')
+  await expect(page.getByText('参数错误')).toBeVisible()
+  await expect(screen(page).locator('.pd')).toHaveCount(0)
+  expect(calls.filter(c => c.path.startsWith('project/'))).toEqual([])
+})
+
+test('an exclusive project shows its table, numbered follow-ups and parties', async ({ page }) => {
+  await open(page, '/')
+  // exclusive projects are for paying members: the seeded VIP account
+  await loginByApi(page, '13800138002')
+  const projects = await call<Array<{ id: string; num: number }>>(page, 'project/index', { page: '1', pageSize: '10' })
+  const p = projects.data.find(x => x.num > 1) ?? projects.data[0]
+  const calls = recordCalls(page)
+  await open(page, '/pages/projectDetail/projectDetail?id=' + p.id)
+  const s = screen(page)
+  await expect(s.getByText('独家项目', { exact: true })).toBeVisible()
+  await expect(s.getByRole('row', { name: /项目编号/ })).toContainText(String(p.id))
+  await expect(s.getByRole('row', { name: /竣工日期/ })).toContainText('-')
+  await s.getByRole('tab', { name: '项目跟进' }).click()
+  await expect(s.getByText('跟进' + p.num, { exact: true })).toBeVisible()
+  const mark = calls.find(x => x.path === 'project/mark')!
+  expect([mark.fields.page, mark.fields.pageSize]).toEqual(['1', '10'])
+  await s.getByRole('tab', { name: '项目联系人' }).click()
+  await expect(s.getByRole('button', { name: '代理商' })).toBeVisible()
+})
