@@ -371,3 +371,15 @@ describe('a restart', () => {
     }
   })
 })
+
+describe('member/logout', () => {
+  it('ends the session it carries and no other', async () => {
+    const a = await demo(1)
+    const b = await demo(1)
+    expect(await a.call('member/logout')).toMatchObject({ status: 1, msg: '已退出登录' })
+    expect((await a.call('member/get_user_info')).status).toBe(4)
+    expect((await b.call('member/get_user_info')).status).toBe(1)
+    // a second logout with the dead session still answers success
+    expect((await a.call('member/logout')).status).toBe(1)
+  })
+})
