@@ -31,15 +31,15 @@ async function watchDialling(page: Page) {
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled ?? [])
 
-/** A tendering unit with more than one preview of tender contacts, found through the service. */
-async function busyBuyer(page: Page): Promise<string> {
+/** A tendering unit of the newest notices with eight tender contacts or more, found through the service. */
+async function busyBuyer(page: Page, more: (name: string) => Promise<boolean> = async () => true): Promise<string> {
   const res = await call<Array<{ tenderUnit: string }>>(page, 'search/index', { page: '1', pageSize: '20' })
   for (const n of res.data) {
     if (!n.tenderUnit || n.tenderUnit.includes('**')) continue
     const c = await call<{ telCountList: { tender: number }; tenderNum: number }>(page, 'company/count', { company_name: n.tenderUnit })
-    if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0) return n.tenderUnit
+    if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0 && (await more(n.tenderUnit))) return n.tenderUnit
   }
-  throw new Error('no buyer with eight tender contacts on the first page')
+  throw new Error('no such buyer among the newest notices')
 }
 
 const onScreen = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
@@ -220,6 +220,50 @@ test('a notice whose text carries a script payload shows the text and runs nothi
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
   await expect(s.locator('.td script, .td iframe, .td [onerror], .td [onclick]')).toHaveCount(0)
   await expect(s.locator('.td a[href^="javascript"]')).toHaveCount(0)
+})
+
+test('a failed page of the partners or notices skips no page and leaves no loading mask up', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  const secondPage = (name: string) => call<unknown[]>(page, 'company/relation', { company_name: name, companyType: 'tender', method: 'bid', page: '2', pageSize: '10' })
+  const buyer = await busyBuyer(page, async name => ((await secondPage(name)).data ?? []).length > 0)
+  const more = await secondPage(buyer)
+  const calls = recordCalls(page)
+  // the second page of each list fails once
+  const failed = new Set<string>()
+  await page.route(/\/api\/company\/(relation|tenderMark)$/, async route => {
+    const f = new URLSearchParams(route.request().postData() ?? '')
+    const path = new URL(route.request().url()).pathname
+    if (f.get('page') === '2' && !failed.has(path)) {
+      failed.add(path)
+      return route.fulfill({ json: { status: 0, msg: '服务繁忙，请稍后再试', data: null } })
+    }
+    return route.continue()
+  })
+  const pages = (path: string) => calls.filter(c => c.path === path).map(c => c.fields.page)
+  const bottom = () => screen(page).locator('.page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })
+  const top = () => screen(page).locator('.page-scroll').evaluate(el => { el.scrollTop = 0 })
+
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await bottom()
+  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(page.getByText('加载中...')).toHaveCount(0)
+  await top()
+  await bottom()
+  await expect.poll(() => pages('company/tenderMark')).toEqual(['1', '2', '2'])
+
+  await top()
+  await screen(page).getByRole('tab', { name: '合作单位' }).click()
+  await expect(screen(page).locator('.cd-partners li')).toHaveCount(10)
+  await bottom()
+  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(page.getByText('请稍候...')).toHaveCount(0)
+  await expect(screen(page).getByText('查看更多')).toBeVisible()
+  await top()
+  await bottom()
+  await expect.poll(() => pages('company/relation')).toEqual(['1', '2', '2'])
+  await expect(screen(page).locator('.cd-partners li')).toHaveCount(10 + more.data.length)
 })
 
 test('a project opened without id says "参数错误" and asks for nothing', async ({ page }) => {
