@@ -68,6 +68,22 @@ test('settings: the update check toasts "已是最新版本" on every tap', asyn
   }
 })
 
+test('settings: a newer version opens the update dialog without the bottom bar; postponing lets a new tap check again', async ({ page }) => {
+  await page.route('**/api/common/app', route => route.fulfill({
+    contentType: 'application/json',
+    body: JSON.stringify({ status: 1, msg: '', data: { android_version: '9.0.0', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' } }),
+  }))
+  await open(page, '/pages/setting/setting')
+  for (let i = 0; i < 2; i++) {
+    await screen(page).getByRole('button', { name: '检查更新' }).click()
+    const dialog = page.getByRole('dialog', { name: '发现新版本啦' })
+    await expect(dialog).toBeVisible()
+    await expect(page.locator('.gu-bar')).toHaveCount(0)
+    await dialog.getByRole('button', { name: '稍候再说' }).click()
+    await expect(dialog).toBeHidden()
+  }
+})
+
 test('a user without a phone meets the binding dialog until a number is bound', async ({ page }) => {
   const calls = recordCalls(page)
   await open(page, '/')
