@@ -87,6 +87,14 @@ describe('registration and login', () => {
     expect((await login(mobile, 'First-pw1')).status).toBe(1)
   })
 
+  it('two registrations of one number at once open one account', async () => {
+    const mobile = newPhone()
+    await s.call('common/send_reg_sms', { mobile })
+    const both = await Promise.all(['Pw-one-1', 'Pw-two-2'].map(userpwd => s.call('common/register', { account: mobile, userpwd, yzm: CODE })))
+    expect(both.map(b => b.status).sort()).toEqual([0, 1])
+    expect(s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(1)
+  })
+
   it('gives a new random session code at every login, each of them working', async () => {
     const a = DEMO_ACCOUNTS[1]
     const codes = await Promise.all([1, 2, 3].map(() => login(a.account, s.config.demoPassword)))

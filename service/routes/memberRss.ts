@@ -85,7 +85,7 @@ const memberRss: RouteGroup = r => {
     if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
     const filters = {
       field: parseKeyword(ctx.form.keyword ?? '').field, keywod_vague: q.fuzzy ? 'Y' : 'N', provinceIds: q.provinceIds, cityId: q.cityIds, catalogIds: q.catalogIds,
-      minAmount: q.minAmount, maxAmount: q.maxAmount, timeType: q.timeType, stime: q.stime, etime: q.etime,
+      minAmount: q.minAmount, maxAmount: q.maxAmount, timeType: q.timeType, stime: q.stime, etime: q.etime, company_type_id: q.buyerType,
     }
     // a first record takes the search's provinces; an existing one keeps its own
     const provinces = rec ? rec.province_ids : q.provinceIds.filter(c => PROVINCE_CODES.has(c)).join(',')
