@@ -115,6 +115,27 @@ describe('registration and login', () => {
   })
 })
 
+describe('bad input on the account calls', () => {
+  it.each([
+    ['common/register', { account: '', yzm: CODE }, '请输入手机号'],
+    ['common/register', { account: 'zhangwei', yzm: CODE }, '请输入正确的手机号'],
+    ['common/register', { account: '13911112222' }, '请输入验证码'],
+    ['common/register', { account: '13911112222', yzm: CODE, userpwd: 'x'.repeat(65) }, '密码过长，最多64个字符'],
+    ['common/password_login', { userpwd: 'x' }, '请输入手机号或账号'],
+    ['common/password_login', { account: 'zhangwei' }, '请输入密码'],
+    ['common/password_login', { account: "zhangwei' OR '1'='1", userpwd: "' OR '1'='1" }, '账号或密码错误'],
+    ['common/reset_pwd', { account: '13800138001', userpwd: 'x-1' }, '请输入验证码'],
+    ['common/reset_pwd', { account: '13800138001', yzm: CODE }, '请输入密码'],
+    ['common/feedback', { realName: 'a', mobile: 'call me', companyName: 'b', jobs: 'c' }, '请填写正确的手机号码'],
+  ] as Array<[string, Record<string, string>, string]>)('%s %j → %s', async (path, f, msg) => {
+    const rows = () => s.db.prepare('SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM sessions) || '/' || (SELECT count(*) FROM feedback)').pluck().get()
+    const before = rows()
+    expect(await s.call(path, f)).toEqual({ status: 0, msg, data: null })
+    expect(rows()).toBe(before)
+    expect((await s.call('health', {}, 'GET')).status).toBe(1)
+  })
+})
+
 describe('password reset', () => {
   it('sets the new password and ends every session of the account', async () => {
     const mobile = newPhone()
