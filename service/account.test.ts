@@ -128,7 +128,7 @@ describe('bad input on the account calls', () => {
     ['common/reset_pwd', { account: '13800138001', yzm: CODE }, '请输入密码'],
     ['common/feedback', { realName: 'a', mobile: 'call me', companyName: 'b', jobs: 'c' }, '请填写正确的手机号码'],
   ] as Array<[string, Record<string, string>, string]>)('%s %j → %s', async (path, f, msg) => {
-    const rows = () => s.db.prepare('SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM sessions) || '/' || (SELECT count(*) FROM feedback)').pluck().get()
+    const rows = () => s.db.prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM sessions) || '/' || (SELECT count(*) FROM feedback)").pluck().get()
     const before = rows()
     expect(await s.call(path, f)).toEqual({ status: 0, msg, data: null })
     expect(rows()).toBe(before)
