@@ -114,13 +114,13 @@ export interface NoticeDetail {
   projectSchedule: NoticeStage[]
 }
 
-/** Envelope extras of a search answer: `count` is the hit count (at most SEARCH_COUNT_CAP). */
+/** Envelope extras of a search answer: `count` is the hit count (exact up to SEARCH_EXACT_COUNT, estimated above). */
 export interface SearchExtras {
   count: number
 }
 
-/** Counts above this are reported as this number. */
-export const SEARCH_COUNT_CAP = 10000
+/** Hit counts up to this are exact; larger ones are estimated from the density of the newest hits. */
+export const SEARCH_EXACT_COUNT = 1000
 
 /** A notice catalog (search/get_es_catalog, search/get_gc_catalog). */
 export interface CatalogItem {

@@ -1,7 +1,7 @@
 // Notice search: the keyword JSON and filters of the search calls turned into full-text queries.
 // Subscription results use the same functions (keyword text → matching notices).
 import type { KeywordItem } from '@wire'
-import { SEARCH_COUNT_CAP } from '@wire'
+import { SEARCH_EXACT_COUNT } from '@wire'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
 import { int, list, num, text, type Form } from '../fields.ts'
@@ -23,6 +23,8 @@ export interface NoticeQuery {
   cityIds: number[]
   /** notice catalogs; when empty, `kinds` limits the search */
   catalogIds: number[]
+  /** kinds whose catalogs are all asked for (set by the search from catalogIds) */
+  catalogKinds?: number[]
   /** notice kinds (KIND) searched when no catalog is given; 0 = the general kinds 1 to 4 */
   kinds: number[]
   minAmount: number | null
@@ -107,8 +109,8 @@ function words(alt: string, fuzzy: boolean): string[] {
 
 interface Match { index: Index; expr: string }
 
-/** The FTS5 expression of a query (text and indexed filters), or null when nothing narrows it. */
-export function matchOf(q: NoticeQuery): Match | null {
+/** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
+export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
   const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, 20)
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
@@ -117,11 +119,13 @@ export function matchOf(q: NoticeQuery): Match | null {
     const textExpr = alts.map(ws => '(' + ws.map(w => wordPhrase(w, index)!).join(' AND ') + ')').join(' OR ')
     parts.push((q.field === 'title' ? 'title' : '{title full}') + ' : (' + textExpr + ')')
   }
-  const region = regionTags(q.provinceIds, q.cityIds)
-  if (region) parts.push(region)
-  if (q.catalogIds.length) parts.push(orTags(q.catalogIds.map(c => tag(TAG.catalog, c))))
-  else if (q.kinds.length) parts.push(orTags(q.kinds.map(k => tag(TAG.kind, k))))
-  if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
+  if (!textOnly) {
+    const region = regionTags(q.provinceIds, q.cityIds)
+    if (region) parts.push(region)
+    if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+    else if (q.kinds.length) parts.push(orTags(q.kinds.map(k => tag(TAG.kind, k))))
+    if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
+  }
   if (parts.length === 0) return null
   return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') }
 }
@@ -148,10 +152,7 @@ function residualOf(q: NoticeQuery): Residual {
   const params: number[] = []
   if (q.minAmount !== null) { where.push('n.amount >= ?'); params.push(q.minAmount) }
   if (q.maxAmount !== null) { where.push('n.amount <= ?'); params.push(q.maxAmount) }
-  const col = q.timeType === 'htjzTime' ? 'n.contract_end_time' : q.timeType === 'yjcgTime' ? 'n.yjcg_time' : 'n.release_time'
-  if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) where.push(`${col} > 0`)
-  if (q.stime !== null) { where.push(`${col} >= ?`); params.push(q.stime) }
-  if (q.etime !== null) { where.push(`${col} <= ?`); params.push(q.etime) }
+  // a release-time window is an id range (ids grow with release time); the other windows are searched by their index
   return { where, params }
 }
 
@@ -186,10 +187,42 @@ export const forgetCounts = (db: DB) => countCache.delete(db)
 export interface SearchPage { ids: number[]; count: number }
 
 /**
+ * The hit count: exact up to SEARCH_EXACT_COUNT; above, the density of the newest hits over the
+ * id span times the whole span (notices are spread evenly over time), rounded to hundreds.
+ */
+function estimateCount(db: DB, from: string, whereSql: string, params: Array<number | string>, idCol: string, lowId: number | null): number {
+  const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 2 OFFSET ?`
+  const probe = prepared(db, sql).pluck().all(...params, SEARCH_EXACT_COUNT - 1) as number[]
+  if (probe.length < 2) {
+    return prepared(db, `SELECT count(*) FROM (SELECT 1 FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT})`).pluck().get(...params) as number
+  }
+  const newest = prepared(db, `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 1`).pluck().get(...params) as number
+  const oldest = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number) ?? 1
+  const lo = Math.max(oldest, lowId ?? oldest)
+  const span = newest - probe[0] + 1
+  const est = Math.round((SEARCH_EXACT_COUNT * (newest - lo + 1)) / Math.max(1, span))
+  return Math.max(SEARCH_EXACT_COUNT + 1, Math.round(est / 100) * 100)
+}
+
+
+/**
  * Runs a notice query: the ids of one page, newest first, and the hit count (at most
  * SEARCH_COUNT_CAP). Hit counts are cached: the notices do not change while the service runs.
  */
-export function searchNotices(db: DB, q: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
+/** Catalogs of a kind asked for all together become the kind: one index token instead of many. */
+function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
+  if (q.catalogIds.length < 2) return q
+  const rows = prepared(db, 'SELECT es_id, kind FROM catalogs').all() as Array<{ es_id: number; kind: number }>
+  const asked = new Set(q.catalogIds)
+  const kinds = [...new Set(rows.map(r => r.kind))].filter(k => rows.filter(r => r.kind === k).every(r => asked.has(r.es_id)))
+  if (kinds.length === 0) return q
+  const folded = new Set(rows.filter(r => kinds.includes(r.kind)).map(r => r.es_id))
+  return { ...q, catalogKinds: kinds, catalogIds: q.catalogIds.filter(c => !folded.has(c)) }
+}
+
+export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
+  const q = foldCatalogs(db, query)
+  if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) return windowSearch(db, query, page, withCount)
   const m = matchOf(q)
   const res = residualOf(q)
   const range = idRange(db, q)
@@ -211,6 +244,40 @@ export function searchNotices(db: DB, q: NoticeQuery, page: { offset: number; li
   if (range) { where.push(`${idCol} BETWEEN ? AND ?`); params.push(range[0], range[1]) }
   where.push(...res.where)
   params.push(...res.params)
+  return runPage(db, from, where, params, idCol, page, withCount, range?.[0] ?? null)
+}
+
+/**
+ * Expected-purchase and contract-expiry windows: the window's index drives, the other filters
+ * are checked on the row and the words by the full-text index.
+ */
+function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: number }, withCount: boolean): SearchPage {
+  const contract = q.timeType === 'htjzTime'
+  const col = contract ? 'n.contract_end_time' : 'n.yjcg_time'
+  const where = ['n.kind = ?', `${col} BETWEEN ? AND ?`]
+  const params: Array<number | string> = [contract ? 4 : 3, q.stime ?? 1, q.etime ?? Number.MAX_SAFE_INTEGER]
+  const res = residualOf(q)
+  where.push(...res.where)
+  params.push(...res.params)
+  if (q.catalogIds.length) { where.push('n.catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(q.catalogIds)) }
+  const p = q.provinceIds.filter(c => PROVINCE_CODES.has(c))
+  if ((q.provinceIds.length || q.cityIds.length) && new Set(p).size !== PROVINCE_CODES.size) {
+    where.push('(n.province_code IN (SELECT value FROM json_each(?)) OR n.city IN (SELECT value FROM json_each(?)))')
+    params.push(JSON.stringify(q.provinceIds), JSON.stringify(q.cityIds))
+  }
+  if (q.buyerType !== null) { where.push('n.type_id = ?'); params.push(q.buyerType) }
+  const m = matchOf(q, true)
+  if (m) {
+    const t = m.index === 'tri' ? 'notice_tri' : 'notice_bi'
+    // unary + keeps the planner on the window's index
+    where.push(`+n.id IN (SELECT rowid FROM ${t} WHERE ${t} MATCH ?)`)
+    params.push(m.expr)
+  }
+  // windows are narrow and their index covers the filters: count them exactly
+  return runPage(db, 'notices n', where, params, 'n.id', page, withCount, null, true)
+}
+
+function runPage(db: DB, from: string, where: string[], params: Array<number | string>, idCol: string, page: { offset: number; limit: number }, withCount: boolean, lowId: number | null, exact = false): SearchPage {
   const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
   const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
   const pageIds = prepared(db, pageSql).pluck().all(...params, page.limit, page.offset) as number[]
@@ -218,10 +285,9 @@ export function searchNotices(db: DB, q: NoticeQuery, page: { offset: number; li
   if (withCount) {
     // a short page that is not empty tells the count without counting
     if (pageIds.length < page.limit && (page.offset === 0 || pageIds.length > 0)) count = page.offset + pageIds.length
-    else {
-      const countSql = `SELECT count(*) FROM (SELECT 1 FROM ${from}${whereSql} LIMIT ${SEARCH_COUNT_CAP})`
-      count = cachedCount(db, countSql + '\u0000' + JSON.stringify(params), () => prepared(db, countSql).pluck().get(...params) as number)
-    }
+    else count = cachedCount(db, from + whereSql + '\u0000' + JSON.stringify(params), () => exact
+      ? prepared(db, `SELECT count(*) FROM ${from}${whereSql}`).pluck().get(...params) as number
+      : estimateCount(db, from, whereSql, params, idCol, lowId))
   }
   return { ids: pageIds, count }
 }

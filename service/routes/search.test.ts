@@ -20,6 +20,14 @@ const search = (fields: Record<string, string | number>, path = 'search/index') 
 function sqlIds(where: string, ...params: unknown[]): number[] {
   return s.db.prepare(`SELECT n.id FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 AND ${where} ORDER BY n.id DESC`).pluck().all(...params) as number[]
 }
+/** Counts are exact up to 1000 and estimated above (within a few percent on evenly spread data). */
+function expectCount(actual: number, exact: number, what = '') {
+  if (exact <= 1000) expect(actual, what).toBe(exact)
+  else {
+    expect(actual, what).toBeGreaterThan(1000)
+    expect(Math.abs(actual - exact) / exact, what).toBeLessThan(0.2)
+  }
+}
 const fullText = "(n.title || ' ' || n.tender_unit || ' ' || n.agent_unit || ' ' || n.win_units || ' ' || n.body)"
 
 describe('search/index', () => {
@@ -27,7 +35,7 @@ describe('search/index', () => {
     const env = await search({ keyword: kw('医院'), page: 1 })
     expect(env.status).toBe(1)
     const expected = sqlIds("instr(n.title, '医院') > 0")
-    expect(env.count).toBe(expected.length)
+    expectCount(env.count, expected.length)
     expect(env.data.map(n => Number(n.nid))).toEqual(expected.slice(0, 20))
     const n = env.data[0]
     expect(n).toMatchObject({ nid: expect.any(String), title: expect.stringContaining('医院'), catalogId: expect.any(Number), provinceCode: expect.any(Number), city: expect.any(Number), amount: expect.any(Number) })
@@ -54,7 +62,7 @@ describe('search/index', () => {
     const env = await search({ keyword: kw(term, field) })
     const expected = sqlIds('instr(lower(n.title), lower(?)) > 0', term)
     expect(expected.length).toBeGreaterThan(0)
-    expect(env.count).toBe(Math.min(expected.length, 10000))
+    expectCount(env.count, expected.length)
     expect(env.data.map(n => Number(n.nid))).toEqual(expected.slice(0, 20))
   })
 
@@ -63,21 +71,21 @@ describe('search/index', () => {
     const inTitle = sqlIds('instr(n.title, ?) > 0', term)
     const inFull = sqlIds(`instr(${fullText}, ?) > 0`, term)
     expect(inFull.length).toBeGreaterThan(inTitle.length)
-    for (const field of ['full', 'title,full', '']) expect((await search({ keyword: kw(term, field) })).count).toBe(inFull.length)
-    expect((await search({ keyword: kw(term, 'title') })).count).toBe(inTitle.length)
+    for (const field of ['full', 'title,full', '']) expectCount((await search({ keyword: kw(term, field) })).count, inFull.length)
+    expectCount((await search({ keyword: kw(term, 'title') })).count, inTitle.length)
   })
 
   it('treats "|" as alternatives and blanks as words that must all occur', async () => {
     const either = sqlIds("(instr(n.title, '医院') > 0 OR instr(n.title, '学校') > 0)")
-    expect((await search({ keyword: kw('医院|学校') })).count).toBe(either.length)
+    expectCount((await search({ keyword: kw('医院|学校') })).count, either.length)
     const both = sqlIds("instr(n.title, '医院') > 0 AND instr(n.title, '采购') > 0")
-    expect((await search({ keyword: kw('医院 采购') })).count).toBe(both.length)
+    expectCount((await search({ keyword: kw('医院 采购') })).count, both.length)
   })
 
   it('fuzzy match ("Y") finds the 2-character pieces anywhere, so it finds at least what exact match finds', async () => {
     const exact = await search({ keyword: kw('医疗服务'), keywod_vague: 'N' })
     const fuzzy = await search({ keyword: kw('医疗服务'), keywod_vague: 'Y' })
-    expect(fuzzy.count).toBe(sqlIds("instr(n.title, '医疗') > 0 AND instr(n.title, '服务') > 0").length)
+    expectCount(fuzzy.count, sqlIds("instr(n.title, '医疗') > 0 AND instr(n.title, '服务') > 0").length)
     expect(fuzzy.count).toBeGreaterThanOrEqual(exact.count)
   })
 
@@ -86,10 +94,10 @@ describe('search/index', () => {
     const fields = { keyword: kw(''), provinceIds: '320000,110000', cityId: '320100,320200,110000,440100', pageSize: 100 }
     const env = await search(fields)
     const expected = sqlIds('(n.province_code IN (320000, 110000) OR n.city = 440100)')
-    expect(env.count).toBe(expected.length)
+    expectCount(env.count, expected.length)
     expect(env.data.every(n => n.provinceCode === 320000 || n.provinceCode === 110000 || n.city === 440100)).toBe(true)
     const cityOnly = await search({ keyword: kw(''), provinceIds: '', cityId: '440100' })
-    expect(cityOnly.count).toBe(sqlIds('n.city = 440100').length)
+    expectCount(cityOnly.count, sqlIds('n.city = 440100').length)
   })
 
   it('filters by catalog, amount in 万元, buyer company type and the time field of timeType', async () => {
@@ -107,7 +115,7 @@ describe('search/index', () => {
       const expected = sqlIds(where, ...params)
       const env = await search({ keyword: kw(''), ...fields })
       expect(expected.length, where).toBeGreaterThan(0)
-      expect(env.count, where).toBe(Math.min(expected.length, 10000))
+      expectCount(env.count, expected.length, where)
       expect(env.data.map(n => Number(n.nid)), where).toEqual(expected.slice(0, 20))
     }
   })
@@ -236,7 +244,7 @@ describe('bad input on the search calls', () => {
       expect(env.status).toBe(1)
       const expected = sqlIds(`instr(lower(${field === 'title' ? 'n.title' : fullText}), lower(?)) > 0`, text)
       // punctuation is no letter and no operator: only plain words are compared with the data
-      if (/^[\p{L}\p{N}\s]+$/u.test(text)) expect(env.count).toBe(Math.min(10000, expected.length))
+      if (/^[\p{L}\p{N}\s]+$/u.test(text)) expectCount(env.count, expected.length)
     }
     if (text === '医院*') expect((await search({ keyword: kw(text) })).count).toBe((await search({ keyword: kw('医院') })).count)
     const env = await s.call('search/supplier', { keyword: kw(text, 'bidCompany') })

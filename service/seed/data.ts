@@ -117,12 +117,18 @@ class Generator {
   }
 
   run() {
+    // bulk load: a large page cache and one merge at the end instead of merging while inserting
+    const cache = this.db.pragma('cache_size', { simple: true })
+    this.db.pragma('cache_size = -262144')
+    this.db.exec("INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 0); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 0)")
     this.buildRegions()
     this.buildCompanies()
     this.stream()
     this.writeCompanies()
     this.writeExProjects()
     this.db.exec("INSERT INTO notice_tri(notice_tri) VALUES('optimize'); INSERT INTO notice_bi(notice_bi) VALUES('optimize')")
+    this.db.exec("INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 4); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 4)")
+    this.db.pragma(`cache_size = ${Number(cache)}`)
   }
 
   private buildRegions() {
@@ -440,7 +446,7 @@ class Generator {
     const first = kind === KIND.plan ? PLAN_LINES[0] : kind === KIND.proposed ? `${s.subject}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
       : `${s.subject}（项目编号：${String(region.province.code || 100000).slice(0, 2)}${new Date(t * 1000).getFullYear()}${String(id % 100000).padStart(5, '0')}）${isAward ? '已完成评审' : '现公开采购'}，${amount > 0 ? '预算金额' + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
     bodyLines.push(first)
-    const nLines = r.int(2, 4)
+    const nLines = r.int(1, 3)
     for (let i = 0; i < nLines; i++) bodyLines.push(lines[(id + i * 3) % lines.length])
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
