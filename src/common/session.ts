@@ -71,6 +71,12 @@ export interface LogoutOptions {
   endSession?: boolean
 }
 
+/** Drops the session from the device and the store (the service has ended it or is told so). */
+export function forgetSession(more: readonly StorageKey[] = []) {
+  for (const key of [...SESSION_KEYS, ...more]) removeStorage(key)
+  commit('auth/setUserInfo', null)
+}
+
 /**
  * Ends the session: the service is told (without waiting, so a logout works offline too), the
  * keys above and any `forget` go, the store holds no user, a success toast shows for a second,
@@ -79,8 +85,7 @@ export interface LogoutOptions {
 export function logout({ message = '您已成功退出登录', forget = [], endSession = true }: LogoutOptions = {}) {
   const s = session()
   if (endSession && s.uid && s.ucode) getLogout(s).catch(() => {})
-  for (const key of [...SESSION_KEYS, ...forget]) removeStorage(key)
-  commit('auth/setUserInfo', null)
+  forgetSession(forget)
   toast(message, 'success', 1000)
   setTimeout(() => reLaunch('/pages/wtencent/wtencent'), 1000)
 }

@@ -241,6 +241,8 @@ test('a password change ends on a lone login screen, and the new password logs i
   expect(calls.find(c => c.path === 'common/reset_pwd')!.fields).toEqual({ account: mobile, yzm: SMS_CODE, userpwd: 'New-pw456' })
   expect(await page.evaluate(() => (history.state as { zcDepth: number }).zcDepth)).toBe(1)
   expect(JSON.stringify(await storage(page))).not.toContain('New-pw456')
+  // the service ended the old session with the change: the device forgets it too
+  expect(await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('ucode')])).toEqual([null, null])
 
   const l = screen(page)
   await l.getByRole('tab', { name: '密码登录' }).click()
