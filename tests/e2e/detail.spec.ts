@@ -161,6 +161,33 @@ test('monitoring a company with tender notices lists it under owner monitoring',
   await expect(page.getByRole('button', { name: '已订阅' })).toBeVisible()
 })
 
+test('a logged-out "监控" on a company leads to the login screen; back, the screen reloads with the account\'s states', async ({ page }) => {
+  const mobile = newMobile()
+  await open(page, '/')
+  await loginByApi(page, mobile)
+  const buyer = await busyBuyer(page)
+  expect((await call(page, 'memberRss/company_add', { company_name: buyer })).status).toBe(1)
+  await page.evaluate(() => localStorage.clear())
+
+  const calls = recordCalls(page)
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await screen(page).getByRole('tab', { name: '合作单位' }).click()
+  await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
+  await page.getByRole('button', { name: '订阅', exact: true }).click()
+  await onScreen(page, 'pages/login/login')
+  expect(calls.filter(c => c.path.startsWith('memberRss/') || c.path.startsWith('memberMonitor/'))).toEqual([])
+  await codeLogin(page, mobile)
+
+  await onScreen(page, 'pages/companyDetail/companyDetail')
+  await expect(page.getByRole('button', { name: '已订阅' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '监控', exact: true })).toBeVisible()
+  await expect.poll(() => calls.filter(c => c.path === 'company/tenderMark').map(c => c.fields.page)).toEqual(['1', '1'])
+  // the partner list is kept, not asked for again
+  expect(calls.filter(c => c.path === 'company/relation')).toHaveLength(1)
+  await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
+})
+
 test('a masked phone number raises an overlay instead of dialling', async ({ page }) => {
   await watchDialling(page)
   await open(page, '/')
