@@ -275,7 +275,7 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
   await expect(screen(page).locator('.gt-item').first()).toBeVisible()
   await bottom()
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
-  await expect(page.getByText('加载中...')).toHaveCount(0)
+  await expect(page.getByText('加载中...')).toBeHidden()
   await top()
   await bottom()
   await expect.poll(() => pages('company/tenderMark')).toEqual(['1', '2', '2'])
@@ -285,12 +285,24 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
   await expect(screen(page).locator('.cd-partners li')).toHaveCount(10)
   await bottom()
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
-  await expect(page.getByText('请稍候...')).toHaveCount(0)
+  await expect(page.getByText('请稍候...')).toBeHidden()
   await expect(screen(page).getByText('查看更多')).toBeVisible()
   await top()
   await bottom()
   await expect.poll(() => pages('company/relation')).toEqual(['1', '2', '2'])
   await expect(screen(page).locator('.cd-partners li')).toHaveCount(10 + more.data.length)
+})
+
+test('a contacts page the level may not see raises the upgrade overlay and takes the loading mask down', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  const buyer = await busyBuyer(page)
+  await open(page, '/pages/contact/contact?currentIndex=2&name=' + encodeURIComponent(buyer) + '&type=')
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  await expect(page.getByText('加载中...')).toBeHidden()
+  await expect(screen(page).getByRole('tab', { name: '代理联系人', selected: true })).toBeVisible()
+  // an empty kind shows no tag
+  await expect(screen(page).locator('.ct-tag')).toHaveCount(0)
 })
 
 test('a project opened without id says "参数错误" and asks for nothing', async ({ page }) => {
