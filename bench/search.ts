@@ -3,12 +3,14 @@
 // without a region, title and full text, page 1 and page 20), then the rate with 50 connections.
 // The reference in the same run is the service's health call (same HTTP path, no database work).
 // Settings: BENCH_NOTICES (default 1000000), BENCH_DB (an already seeded file to reuse),
-// BENCH_SECONDS (rate run, default 10), BENCH_REPEAT (latency requests per case, default 30).
+// BENCH_SECONDS (rate run, default 10), BENCH_REPEAT (latency requests per case, default 30),
+// BENCH_WORKERS (processes of the second rate run, default half the cores, at most 8).
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { createServer } from 'node:net'
+import { cpus } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { loadConfig } from '../service/config.ts'
@@ -20,6 +22,7 @@ const NOTICES = Number(process.env.BENCH_NOTICES ?? 1_000_000)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const REPEAT = Math.max(5, Number(process.env.BENCH_REPEAT ?? 30))
 const TMP = join(ROOT, '.bench-tmp', 'search')
+const WORKERS = Math.max(2, Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.floor(cpus().length / 2))))
 const TARGET_P99 = 20
 const TARGET_RATE = 3000
 
@@ -90,10 +93,10 @@ function cases(session: { uid: string; code: string }): Case[] {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 })
 
-function post(port: number, path: string, body: string): Promise<{ ms: number; status: number; count: number }> {
+function post(port: number, path: string, body: string, via: Agent | false = agent): Promise<{ ms: number; status: number; count: number }> {
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint()
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, res => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent: via, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, res => {
       const chunks: Buffer[] = []
       res.on('data', c => chunks.push(c))
       res.on('end', () => {
@@ -122,9 +125,29 @@ async function waitUp(port: number, child: ReturnType<typeof spawn>) {
   throw new Error('service did not start')
 }
 
+/** Peak resident memory (VmHWM) of a process and its children, in MB. */
 function peakRss(pid: number): number {
+  let total = 0
   const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
-  return m ? Number(m[1]) / 1024 : NaN
+  total += m ? Number(m[1]) / 1024 : 0
+  let kids: string[] = []
+  try { kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean) } catch { kids = [] }
+  for (const k of kids) total += peakRss(Number(k))
+  return total
+}
+
+function startService(file: string, port: number, workers: number) {
+  return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
+    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist'), WORKERS: String(workers) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+}
+
+async function stopService(child: ReturnType<typeof spawn>) {
+  if (child.exitCode !== null) return
+  const done = new Promise(r => child.once('exit', r))
+  child.kill('SIGTERM')
+  await Promise.race([done, new Promise(r => setTimeout(r, 5000))])
 }
 
 async function rate(port: number, path: string, bodies: string[]) {
@@ -140,10 +163,7 @@ async function rate(port: number, path: string, bodies: string[]) {
 async function main() {
   const { file, uid, code } = prepareDb()
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
-    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  let child = startService(file, port, 1)
   try {
     await waitUp(port, child)
     const all = cases({ uid, code })
@@ -172,15 +192,27 @@ async function main() {
     const p50 = pct(every, 50)
     const p99 = pct(every, 99)
     console.log(`\nall search requests: p50 ${p50.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (${every.length} requests, ${errors} errors)`)
+    const bodies = all.flatMap(c => c.bodies)
     const refRate = await rate(port, '/api/health', [''])
-    const searchRate = await rate(port, '/api/search/index', all.flatMap(c => c.bodies))
-    console.log(`rate with 50 connections: ${searchRate.rps.toFixed(0)} req/s (p99 ${searchRate.p99} ms, ${searchRate.errors} errors); reference health ${refRate.rps.toFixed(0)} req/s; ratio ${(searchRate.rps / refRate.rps).toFixed(2)}`)
-    console.log(`service peak memory (VmHWM): ${peakRss(child.pid!).toFixed(0)} MB`)
+    const oneRate = await rate(port, '/api/search/index', bodies)
+    console.log(`rate with 50 connections, 1 process: ${oneRate.rps.toFixed(0)} req/s (p99 ${oneRate.p99} ms, ${oneRate.errors} errors); reference health ${refRate.rps.toFixed(0)} req/s; ratio ${(oneRate.rps / refRate.rps).toFixed(2)}`)
+    console.log(`service peak memory, 1 process (VmHWM): ${peakRss(child.pid!).toFixed(0)} MB`)
+    await stopService(child)
+    child = startService(file, port, WORKERS)
+    await waitUp(port, child)
+    // warm each process's count cache the way users would: the first page before the later ones
+    // (a new connection each time, so that every process gets its share)
+    for (let i = 0; i < WORKERS * 2; i++) await Promise.all(bodies.map(b => post(port, '/api/search/index', b, false).catch(() => null)))
+    const manyRef = await rate(port, '/api/health', [''])
+    const manyRate = await rate(port, '/api/search/index', bodies)
+    console.log(`rate with 50 connections, ${WORKERS} processes (WORKERS=${WORKERS}): ${manyRate.rps.toFixed(0)} req/s (p99 ${manyRate.p99} ms, ${manyRate.errors} errors); reference health ${manyRef.rps.toFixed(0)} req/s; ratio ${(manyRate.rps / manyRef.rps).toFixed(2)}`)
+    console.log(`service peak memory, ${WORKERS} processes (VmHWM, summed): ${peakRss(child.pid!).toFixed(0)} MB`)
+    const searchRate = manyRate
     const okP99 = p99 < TARGET_P99
     const okRate = searchRate.rps >= TARGET_RATE && searchRate.errors === 0 && errors === 0
     console.log(`targets: p99 < ${TARGET_P99} ms ${okP99 ? 'met' : 'MISSED'}; >= ${TARGET_RATE} req/s without errors ${okRate ? 'met' : 'MISSED'}`)
   } finally {
-    child.kill('SIGTERM')
+    await stopService(child)
     agent.destroy()
   }
   if (!process.env.BENCH_DB && process.env.BENCH_KEEP !== '1') rmSync(TMP, { recursive: true, force: true })

@@ -1,16 +1,48 @@
+import cluster from 'node:cluster'
 import { loadConfig } from './config.ts'
 import { openDb } from './db.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { buildApp } from './app.ts'
 
 const config = loadConfig()
-const db = openDb(config.dbFile)
-const app = await buildApp({ db, config })
-seedIfEmpty(db, config, m => app.log.info(m))
+// WORKERS > 1: the primary prepares the database, then that many processes share the port
+const workers = Math.max(1, Math.min(64, Math.floor(Number(process.env.WORKERS ?? 1)) || 1))
+if (cluster.isPrimary && workers > 1) {
+  const db = openDb(config.dbFile)
+  seedIfEmpty(db, config, m => console.log(m))
+  db.close()
+  let stopping = false
+  let up = 0
+  for (let i = 0; i < workers; i++) cluster.fork()
+  cluster.on('listening', () => { if (++up === workers) console.log(`澄枢招采 running at http://${config.host}:${config.port}/ (${workers} workers)`) })
+  let restarts = 0
+  cluster.on('exit', w => {
+    if (stopping) return
+    // a worker that keeps dying is not restarted for ever
+    if (++restarts > 10) { console.error('workers keep stopping; giving up'); process.exit(1) }
+    console.error(`worker ${w.process.pid} stopped; starting another`)
+    cluster.fork()
+  })
+  const stop = () => {
+    stopping = true
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+    setTimeout(() => process.exit(0), 2000).unref()
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+} else {
+  await serve()
+}
 
-const close = async () => { await app.close(); db.close(); process.exit(0) }
-process.on('SIGINT', close)
-process.on('SIGTERM', close)
+async function serve() {
+  const db = openDb(config.dbFile)
+  const app = await buildApp({ db, config })
+  seedIfEmpty(db, config, m => app.log.info(m))
 
-await app.listen({ host: config.host, port: config.port })
-console.log(`澄枢招采 running at http://${config.host}:${config.port}/`)
+  const close = async () => { await app.close(); db.close(); process.exit(0) }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+
+  await app.listen({ host: config.host, port: config.port })
+  if (cluster.isPrimary) console.log(`澄枢招采 running at http://${config.host}:${config.port}/`)
+}

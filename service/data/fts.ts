@@ -1,7 +1,10 @@
 // Text and filter tokens of the full-text indexes (see migrations/010_data.sql).
 
 /** Filter tag kinds kept in the `tags` column. */
-export const TAG = { province: 1, city: 2, catalog: 3, kind: 4, buyerType: 5 } as const
+export const TAG = { province: 1, city: 2, catalog: 3, kind: 4, buyerType: 5, provinceKind: 6, cityKind: 7 } as const
+
+/** Region and kind in one token: the index intersects one short list instead of two long ones. */
+export const regionKindValue = (code: number, kind: number) => code * 8 + kind
 
 /**
  * A filter tag: three private-use characters, so that the trigram tokenizer indexes it as one

@@ -98,9 +98,18 @@ export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): Noti
   }))
 }
 
+// lists need the first line of the body only
+const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id, tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, substr(body, 1, 80) AS body'
+
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
-  return noticeListItems(ctx, noticeRowsByIds(ctx.db, ids))
+  const one = prepared(ctx.db, `SELECT ${LIST_COLUMNS} FROM notices WHERE id = ?`)
+  const rows: NoticeRow[] = []
+  for (const id of ids) {
+    const r = one.get(id) as NoticeRow | undefined
+    if (r) rows.push(r)
+  }
+  return noticeListItems(ctx, rows)
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

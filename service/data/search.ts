@@ -5,7 +5,7 @@ import { SEARCH_EXACT_COUNT } from '@wire'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
 import { int, list, num, text, type Form } from '../fields.ts'
-import { TAG, tag, quote, wordPhrase, shortestRun, runs, type Index } from './fts.ts'
+import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from './stmt.ts'
 
@@ -120,10 +120,20 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
     parts.push((q.field === 'title' ? 'title' : '{title full}') + ' : (' + textExpr + ')')
   }
   if (!textOnly) {
-    const region = regionTags(q.provinceIds, q.cityIds)
-    if (region) parts.push(region)
-    if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
-    else if (q.kinds.length) parts.push(orTags(q.kinds.map(k => tag(TAG.kind, k))))
+    const region = regionOf(q.provinceIds, q.cityIds)
+    const kinds = q.catalogIds.length ? null : q.catalogKinds?.length ? q.catalogKinds : q.kinds.length ? q.kinds : null
+    if (region && region.none) parts.push(orTags([tag(TAG.province, 0xffffff)]))
+    else if (region && kinds) {
+      // whole kinds in a region: one combined token per region and kind
+      parts.push(orTags(kinds.flatMap(k => [
+        ...region.provinces.map(p => tag(TAG.provinceKind, regionKindValue(p, k))),
+        ...region.cities.map(c => tag(TAG.cityKind, regionKindValue(c, k))),
+      ])))
+    } else {
+      if (region) parts.push(orTags([...region.provinces.map(x => tag(TAG.province, x)), ...region.cities.map(x => tag(TAG.city, x))]))
+      if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      else if (kinds) parts.push(orTags(kinds.map(k => tag(TAG.kind, k))))
+    }
     if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
   }
   if (parts.length === 0) return null
@@ -132,16 +142,18 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
 
 const orTags = (tags: string[]) => 'tags : (' + tags.map(quote).join(' OR ') + ')'
 
-/** Region filter: in one of the provinces or one of the cities; all provinces means no filter. */
-function regionTags(provinces: number[], cities: number[]): string | null {
-  const p = new Set(provinces.filter(c => PROVINCE_CODES.has(c)))
-  const unknownP = provinces.filter(c => !PROVINCE_CODES.has(c))
+/**
+ * Region filter: in one of the provinces or one of the cities; null for none, all provinces
+ * included; `none` when only unknown codes came (nothing matches).
+ */
+function regionOf(provinces: number[], cities: number[]): { provinces: number[]; cities: number[]; none: boolean } | null {
+  // a municipality's code may come as a city: it stands for the whole municipality
+  const p = new Set([...provinces, ...cities].filter(c => PROVINCE_CODES.has(c)))
   if (p.size === PROVINCE_CODES.size) return null
-  // a city of a chosen province adds nothing; a municipality's code may come as a city
+  // a city of a chosen province adds nothing
   const c = [...new Set(cities)].filter(x => !p.has(provinceOf(x)) && !p.has(x))
-  const tags = [...p].map(x => tag(TAG.province, x)).concat(c.map(x => tag(TAG.city, x)))
-  if (tags.length === 0) return unknownP.length || cities.length ? orTags([tag(TAG.province, 0xffffff)]) : null
-  return orTags(tags)
+  if (p.size === 0 && c.length === 0) return provinces.length || cities.length ? { provinces: [], cities: [], none: true } : null
+  return { provinces: [...p], cities: c, none: false }
 }
 
 interface Residual { where: string[]; params: Array<number | string> }

@@ -98,6 +98,15 @@ describe('search/index', () => {
     expect(env.data.every(n => n.provinceCode === 320000 || n.provinceCode === 110000 || n.city === 440100)).toBe(true)
     const cityOnly = await search({ keyword: kw(''), provinceIds: '', cityId: '440100' })
     expectCount(cityOnly.count, sqlIds('n.city = 440100').length)
+    const municipality = await search({ keyword: kw(''), provinceIds: '', cityId: '310000' })
+    expectCount(municipality.count, sqlIds('n.province_code = 310000').length)
+    // with catalogs: a whole category (all award catalogs) and a part of one
+    for (const catalogIds of ['11,12,13,14', '11,12']) {
+      const env = await search({ keyword: kw('项目'), provinceIds: '320000', cityId: '440100', catalogIds, pageSize: 50 })
+      const expected = sqlIds(`instr(n.title, '项目') > 0 AND (n.province_code = 320000 OR n.city = 440100) AND n.catalog_id IN (${catalogIds})`)
+      expectCount(env.count, expected.length, catalogIds)
+      expect(env.data.map(n => Number(n.nid)), catalogIds).toEqual(expected.slice(0, 50))
+    }
   })
 
   it('filters by catalog, amount in 万元, buyer company type and the time field of timeType', async () => {

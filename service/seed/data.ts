@@ -5,7 +5,7 @@ import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
 import { PROVINCES, type Province } from '../data/regions.ts'
 import { KIND } from '../data/notices.ts'
-import { TAG, tag, bigramText } from '../data/fts.ts'
+import { TAG, tag, bigramText, regionKindValue } from '../data/fts.ts'
 import { seedReference, CATALOGS, PROJECT_STAGES, EX_STAGES, COMPANY_TYPES } from './reference.ts'
 import {
   AGENT_WORDS, AWARD_LINES, BRANDS, BUYER_INDUSTRIES, CONTRACT_LINES, DISTRICTS, GIVEN, GOV_DEPTS, HOSPITALS, INDUSTRIES,
@@ -457,6 +457,10 @@ class Generator {
     const tags = [tag(TAG.province, region.province.code), tag(TAG.catalog, catalog), tag(TAG.kind, kind), tag(TAG.buyerType, buyer.typeId)]
     if (region.city) tags.push(tag(TAG.city, region.city))
     if (kind <= 4) tags.push(tag(TAG.kind, 0))
+    for (const k of kind <= 4 ? [kind, 0] : [kind]) {
+      tags.push(tag(TAG.provinceKind, regionKindValue(region.province.code, k)))
+      if (region.city) tags.push(tag(TAG.cityKind, regionKindValue(region.city, k)))
+    }
     const tagText = tags.join(' ')
     this.ins.tri.run(id, title, full, tagText)
     this.ins.bi.run(id, bigramText(title), bigramText(full), tagText)
