@@ -3,7 +3,7 @@ import type { EnterpriseItem, TradePartyItem } from '@wire'
 import type { DB } from '../db.ts'
 import type { LevelRule } from '../context.ts'
 import { bigramText, quote, runs, shortestRun } from './fts.ts'
-import { companyNameFor } from './companies.ts'
+import { companyNameFor, personFor } from './companies.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from './stmt.ts'
 
@@ -119,7 +119,7 @@ export function searchEnterprises(db: DB, level: LevelRule, q: EnterpriseQuery, 
     title: shownName(level, r.name, q.text),
     companyType: r.company_type,
     regStatus: r.reg_status,
-    corporation: level.seesNames ? r.corporation : [...r.corporation][0] + '**',
+    corporation: personFor(level, r.corporation),
     regCapital: r.reg_capital,
     provinceCode: r.province_code,
   }))
