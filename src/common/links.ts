@@ -5,7 +5,9 @@ import { appOrigin } from '@/platform/env'
 import { navigateTo } from '@/platform/nav'
 import { isLogin } from './session'
 
-const known = new Set(pageTable.map(p => p.path))
+// built on first use: the page table imports the entry screen, which imports this module
+let known: Set<string> | null = null
+const isPage = (path: string) => (known ??= new Set(pageTable.map(p => p.path))).has(path)
 
 /** The screen address `/pages/x/x?…` a link names, or null when it names no screen of the app. */
 export function pageLinkOf(url: unknown): string | null {
@@ -25,7 +27,7 @@ export function pageLinkOf(url: unknown): string | null {
   const rawPath = q < 0 ? s : s.slice(0, q)
   const query = q < 0 ? '' : s.slice(q + 1)
   const path = rawPath.replace(/^\//, '').replace(/\/$/, '')
-  if (!known.has(path)) return null
+  if (!isPage(path)) return null
   return '/' + path + (query ? '?' + query : '')
 }
 
