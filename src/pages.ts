@@ -64,9 +64,13 @@ export const tabBar = [
 
 // Each screen lives in pages/<name>/<name>.vue. A screen whose file does not exist yet opens as
 // a page with its registered title and a back arrow and nothing else, until it is built.
-const screens = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
+// The entry screen comes with the first load, so that a start waits for no second round of chunks.
+const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/wtencent/wtencent.vue'])
+const eager = import.meta.glob<{ default: Component }>('./pages/wtencent/wtencent.vue', { eager: true })
 const placeholder = () => import('./pages/placeholder.vue')
 
 export function screenLoader(path: string): () => Promise<{ default: Component }> {
+  const loaded = eager[`./${path}.vue`]
+  if (loaded) return () => Promise.resolve(loaded)
   return screens[`./${path}.vue`] ?? placeholder
 }
