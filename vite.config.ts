@@ -1,4 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve as resolvePath } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -44,6 +47,27 @@ function iconFontFile(): Plugin {
   }
 }
 
+// Compressed copies beside the built files, which the stand-in serves to browsers that accept them.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) { outDir = resolvePath(c.root, c.build.outDir) },
+    closeBundle() {
+      const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
+        .flatMap(e => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+        writeFileSync(file + '.br', brotliCompressSync(body))
+      }
+    },
+  }
+}
+
 // Nothing in the app uses the Options API: production builds leave it out of Vue.
 function vueFlags(): Plugin {
   return {
@@ -65,6 +89,7 @@ export default defineConfig({
     stripRemoteFonts(),
     iconFontFile(),
     vueFlags(),
+    precompress(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],

@@ -75,7 +75,8 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, maxAge: '1d' })
   }
   if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    // the build leaves .br and .gz copies beside its files
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
     const index = join(config.distDir, 'index.html')
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && (req.url === '/' || req.url.startsWith('/pages/')) && existsSync(index)) {
