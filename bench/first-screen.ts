@@ -5,10 +5,10 @@
 // JavaScript in gzip bytes, and the JS heap.
 import { chromium, type Browser } from '@playwright/test'
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 const ROOT = process.cwd()
 const TMP = join(ROOT, '.bench-tmp', 'first-screen')
@@ -77,6 +77,14 @@ export default {
 }
 `)
   run([VITE, 'build', '--config', join(BARE, 'vite.config.mjs')], BARE)
+  // served as the app's build is: compressed copies beside the files
+  for (const f of readdirSync(join(DIST, 'bare'), { recursive: true, encoding: 'utf8' })) {
+    const file = join(DIST, 'bare', f)
+    if (!/\.(js|css|html)$/.test(file)) continue
+    const body = readFileSync(file)
+    writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+    writeFileSync(file + '.br', brotliCompressSync(body))
+  }
 }
 
 const freePort = () => new Promise<number>((resolve, reject) => {
