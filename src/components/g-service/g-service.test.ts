@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY, createPageContext } from '@/platform/page-context'
+import GService from './g-service.vue'
+import { hotline } from '@/config'
+
+const device = vi.hoisted(() => ({ dial: vi.fn(), windowSize: () => ({ width: 375, height: 667 }) }))
+const store = vi.hoisted(() => ({ dispatch: vi.fn() }))
+vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device }))
+vi.mock('@/store', async orig => ({ ...(await orig<object>()), ...store }))
+
+function mountButton() {
+  document.body.innerHTML = '<div id="page-fixed-1"></div>'
+  const ctx = createPageContext(1, 'pages/wtencent/wtencent', {})
+  return mount(GService, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+}
+
+describe('g-service', () => {
+  afterEach(() => vi.clearAllMocks())
+
+  it('starts at the lower right and dials the hotline once the permission is held', async () => {
+    store.dispatch.mockResolvedValue(true)
+    const w = mountButton()
+    await new Promise(r => setTimeout(r, 0))
+    await flushPromises()
+    const btn = document.querySelector('.gs') as HTMLElement
+    expect(btn.style.transform).toBe('translate3d(305px, 485px, 0)')
+    btn.click()
+    await flushPromises()
+    expect(store.dispatch).toHaveBeenCalledWith('permissionToast/requstPermission', 'CALL_PHONE')
+    expect(device.dial).toHaveBeenCalledWith(hotline)
+    w.unmount()
+  })
+
+  it('a refused permission dials nothing', async () => {
+    store.dispatch.mockResolvedValue(false)
+    const w = mountButton()
+    ;(document.querySelector('.gs') as HTMLElement).click()
+    await flushPromises()
+    expect(device.dial).not.toHaveBeenCalled()
+    w.unmount()
+  })
+})
