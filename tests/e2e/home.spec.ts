@@ -71,6 +71,46 @@ test('an anonymous banner tap lands on the login screen', async ({ page }) => {
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/login/login')
 })
 
+test('a logged-in banner tap opens a page of the app and nothing for any other link', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  let goUrl = 'javascript:alert(1)'
+  await page.route('**/api/common/adv', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data['3'].img_list[0].go_url = goUrl
+    await route.fulfill({ response: res, json: body })
+  })
+  for (const bad of ['javascript:alert(1)', 'https://evil.example/pages/member/member', '//evil.example/pages/member/member']) {
+    goUrl = bad
+    await open(page, '/')
+    await screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]').click()
+    await page.waitForTimeout(200)
+    await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+  }
+  goUrl = '/pages/member/member'
+  await open(page, '/')
+  await screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]').click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/member/member')
+})
+
+test('a failed page skips no page: the footer offers more and the same page is asked again', async ({ page }) => {
+  const calls = recordCalls(page)
+  let fail = true
+  await page.route('**/api/search/index', route => {
+    if (fail && route.request().postData()?.includes('page=2')) return route.abort()
+    return route.continue()
+  })
+  await open(page, '/')
+  await expect(items(page)).toHaveCount(20)
+  await scrollToBottom(page)
+  await expect(screen(page).getByText('查看更多标讯')).toBeVisible()
+  fail = false
+  await screen(page).getByText('查看更多标讯').click()
+  await expect(items(page)).toHaveCount(40)
+  expect(searches(calls).map(c => c.fields.page)).toEqual(['1', '2', '2'])
+})
+
 test('the source launch option is stored', async ({ page }) => {
   await open(page, '/pages/wtencent/wtencent?source=poster')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('source'))).toBe('"poster"')
