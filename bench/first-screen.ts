@@ -127,16 +127,21 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Performance.enable')
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number[] }
-    w.__lcp = []
-    new PerformanceObserver(l => { for (const e of l.getEntries()) w.__lcp.push(e.startTime) }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  // the moment the screen is ready is taken inside the page, on the change that made it so; a
+  // text script, so that the TypeScript runner adds no helpers the page does not have
+  await page.addInitScript(`
+    window.__lcp = []
+    window.__ready = 0
+    new PerformanceObserver(l => { for (const e of l.getEntries()) window.__lcp.push(e.startTime) }).observe({ type: 'largest-contentful-paint', buffered: true })
+    const check = () => { if (!window.__ready && (${ready})) window.__ready = performance.now() }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true })
+    document.addEventListener('load', check, true)
+  `)
   const scripts: string[] = []
   page.on('response', r => { if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
   await page.goto(url)
-  await page.waitForFunction(ready, null, { timeout: 60_000, polling: 'raf' })
-  const readyAt = await page.evaluate(() => performance.now())
+  await page.waitForFunction(() => (window as unknown as { __ready: number }).__ready > 0, null, { timeout: 60_000, polling: 100 })
+  const readyAt = await page.evaluate(() => (window as unknown as { __ready: number }).__ready)
   // let the last candidate be reported
   await page.waitForTimeout(600)
   const lcps = await page.evaluate(() => (window as unknown as { __lcp: number[] }).__lcp)
