@@ -16,6 +16,7 @@ import autocannon from 'autocannon'
 import { loadConfig } from '../service/config.ts'
 import { openDb } from '../service/db.ts'
 import { seedIfEmpty } from '../service/seed/index.ts'
+import { storeSession } from '../service/account/sessions.ts'
 
 const ROOT = process.cwd()
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 1_000_000)
@@ -62,7 +63,7 @@ function prepareDb(): { file: string; uid: string; code: string } {
   const code = randomBytes(24).toString('hex')
   const now = Math.floor(Date.now() / 1000)
   db.prepare('INSERT INTO users (uid, account, level_id, created_at) VALUES (?, ?, 3, ?)').run(uid, uid, now)
-  db.prepare('INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, uid, now, now + 86400)
+  storeSession(db, code, uid, now, now + 86400)
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.close()
   return { file, uid, code }

@@ -5,6 +5,7 @@ import type { LoginData, UserInfo } from '@wire'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
+import { sessionKey } from './account/sessions.ts'
 
 const CODE = '246810'
 let s: TestService
@@ -103,6 +104,8 @@ describe('registration and login', () => {
     for (const c of codes) {
       expect(Buffer.from(c.data.code, 'base64url').length).toBeGreaterThanOrEqual(16)
       expect((await info(c.data)).status).toBe(1)
+      // the database keeps a digest: a copy of the file logs nobody in
+      expect(s.db.prepare('SELECT count(*) FROM sessions WHERE code = ?').pluck().get(c.data.code)).toBe(0)
     }
   })
 
@@ -188,7 +191,7 @@ describe('status 4 for a bad session', () => {
     mine = (await login(DEMO_ACCOUNTS[1].account, s.config.demoPassword)).data
     other = (await login(DEMO_ACCOUNTS[2].account, s.config.demoPassword)).data
     stale = (await login(DEMO_ACCOUNTS[0].account, s.config.demoPassword)).data
-    s.db.prepare('UPDATE sessions SET expires_at = ? WHERE code = ?').run(Math.floor(Date.now() / 1000) - 1, stale.code)
+    s.db.prepare('UPDATE sessions SET expires_at = ? WHERE code = ?').run(Math.floor(Date.now() / 1000) - 1, sessionKey(stale.code))
   })
 
   const cases: Array<[string, () => Record<string, string>]> = [
@@ -308,13 +311,14 @@ describe('SMS codes', () => {
 describe('the log', () => {
   it('holds the SMS code on its own line only, and never a password or session code', async () => {
     const lines: string[] = []
+    let reg = { data: { uid: '', code: '' } }
     const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => { lines.push(String(chunk)); return true })
     const app = await buildApp({ db: s.db, config: { ...s.config, logLevel: 'info' }, logger: true })
     try {
       const post = (path: string, payload: string) => app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       const m = newPhone()
       await post('common/send_reg_sms', `mobile=${m}`)
-      const reg = (await post('common/register', `account=${m}&userpwd=Log-S3cret-pw&yzm=${CODE}`)).json()
+      reg = (await post('common/register', `account=${m}&userpwd=Log-S3cret-pw&yzm=${CODE}`)).json()
       await post('common/password_login', `account=${m}&userpwd=Log-S3cret-pw`)
       await post('common/password_login', `account=${m}&userpwd=Wrong-S3cret-pw`)
       await post('member/get_user_info', `uid=${reg.data.uid}&ucode=${encodeURIComponent(reg.data.code)}`)
@@ -327,7 +331,6 @@ describe('the log', () => {
     const withCode = lines.filter(l => l.includes(CODE))
     expect(withCode.length).toBeGreaterThan(0)
     for (const l of withCode) expect(l).toContain('SMS code issued')
-    const sessionCodes = s.db.prepare('SELECT code FROM sessions').pluck().all() as string[]
-    for (const c of sessionCodes) expect(all).not.toContain(c)
+    expect(all).not.toContain(reg.data.code)
   })
 })

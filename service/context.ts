@@ -3,6 +3,7 @@ import type { DB } from './db.ts'
 import type { ServiceConfig } from './config.ts'
 import { expired } from './envelope.ts'
 import type { Form } from './fields.ts'
+import { sessionKey } from './account/sessions.ts'
 
 export interface UserRow {
   uid: string
@@ -71,7 +72,7 @@ function resolveSession(db: DB, form: Form): UserRow | null {
   if (uid === '' || code === '') throw expired()
   const row = db.prepare(
     'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
-  ).get(code, Math.floor(Date.now() / 1000)) as UserRow | undefined
+  ).get(sessionKey(code), Math.floor(Date.now() / 1000)) as UserRow | undefined
   if (!row || row.uid !== uid) throw expired()
   return row
 }

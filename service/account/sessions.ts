@@ -1,14 +1,22 @@
 // Session codes: random, new at every login, ended by a password change or reset and by cancellation.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db.ts'
 import { prepared } from '../data/stmt.ts'
+
+/** What the database keeps of a session code: its digest, so a copy of the file logs nobody in. */
+export const sessionKey = (code: string) => createHash('sha256').update(code).digest('base64url')
+
+/** Writes a session row for a code. */
+export function storeSession(db: DB, code: string, uid: string, createdAt: number, expiresAt: number) {
+  prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sessionKey(code), uid, createdAt, expiresAt)
+}
 
 /** Opens a session for the account and answers its code (256 random bits). */
 export function openSession(db: DB, uid: string, days: number, now: number): string {
   const code = randomBytes(32).toString('base64url')
   // a login is a good moment to drop the account's dead sessions
   prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
-  prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, uid, now, now + Math.max(1, days) * 86400)
+  storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
   return code
 }
 

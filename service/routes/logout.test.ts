@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../test-helpers.ts'
 import { sessionOf, type Session } from './test-sessions.ts'
+import { storeSession } from '../account/sessions.ts'
 
 let s: TestService
 beforeAll(async () => { s = await startTestService() })
@@ -11,7 +12,7 @@ describe('member/logout', () => {
   it('ends the session it carries and leaves the account\'s other sessions alone', async () => {
     const a = sessionOf(s.db, 1) as Session
     const other = 'other-' + a.ucode
-    s.db.prepare('INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, 0, ?)').run(other, a.uid, Math.floor(Date.now() / 1000) + 3600)
+    storeSession(s.db, other, a.uid, 0, Math.floor(Date.now() / 1000) + 3600)
     expect((await s.call('member/logout', { ...a })).status).toBe(1)
     expect((await s.call('member/get_user_info', { ...a })).status).toBe(4)
     expect((await s.call('member/get_user_info', { uid: a.uid, ucode: other })).status).toBe(1)

@@ -12,6 +12,7 @@ import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
 import { codeField, PHONE, phoneField, useCode } from '../account/sms.ts'
 import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf } from '../account/users.ts'
 import { isUnique } from './account.ts'
+import { sessionKey } from '../account/sessions.ts'
 
 type MemberHandler = (ctx: Ctx, u: UserRow) => ReturnType<Handler>
 
@@ -191,7 +192,7 @@ const member: RouteGroup = r => {
   r.post('member/logout', ctx => {
     const uid = ctx.form.uid ?? ''
     const code = ctx.form.ucode ?? ''
-    if (uid !== '' && code !== '') prepared(ctx.db, 'DELETE FROM sessions WHERE code = ? AND uid = ?').run(code, uid)
+    if (uid !== '' && code !== '') prepared(ctx.db, 'DELETE FROM sessions WHERE code = ? AND uid = ?').run(sessionKey(code), uid)
     return ok(null, '已退出登录')
   })
 

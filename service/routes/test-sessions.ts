@@ -1,6 +1,7 @@
 // Sessions of each level for the service tests, written straight into the test database.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db.ts'
+import { storeSession } from '../account/sessions.ts'
 
 export interface Session { uid: string; ucode: string }
 
@@ -11,6 +12,6 @@ export function sessionOf(db: DB, level: number): Session | Record<string, never
   const ucode = randomBytes(16).toString('hex')
   const now = Math.floor(Date.now() / 1000)
   db.prepare('INSERT INTO users (uid, account, level_id, created_at) VALUES (?, ?, ?, ?)').run(uid, uid, level, now)
-  db.prepare('INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(ucode, uid, now, now + 3600)
+  storeSession(db, ucode, uid, now, now + 3600)
   return { uid, ucode }
 }
