@@ -168,6 +168,16 @@ async function main() {
   try {
     await waitUp(port, child)
     const all = cases({ uid, code })
+    const probe = await new Promise<string>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/api/search/index', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, res => {
+        let b = ''
+        res.on('data', c => (b += c))
+        res.on('end', () => resolve(b))
+      })
+      req.on('error', reject)
+      req.end(all[0].bodies[0])
+    })
+    if (JSON.parse(probe).status !== 1) throw new Error(`search answers ${probe.slice(0, 200)}`)
     // reference: the same HTTP road without database work
     const ref: number[] = []
     for (let i = 0; i < 300; i++) ref.push((await post(port, '/api/health', '')).ms)
