@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createStore, commit } from '@/store'
 import { browserHistory, initNav, addBeforeTabSwitch } from '@/platform/nav'
 import { pageTable } from '@/pages'

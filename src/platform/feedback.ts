@@ -1,7 +1,21 @@
-import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { reactive } from 'vue'
+
+type Vant = typeof import('./vant-feedback')
+let vant: Promise<Vant> | null = null
+const loadVant = () => (vant ??= import('./vant-feedback'))
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Runs a toast operation once Vant is there, in the order the operations were asked for. */
+function withVant(op: (v: Vant) => void) {
+  queue = queue.then(loadVant).then(op).catch(() => {})
+}
+
+/** Fetches the feedback parts ahead of their first use. */
+export const preloadFeedback = () => { void loadVant() }
+// the first touch or key usually comes just before the first toast or dialog
+if (typeof window !== 'undefined') {
+  for (const ev of ['pointerdown', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, passive: true })
+}
 
 export type ToastKind = 'none' | 'success' | 'error'
 
@@ -9,9 +23,11 @@ export type ToastKind = 'none' | 'success' | 'error'
 export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
   loadingShown = false
   const opts = { message: text, duration, forbidClick: false }
-  if (kind === 'success') showSuccessToast(opts)
-  else if (kind === 'error') showFailToast(opts)
-  else showToast(opts)
+  withVant(v => {
+    if (kind === 'success') v.showSuccessToast(opts)
+    else if (kind === 'error') v.showFailToast(opts)
+    else v.showToast(opts)
+  })
 }
 
 let loadingShown = false
@@ -19,13 +35,13 @@ let loadingShown = false
 /** A loading indicator; with mask, taps on the screen are held back until it is hidden. */
 export function showLoading(title = '加载中...', mask = true) {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  withVant(v => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
 }
 
 export function hideLoading() {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withVant(v => v.closeToast())
 }
 
 export const isLoadingShown = () => loadingShown
@@ -41,8 +57,9 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves with which button was pressed. */
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const v = await loadVant()
   try {
-    await showConfirmDialog({
+    await v.showConfirmDialog({
       title: o.title || undefined,
       message: o.content,
       showCancelButton: o.showCancel !== false,

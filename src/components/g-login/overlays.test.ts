@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { Overlay } from 'vant'
 import { commit, createStore, useAuthStore } from '@/store'
 
 const navigateTo = vi.fn()
@@ -10,7 +9,7 @@ vi.mock('@/platform', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 const GLogin = (await import('./g-login.vue')).default
 const GPageAuth = (await import('../g-pageAuth/g-pageAuth.vue')).default
 
-const opts = { global: { components: { VanOverlay: Overlay } }, attachTo: document.body }
+const opts = { attachTo: document.body }
 
 beforeEach(() => { createStore(); navigateTo.mockClear(); document.body.innerHTML = '' })
 
@@ -25,7 +24,7 @@ describe('access overlays', () => {
     await nextTick()
     for (const t of texts) expect(document.body.textContent).toContain(t)
     // a tap beside the card does nothing
-    await w.find('.van-overlay').trigger('click')
+    await w.find('.g-overlay').trigger('click')
     expect(useAuthStore()[flag]).toBe(true)
     await w.findAll('a').find(a => a.text() === leave)!.trigger('click')
     expect(useAuthStore()[flag]).toBe(false)

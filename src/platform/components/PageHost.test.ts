@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineAsyncComponent, defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { initNav, top } from '../nav'
@@ -16,9 +16,9 @@ describe('PageHost', () => {
         return () => h('p', 'screen')
       },
     })
-    // the shell hands every screen over as an async component
-    const lazy = defineAsyncComponent(() => new Promise<typeof Screen>(r => setTimeout(() => r(Screen), 10)))
-    const w = mount(PageHost, { props: { entry: top.value!, component: lazy } })
+    // the shell hands every screen over as a loader of its code
+    const loader = () => new Promise<{ default: typeof Screen }>(r => setTimeout(() => r({ default: Screen }), 10))
+    const w = mount(PageHost, { props: { entry: top.value!, loader } })
     await new Promise(r => setTimeout(r, 30))
     await flushPromises()
     await nextTick()
