@@ -98,8 +98,8 @@ export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): Noti
   }))
 }
 
-// lists need the first line of the body only
-const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id, tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, substr(body, 1, 80) AS body'
+// what noticeListItems reads, and the body's first line only: fewer columns, faster lists
+const LIST_COLUMNS = 'id, title, catalog_id, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, substr(body, 1, 80) AS body'
 
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
