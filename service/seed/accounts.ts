@@ -5,6 +5,7 @@ import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
 import { hashPasswordSync } from '../account/passwords.ts'
 import { TASK_POINTS } from '../account/users.ts'
+import { rng as seeded } from './data.ts'
 
 const DAY = 86400
 
@@ -28,23 +29,16 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { uid: 'u10005', account: 'chenjing', mobile: '13800138005', level: 1, email: '', data: 'none' },
 ]
 
-/** mulberry32, so that a seed gives the same demo data every time. */
+/** The notices' generator, so that a seed gives the same demo data every time, with a draw of distinct items. */
 function rng(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  const r = seeded(seed)
   return {
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    int: r.int,
     /** n distinct items of a list, in random order */
     some: <T>(xs: readonly T[], n: number): T[] => {
       const pool = [...xs]
       const out: T[] = []
-      while (out.length < n && pool.length) out.push(pool.splice(Math.floor(next() * pool.length), 1)[0])
+      while (out.length < n && pool.length) out.push(pool.splice(Math.floor(r.next() * pool.length), 1)[0])
       return out
     },
   }
