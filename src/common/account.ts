@@ -1,13 +1,13 @@
 // Rules of the mine tab and the account screens: the menu's login rule, the form checks in their
 // order and the code button's steps. Screens draw; these decide.
 import type { UserInfo } from '@wire'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
 import { getUserInfo } from '@/api'
-import { ServiceFailure } from '@/api/request'
 import { commit } from '@/store'
 import { isPhone } from './validate'
 import { session } from './session'
+import { deliverCode } from './useCountdown'
 
 export const LOGIN_PATH = '/pages/login/login'
 
@@ -105,18 +105,10 @@ export function codeSender(countdown: Countdown) {
     if (!countdown.mayStart()) return false
     sending = true
     try {
-      showLoading('正在获取验证码')
-      await call()
-    } catch (e) {
-      if (e instanceof ServiceFailure) return false
-      throw e
+      return await deliverCode(call, () => countdown.start())
     } finally {
       sending = false
     }
-    hideLoading()
-    toast('验证码已发送')
-    countdown.start()
-    return true
   }
 }
 

@@ -6,6 +6,24 @@ import { checkSendCode } from './validate'
 export const COUNTDOWN_SECONDS = 60
 
 /**
+ * One code send under the loading indicator: true once the service accepted (then the toast and
+ * `start`), false when it refused (the request layer has shown why and taken the indicator down).
+ */
+export async function deliverCode(call: () => Promise<unknown>, start: () => void): Promise<boolean> {
+  showLoading('正在获取验证码')
+  try {
+    await call()
+  } catch (e) {
+    if (e instanceof ServiceFailure) return false
+    throw e
+  }
+  hideLoading()
+  toast('验证码已发送')
+  start()
+  return true
+}
+
+/**
  * The SMS code countdown: started only after the service accepted a send. `label` reads
  * "获取验证码" before the first send, the seconds left while it runs ("59s") and "重新获取" after.
  */
@@ -61,18 +79,10 @@ export function useCountdown(seconds = COUNTDOWN_SECONDS) {
     }
     sending.value = true
     try {
-      showLoading('正在获取验证码')
-      await call()
-    } catch (e) {
-      if (e instanceof ServiceFailure) return false
-      throw e
+      return await deliverCode(call, start)
     } finally {
       sending.value = false
     }
-    hideLoading()
-    toast('验证码已发送')
-    start()
-    return true
   }
 
   function reset() {
