@@ -345,7 +345,9 @@ class Generator {
     }
     if (r.chance(0.25)) {
       const yjcg = t + r.int(30, 200) * DAY
-      this.emit(t, s, r.pick([21, 22]), `${buyer.name}${year}年${r.pick(['1', '3', '4', '7', '9'])}至${r.pick(['6', '8', '10', '12'])}月政府采购意向（${subject}）`, PLAN_LINES, { yjcg })
+      const from = r.int(1, 10)
+      const to = r.int(from + 1, 12)
+      this.emit(t, s, r.pick([21, 22]), `${buyer.name}${year}年${from}至${to}月${buyer.buyerKind === 'soe' || buyer.buyerKind === 'national' ? '采购' : '政府采购'}意向（${subject}）`, PLAN_LINES, { yjcg })
       this.later(yjcg - r.int(0, 20) * DAY, tt => this.tenderStep(tt, s))
     } else {
       this.tenderStep(t, s)
@@ -509,7 +511,8 @@ class Generator {
     const insContact = this.db.prepare('INSERT OR IGNORE INTO company_contacts (company_id, role, tel, contact, mark_count, last_time) VALUES (?, ?, ?, ?, ?, ?)')
     const tri = this.db.prepare('INSERT INTO company_tri (rowid, name) VALUES (?, ?)')
     const bi = this.db.prepare('INSERT INTO company_bi (rowid, name) VALUES (?, ?)')
-    const statuses = ['存续', '存续', '存续', '存续', '在业', '在业', '在业', '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他']
+    // most registered firms are alive; a few have moved, stopped or closed
+    const statuses = [...Array(12).fill('存续'), ...Array(10).fill('在业'), '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他']
     const staff = [[5, '少于50人'], [30, '少于50人'], [80, '50-99人'], [260, '100-499人'], [700, '500-999人'], [1800, '1000-4999人'], [6000, '5000人以上']] as const
     for (const c of this.companies) {
       const region = regionByCode(c.province, c.city)
