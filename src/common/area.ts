@@ -1,5 +1,5 @@
-// The region table shipped with the client (GB/T 2260 codes) and the helpers that read it.
-import rows from '@/static/json/area.json'
+// The region table shipped with the client (GB/T 2260 codes) and the helpers that read it. The
+// rows come as a JSON file (static/json/area.json) that start-up installs before any screen draws.
 import { parseNumeric } from './format'
 
 export type AreaLevel = 'country' | 'province' | 'city'
@@ -14,13 +14,22 @@ export interface AreaRow {
   parent: number | null
 }
 
-/** All 398 rows in code order: the country, 34 provinces, 363 cities. Shared and never changed. */
-export const areaTable: readonly Readonly<AreaRow>[] = Object.freeze(
-  (rows as AreaRow[]).map(row => Object.freeze(row)),
-)
-
+const rows: Readonly<AreaRow>[] = []
 const rowByCode = new Map<number, Readonly<AreaRow>>()
-for (const row of areaTable) if (!rowByCode.has(row.value)) rowByCode.set(row.value, row)
+
+/** All 398 rows in code order: the country, 34 provinces, 363 cities. Shared and never changed. */
+export const areaTable: readonly Readonly<AreaRow>[] = rows
+
+/** Puts the shipped rows in place, once; the table is read-only from then on. */
+export function installAreaTable(list: readonly AreaRow[]) {
+  if (Object.isFrozen(rows)) return
+  for (const row of list) {
+    const r = Object.freeze({ ...row })
+    rows.push(r)
+    if (!rowByCode.has(r.value)) rowByCode.set(r.value, r)
+  }
+  Object.freeze(rows)
+}
 
 /** The label of a region code (number or numeric text); "-" for 0, a missing or an unknown code. */
 export function formatCity_(code: number | string | null | undefined): string {

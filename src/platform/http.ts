@@ -9,6 +9,20 @@ export type TransportResult =
 
 export const TIMEOUT_MS = 60000
 
+/** A JSON file shipped with the app (not a service call); undefined when it cannot be had. */
+export async function fetchJson<T>(url: string, timeoutMs = TIMEOUT_MS): Promise<T | undefined> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { signal: ctrl.signal })
+    return res.ok ? ((await res.json()) as T) : undefined
+  } catch {
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export async function send(method: Verb, url: string, form: string, timeoutMs = TIMEOUT_MS): Promise<TransportResult> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
