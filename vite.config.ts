@@ -68,22 +68,6 @@ function precompress(): Plugin {
   }
 }
 
-// The region table is fetched at start: the page asks for it together with the entry script.
-function preloadRegionTable(): Plugin {
-  return {
-    name: 'preload-region-table',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const asset = Object.keys(ctx.bundle ?? {}).find(f => /(^|\/)area-[\w-]+\.json$/.test(f))
-        if (!asset) return
-        return [{ tag: 'link', attrs: { rel: 'preload', href: '/' + asset, as: 'fetch', crossorigin: '' }, injectTo: 'head' }]
-      },
-    },
-  }
-}
-
 // Nothing in the app uses the Options API: production builds leave it out of Vue.
 function vueFlags(): Plugin {
   return {
@@ -106,7 +90,6 @@ export default defineConfig({
     iconFontFile(),
     vueFlags(),
     precompress(),
-    preloadRegionTable(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
   ],

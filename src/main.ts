@@ -2,12 +2,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { createStore, commit } from '@/store'
-import { browserHistory, initNav, addBeforeTabSwitch } from '@/platform/nav'
+import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
 import { pageTable } from '@/pages'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
-import { installAreaTable, type AreaRow } from '@/common/area'
+import { areaReady, installAreaTable, type AreaRow } from '@/common/area'
 import areaUrl from '@/static/json/area.json?url'
 
 // A failed call has already been reported to the user; it only ends the operation that awaited it.
@@ -16,18 +16,19 @@ window.addEventListener('unhandledrejection', ev => {
 })
 
 // The region table is data, not code: it is fetched (preloaded by index.html) while the entry
-// script runs, and in place before the first screen draws.
-const area = fetchJson<AreaRow[]>(areaUrl)
+// script runs. Screens set up once it is in place; the home screen asks the service at once and
+// waits for the table only to prepare the answer.
+fetchJson<AreaRow[]>(areaUrl).then(async rows => {
+  // without it regions read "-" until a second try brings the table
+  const list = rows ?? (await fetchJson<AreaRow[]>(areaUrl))
+  if (list) installAreaTable(list)
+})
+holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), ENTRY_PAGE)
 
 const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
-area.then(rows => {
-  if (rows) installAreaTable(rows)
-  // without it regions read "-" until a second try brings the table
-  else fetchJson<AreaRow[]>(areaUrl).then(again => again && installAreaTable(again))
-  app.mount('#app')
-})
+app.mount('#app')
 
 // The level table is the same for every user: no session fields. The entry screen does not wait.
 getAuth().then(res => {

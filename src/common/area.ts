@@ -20,6 +20,10 @@ const rowByCode = new Map<number, Readonly<AreaRow>>()
 /** All 398 rows in code order: the country, 34 provinces, 363 cities. Shared and never changed. */
 export const areaTable: readonly Readonly<AreaRow>[] = rows
 
+let announce: () => void = () => {}
+/** Settles once the rows are in place. */
+export const areaReady = new Promise<void>(r => { announce = r })
+
 /** Puts the shipped rows in place, once; the table is read-only from then on. */
 export function installAreaTable(list: readonly AreaRow[]) {
   if (Object.isFrozen(rows)) return
@@ -29,6 +33,7 @@ export function installAreaTable(list: readonly AreaRow[]) {
     if (!rowByCode.has(r.value)) rowByCode.set(r.value, r)
   }
   Object.freeze(rows)
+  announce()
 }
 
 /** The label of a region code (number or numeric text); "-" for 0, a missing or an unknown code. */

@@ -50,6 +50,16 @@ let nextId = 1
 let pendingPops = 0
 let afterPop: Array<() => void> = []
 const beforeTabSwitch: Array<() => void> = []
+let screenHold: { until: Promise<unknown>; except: string } | null = null
+
+/** Screens (but `except`) mount once `until` has settled: start-up data they read as they set up. */
+export function holdScreens(until: Promise<unknown>, except = '') {
+  screenHold = { until: until.catch(() => {}), except }
+}
+
+/** What a screen waits for before it mounts. */
+export const screenHoldFor = (path: string): Promise<unknown> =>
+  (screenHold && screenHold.except !== path ? screenHold.until : Promise.resolve())
 
 export const top = computed<PageEntry | undefined>(() => state.stack[state.stack.length - 1])
 /** Every screen that is mounted: alive tabs and the stack. */

@@ -27,3 +27,23 @@ describe('PageHost', () => {
     expect(top.value!.mounted).toBe(true)
   })
 })
+
+describe('screen hold', () => {
+  it('a held screen sets up once the start-up data is in place; the excepted one does not wait', async () => {
+    const { holdScreens } = await import('../nav')
+    initNav([{ path: 'pages/a/a', title: 'A' }, { path: 'pages/home/home', title: 'H' }], 'pages/a/a', null)
+    let release: () => void = () => {}
+    holdScreens(new Promise<void>(r => { release = r }), 'pages/home/home')
+    const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
+    const loader = () => Promise.resolve({ default: Screen })
+    const held = mount(PageHost, { props: { entry: top.value!, loader } })
+    const free = mount(PageHost, { props: { entry: { ...top.value!, path: 'pages/home/home' }, loader } })
+    await flushPromises()
+    expect(held.text()).toBe('')
+    expect(free.text()).toContain('screen')
+    release()
+    await flushPromises()
+    expect(held.text()).toContain('screen')
+    holdScreens(Promise.resolve())
+  })
+})
