@@ -260,6 +260,15 @@ describe('keyword subscription', () => {
       expect(n.title).toMatch(/医院|学校/)
     }
   })
+  it('result_list finds the last of a full record\'s words too', async () => {
+    const u = await fresh()
+    // 39 words that find nothing, then one that does
+    const none = Array.from({ length: 39 }, (_, i) => `无此词${String.fromCharCode(0x4e00 + i)}甲乙`)
+    await u.call('memberRss/mark_edit', { keywords: [...none, '医院'].join(','), provinceIds: '' })
+    const res = await u.call<NoticeItem[]>('memberRss/result_list', { page: 1, pageSize: 10 })
+    expect(res.data.length).toBeGreaterThan(0)
+    for (const n of res.data) expect(n.title).toMatch(/医院/)
+  })
 })
 
 describe('company subscription results', () => {

@@ -109,9 +109,12 @@ function words(alt: string, fuzzy: boolean): string[] {
 
 interface Match { index: Index; expr: string }
 
+/** Alternatives a query may hold: as many words as a keyword record, whose results search them all. */
+const MAX_ALTERNATIVES = 40
+
 /** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
 export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
-  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, 20)
+  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, MAX_ALTERNATIVES)
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
   const parts: string[] = []
