@@ -2,7 +2,8 @@ import type { SharePayload } from '@/platform'
 import { img } from '@/config'
 
 const APP_SHARE_TITLE = '澄枢洞察·标讯先锋'
-const logo = () => img('logo.svg')
+// a raster picture: share targets do not all take SVG
+const logo = () => img('logo.png')
 
 /** Home, workbench, mine and member center share the app itself. */
 export const appShare = (): SharePayload => ({
