@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService, type TestService } from './test-helpers.ts'
+import { sessionOf } from './routes/test-sessions.ts'
 
 let s: TestService
 beforeAll(async () => { s = await startTestService() })
@@ -33,5 +34,19 @@ describe('common/dataPermissionByLevel', () => {
     expect(index.map(r => r.levelId)).toEqual([0, 1, 2, 3])
     expect(index.find(r => r.levelId === 0)?.page).toBe(3)
     for (const key of ['index', 'project', 'supplier', 'buyer', 'agent', 'company']) expect(env.data.page.search[key].level).toHaveLength(4)
+  })
+})
+
+describe('statements on the hot path', () => {
+  it('a call with a session and the level table compile nothing once warm', async () => {
+    const sess = sessionOf(s.db, 2)
+    const calls = () => Promise.all([s.call('member/get_user_info', { ...sess }), s.call('common/dataPermissionByLevel', { ...sess })])
+    await calls()
+    const spy = vi.spyOn(s.db, 'prepare')
+    try {
+      const [info, table] = await calls()
+      expect([info.status, table.status]).toEqual([1, 1])
+      expect(spy).not.toHaveBeenCalled()
+    } finally { spy.mockRestore() }
   })
 })

@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.ts'
 import { expired } from './envelope.ts'
 import type { Form } from './fields.ts'
 import { sessionKey } from './account/sessions.ts'
+import { prepared } from './data/stmt.ts'
 
 export interface UserRow {
   uid: string
@@ -70,8 +71,8 @@ function resolveSession(db: DB, form: Form): UserRow | null {
   const code = form.ucode ?? ''
   if (uid === '' && code === '') return null
   if (uid === '' || code === '') throw expired()
-  const row = db.prepare(
-    'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
+  const row = prepared(
+    db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
   ).get(sessionKey(code), Math.floor(Date.now() / 1000)) as UserRow | undefined
   if (!row || row.uid !== uid) throw expired()
   return row
