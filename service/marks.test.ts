@@ -230,6 +230,16 @@ describe('keyword subscription', () => {
     expect((await u.call('memberRss/mark_has', { keyword: '监控' })).data).toBeNull()
   })
 
+  it('a subscribed search of comma-joined words lives while the settings keep all of them', async () => {
+    const u = await fresh()
+    await u.call('memberRss/mark_add', { keyword: JSON.stringify([{ text: '医院,学校,医院', field: 'title' }]) })
+    expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data.keyword).toBe('医院,学校')
+    await u.call('memberRss/mark_edit', { keywords: '学校,物业,医院', provinceIds: '' })
+    expect((await u.call('memberRss/mark_has', { keyword: '医院,学校,医院' })).data).not.toBeNull()
+    await u.call('memberRss/mark_edit', { keywords: '学校,物业', provinceIds: '' })
+    expect((await u.call('memberRss/mark_has', { keyword: '医院,学校,医院' })).data).toBeNull()
+  })
+
   it('two identical subscriptions at once leave one', async () => {
     const u = await fresh()
     const kw = JSON.stringify([{ text: '医院', field: 'title' }])

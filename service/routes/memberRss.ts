@@ -59,7 +59,12 @@ const memberRss: RouteGroup = r => {
     const provinces = provinceList(text(ctx.form, 'provinceIds', { max: 400 }))
     ctx.db.transaction(() => {
       writeWords(ctx, u, words, provinces)
-      prepared(ctx.db, 'DELETE FROM rss_marks WHERE uid = ? AND keyword NOT IN (SELECT value FROM json_each(?))').run(u.uid, JSON.stringify(words))
+      // a subscribed search may hold several comma-joined words: it ends when any of them goes
+      const kept = new Set(words)
+      const marks = prepared(ctx.db, 'SELECT id, keyword FROM rss_marks WHERE uid = ?').all(u.uid) as Array<{ id: number; keyword: string }>
+      for (const m of marks) {
+        if (m.keyword.split(',').some(w => w !== '' && !kept.has(w))) prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(m.id)
+      }
     })()
     return ok(null, '修改成功')
   }))
@@ -81,7 +86,7 @@ const memberRss: RouteGroup = r => {
     if (had) return ok(markRecord(had), '该关键词已订阅')
     const rec = readRecord(ctx, u)
     const words = wordsOf(rec)
-    const fresh = kw.split(',').filter(w => w !== '' && !words.includes(w))
+    const fresh = [...new Set(kw.split(','))].filter(w => w !== '' && !words.includes(w))
     if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
     const filters = {
       field: parseKeyword(ctx.form.keyword ?? '').field, keywod_vague: q.fuzzy ? 'Y' : 'N', provinceIds: q.provinceIds, cityId: q.cityIds, catalogIds: q.catalogIds,
