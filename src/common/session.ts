@@ -33,13 +33,13 @@ export function getPageAuth_(levelId: number | string, listKey: ListKey | string
 
 export const isMasked = (v: unknown) => typeof v === 'string' && v.includes('**')
 
+/** A masked value was tapped: the upgrade overlay for a logged-in user, else the login one. */
+export const raiseMaskGate = () => commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
+
 /** Opens a company's detail, unless the name is masked (then the overlay that fits the user). */
 export function goCompanyD(name: string, i?: number | string) {
   if (!name) return
-  if (isMasked(name)) {
-    commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
-    return
-  }
+  if (isMasked(name)) return raiseMaskGate()
   let url = '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(name)
   if (i !== undefined && i !== null && i !== '' && Number(i) !== 0) url += '&i=' + i
   navigateTo(url)
@@ -51,10 +51,7 @@ export async function goTelD(tel: string | null | undefined) {
     toast('暂无联系方式')
     return
   }
-  if (isMasked(tel)) {
-    commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
-    return
-  }
+  if (isMasked(tel)) return raiseMaskGate()
   if (!(await dispatch('permissionToast/requstPermission', 'CALL_PHONE'))) return
   dial(tel.replace(/-/g, ''))
 }
