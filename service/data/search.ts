@@ -275,10 +275,11 @@ function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: num
   where.push(...res.where)
   params.push(...res.params)
   if (q.catalogIds.length) { where.push('n.catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(q.catalogIds)) }
-  const p = q.provinceIds.filter(c => PROVINCE_CODES.has(c))
-  if ((q.provinceIds.length || q.cityIds.length) && new Set(p).size !== PROVINCE_CODES.size) {
+  // the region as the release search reads it (a municipality sent as a city is the municipality)
+  const region = regionOf(q.provinceIds, q.cityIds)
+  if (region) {
     where.push('(n.province_code IN (SELECT value FROM json_each(?)) OR n.city IN (SELECT value FROM json_each(?)))')
-    params.push(JSON.stringify(q.provinceIds), JSON.stringify(q.cityIds))
+    params.push(JSON.stringify(region.provinces), JSON.stringify(region.cities))
   }
   if (q.buyerType !== null) { where.push('n.type_id = ?'); params.push(q.buyerType) }
   const m = matchOf(q, true)

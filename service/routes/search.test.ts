@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NoticeDetail, NoticeItem, SearchExtras, TradePartyItem, EnterpriseItem } from '@wire'
 import { startTestService, type TestService } from '../test-helpers.ts'
 import { sessionOf, type Session } from './test-sessions.ts'
+import { PROVINCES } from '../data/regions.ts'
 
 let s: TestService
 let svip: Session
@@ -106,6 +107,26 @@ describe('search/index', () => {
       const expected = sqlIds(`instr(n.title, '项目') > 0 AND (n.province_code = 320000 OR n.city = 440100) AND n.catalog_id IN (${catalogIds})`)
       expectCount(env.count, expected.length, catalogIds)
       expect(env.data.map(n => Number(n.nid)), catalogIds).toEqual(expected.slice(0, 50))
+    }
+  })
+
+  it('an expected-purchase or contract window reads the region as the release search does', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const windows = [
+      { catalogIds: '21,22', timeType: 'yjcgTime', stime: now - 400 * 86400, etime: now + 400 * 86400, col: 'yjcg_time' },
+      { catalogIds: '31', timeType: 'htjzTime', stime: now - 400 * 86400, etime: now + 800 * 86400, col: 'contract_end_time' },
+    ]
+    for (const { col, ...w } of windows) {
+      const within = `n.catalog_id IN (${w.catalogIds}) AND n.${col} BETWEEN ${w.stime} AND ${w.etime}`
+      // a municipality's code sent as a city stands for the whole municipality
+      for (const code of [110000, 310000]) {
+        const expected = sqlIds(`${within} AND n.province_code = ${code}`)
+        const env = await search({ keyword: kw(''), provinceIds: '', cityId: code, pageSize: 100, ...w })
+        expect(env.data.map(n => Number(n.nid)), `${w.timeType} ${code}`).toEqual(expected.slice(0, 100))
+      }
+      // every province ticked, each also with its cities, is no filter
+      const all = await search({ keyword: kw(''), provinceIds: PROVINCES.map(p => p.code).join(','), cityId: '440100', pageSize: 100, ...w })
+      expect(all.data.map(n => Number(n.nid)), `${w.timeType} all`).toEqual(sqlIds(within).slice(0, 100))
     }
   })
 
