@@ -4,7 +4,7 @@ import type { DB } from '../db.ts'
 import type { LevelRule } from '../context.ts'
 import { bigramText, quote, runs, shortestRun } from './fts.ts'
 import { companyNameFor, personFor } from './companies.ts'
-import { PROVINCE_CODES, provinceOf } from './regions.ts'
+import { regionOf } from './search.ts'
 import { prepared } from './stmt.ts'
 
 export type PartyRole = 'supplier' | 'buyer' | 'agent'
@@ -31,13 +31,11 @@ function nameMatch(text: string): { table: string; expr: string } | null {
   return { table: tri ? 'company_tri' : 'company_bi', expr: alts.map(ws => '(' + ws.map(phrase).join(' AND ') + ')').join(' OR ') }
 }
 
-/** SQL of the region filter over companies (province or city), with its parameters. */
+/** SQL of the region filter over companies (province or city), read as the notice search reads it. */
 function regionWhere(provinces: number[], cities: number[]): { sql: string; params: string[] } | null {
-  const p = [...new Set(provinces)]
-  if (p.length === 0 && cities.length === 0) return null
-  if (p.filter(c => PROVINCE_CODES.has(c)).length === PROVINCE_CODES.size) return null
-  const c = [...new Set(cities)].filter(x => !p.includes(provinceOf(x)))
-  return { sql: '(c.province_code IN (SELECT value FROM json_each(?)) OR c.city IN (SELECT value FROM json_each(?)))', params: [JSON.stringify(p), JSON.stringify(c)] }
+  const region = regionOf(provinces, cities)
+  if (!region) return null
+  return { sql: '(c.province_code IN (SELECT value FROM json_each(?)) OR c.city IN (SELECT value FROM json_each(?)))', params: [JSON.stringify(region.provinces), JSON.stringify(region.cities)] }
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)

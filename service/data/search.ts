@@ -149,7 +149,7 @@ const orTags = (tags: string[]) => 'tags : (' + tags.map(quote).join(' OR ') + '
  * Region filter: in one of the provinces or one of the cities; null for none, all provinces
  * included; `none` when only unknown codes came (nothing matches).
  */
-function regionOf(provinces: number[], cities: number[]): { provinces: number[]; cities: number[]; none: boolean } | null {
+export function regionOf(provinces: number[], cities: number[]): { provinces: number[]; cities: number[]; none: boolean } | null {
   // a municipality's code may come as a city: it stands for the whole municipality
   const p = new Set([...provinces, ...cities].filter(c => PROVINCE_CODES.has(c)))
   if (p.size === PROVINCE_CODES.size) return null

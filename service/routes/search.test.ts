@@ -182,6 +182,13 @@ describe('trade parties and enterprises', () => {
     }
   })
 
+  it.each(['search/buyer', 'search/company'])('%s reads a municipality sent as a city as the municipality', async path => {
+    const names = async (f: Record<string, string>) => (await s.call<Array<{ companyName?: string; title?: string }>>(path, { ...svip, keyword: kw('', ''), pageSize: 100, ...f })).data.map(x => x.companyName ?? x.title)
+    const byProvince = await names({ provinceIds: '110000,440000' })
+    expect(byProvince.length).toBeGreaterThan(0)
+    expect(await names({ provinceIds: '440000', cityId: '110000' })).toEqual(byProvince)
+  })
+
   it('search/company separates sole traders and applies capital, scale and status filters', async () => {
     const call = (f: Record<string, string | number>) => s.call<EnterpriseItem[]>('search/company', { ...svip, keyword: kw('', ''), pageSize: 100, ...f })
     const traders = await call({ companyType: '个体工商户' })
