@@ -32,6 +32,15 @@ describe('exclusive projects', () => {
     expect((await list({ keyword: '_' })).data).toEqual([])
   })
 
+  it('project/index reads the region as the searches do: a municipality sent as a city is the municipality', async () => {
+    const ids = async (f: Record<string, string>) => (await list({ pageSize: 100, ...f })).data.map(x => x.id)
+    const counted = (where: string) => s.db.prepare(`SELECT count(*) FROM ex_projects WHERE ${where}`).pluck().get() as number
+    const byProvince = await ids({ provinceIds: '110000,310000' })
+    expect(byProvince.length).toBe(Math.min(100, counted('province_code IN (110000, 310000)')))
+    expect(byProvince.length).toBeGreaterThan(0)
+    expect(await ids({ cityId: '110000,310000' })).toEqual(byProvince)
+  })
+
   it('project/info answers the project to paid levels and status 2 below', async () => {
     const id = s.db.prepare('SELECT id FROM ex_projects ORDER BY id LIMIT 1').pluck().get() as number
     for (const level of [0, 1]) expect((await s.call('project/info', { ...sessionOf(s.db, level), id })).status).toBe(2)

@@ -7,7 +7,7 @@ import { int, likeEscape, list, paging, text } from '../fields.ts'
 import { noticeRowsByIds, parseNid } from '../data/notices.ts'
 import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
 import { prepared } from '../data/stmt.ts'
-import { provinceOf } from '../data/regions.ts'
+import { regionOf } from '../data/search.ts'
 
 interface ExRow {
   id: number; title: string; amount: number; release_time: number; province_code: number; city_code: number; project_type: string
@@ -30,8 +30,7 @@ const project: RouteGroup = r => {
   r.post('project/index', (ctx): Envelope<ExProjectItem[]> => {
     const f = ctx.form
     const kw = text(f, 'keyword', { max: 100 }).trim()
-    const provinces = codes(ctx, 'provinceIds')
-    const cities = codes(ctx, 'cityId').filter(c => !provinces.includes(provinceOf(c)))
+    const region = regionOf(codes(ctx, 'provinceIds'), codes(ctx, 'cityId'))
     const stages = codes(ctx, 'catalogIds')
     const types = list(f, 'projectType', 50)
     if (types.some(t => !/^[a-z]{1,10}$/.test(t))) throw bad('参数格式错误：projectType')
@@ -41,9 +40,9 @@ const project: RouteGroup = r => {
     const where: string[] = []
     const params: unknown[] = []
     for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) { where.push("title LIKE ? ESCAPE '\\'"); params.push('%' + likeEscape(w) + '%') }
-    if (provinces.length || cities.length) {
+    if (region) {
       where.push('(province_code IN (SELECT value FROM json_each(?)) OR city_code IN (SELECT value FROM json_each(?)))')
-      params.push(JSON.stringify(provinces), JSON.stringify(cities))
+      params.push(JSON.stringify(region.provinces), JSON.stringify(region.cities))
     }
     if (stages.length) { where.push('catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(stages)) }
     if (types.length) { where.push('project_type IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(types)) }
