@@ -72,6 +72,12 @@ export function list(f: Form, name: string, maxItems = 500): string[] {
   return items
 }
 
+/** A comma-joined list of numeric codes or ids (regions, catalogs); anything else is refused. */
+export const ids = (f: Form, name: string, maxItems = 500): number[] => list(f, name, maxItems).map(s => {
+  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
+  return Number(s)
+})
+
 /** Paging fields with the service's bounds. */
 export function paging(f: Form, defSize = 10): { page: number; pageSize: number; offset: number } {
   const page = int(f, 'page', 1, 1, 100000)

@@ -4,7 +4,7 @@ import type { KeywordItem } from '@wire'
 import { SEARCH_EXACT_COUNT } from '@wire'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
-import { int, list, num, text, type Form } from '../fields.ts'
+import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from './stmt.ts'
@@ -55,11 +55,6 @@ export function parseKeyword(raw: string): KeywordItem {
   if (t.length > 500) throw bad('搜索词过长')
   return { text: t, field }
 }
-
-const ids = (f: Form, name: string, max = 500) => list(f, name, max).map(s => {
-  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
-  return Number(s)
-})
 
 const TIME_TYPES = new Set<TimeType>(['release_time', 'yjcgTime', 'htjzTime'])
 

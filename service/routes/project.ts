@@ -3,7 +3,7 @@ import type { Envelope, ExProjectDetail, ExProjectItem, ExProjectNotice, ExProje
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
-import { int, likeEscape, list, paging, text } from '../fields.ts'
+import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
 import { noticeRowsByIds, parseNid } from '../data/notices.ts'
 import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
 import { prepared } from '../data/stmt.ts'
@@ -16,11 +16,6 @@ interface ExRow {
 
 const json = <T>(s: string, def: T): T => { try { return JSON.parse(s) as T } catch { return def } }
 
-const codes = (ctx: Ctx, name: string) => list(ctx.form, name).map(s => {
-  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
-  return Number(s)
-})
-
 function industryNames(ctx: Ctx): Map<string, string> {
   const rows = prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'industry'").all() as Array<{ id: string; label: string }>
   return new Map(rows.map(r => [r.id, r.label]))
@@ -30,8 +25,8 @@ const project: RouteGroup = r => {
   r.post('project/index', (ctx): Envelope<ExProjectItem[]> => {
     const f = ctx.form
     const kw = text(f, 'keyword', { max: 100 }).trim()
-    const region = regionOf(codes(ctx, 'provinceIds'), codes(ctx, 'cityId'))
-    const stages = codes(ctx, 'catalogIds')
+    const region = regionOf(ids(f, 'provinceIds'), ids(f, 'cityId'))
+    const stages = ids(f, 'catalogIds')
     const types = list(f, 'projectType', 50)
     if (types.some(t => !/^[a-z]{1,10}$/.test(t))) throw bad('参数格式错误：projectType')
     const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
@@ -80,7 +75,7 @@ const project: RouteGroup = r => {
 
   // The page is chosen by the ids sent; page and pageSize only bound the answer.
   r.post('project/mark', (ctx): Envelope<ExProjectNotice[]> => {
-    const ids = list(ctx.form, 'nidList', 50).map(s => {
+    const nids = list(ctx.form, 'nidList', 50).map(s => {
       const n = parseNid(s)
       if (n === null) throw bad('参数格式错误：nidList')
       return n
@@ -91,7 +86,7 @@ const project: RouteGroup = r => {
     const level = ctx.level()
     const labels = new Map((prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]))
     // the ids name the notices; the years (which yearly archive to look in) are only checked
-    const rows = noticeRowsByIds(ctx.db, ids)
+    const rows = noticeRowsByIds(ctx.db, nids)
     return ok(rows.slice(0, p.pageSize).map(n => ({
       nid: String(n.id),
       title: level.seesNames || !n.tender_unit ? n.title : n.title.split(n.tender_unit).join(maskName(n.tender_unit)),

@@ -261,6 +261,8 @@ describe('bad input on the search calls', () => {
     ['search/index', { page: -1 }, /page/],
     ['search/index', { minAmount: '1e9' }, /minAmount/],
     ['search/supplier', { sort: 'name; DROP' }, /sort/],
+    ['search/buyer', { cityId: '440100,1 OR 1' }, /cityId/],
+    ['project/index', { catalogIds: '1,-2' }, /catalogIds/],
     ['search/company', { businessStatus: '存续,x' }, /businessStatus/],
     ['mark/info', { nid: '1 OR 1=1' }, /标讯编号/],
     ['mark/info', {}, /缺少/],

@@ -6,7 +6,7 @@ import type {
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, needUpgrade, ok } from '../envelope.ts'
-import { list, num, paging, text, type Form } from '../fields.ts'
+import { ids, list, num, paging, text, type Form } from '../fields.ts'
 import { KIND, noticeItemsByIds } from '../data/notices.ts'
 import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } from '../data/search.ts'
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
@@ -34,11 +34,6 @@ function runNoticeSearch(ctx: Ctx, q: NoticeQuery, key: ListKey) {
   const res = searchNotices(ctx.db, q, { offset: p.offset, limit: p.pageSize })
   return searchAnswer(noticeItemsByIds(ctx, res.ids), res.count)
 }
-
-const ids = (f: Form, name: string) => list(f, name).map(s => {
-  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
-  return Number(s)
-})
 
 function companyQuery(f: Form) {
   const kw = parseKeyword(text(f, 'keyword', { max: 4000 }))
