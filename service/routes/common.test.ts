@@ -86,6 +86,22 @@ describe('common calls', () => {
     expect(tasks.filter(t => t.name.includes('签到'))).toHaveLength(1)
   })
 
+  it('search/only_count counts today by the China day, whatever the server\'s time zone', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const midnight = Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
+    const top = s.db.prepare('SELECT max(id) FROM notices').pluck().get() as number
+    const ins = s.db.prepare("INSERT INTO notices (id, title, catalog_id, kind, release_time) VALUES (?, '测试', 11, 1, ?)")
+    // one just before the China midnight, one just after
+    ins.run(top + 1, midnight - 30)
+    ins.run(top + 2, Math.min(now, midnight + 1))
+    try {
+      const env = await s.call<{ today: number }>('search/only_count', {}, 'GET')
+      expect(env.data.today).toBe(s.db.prepare('SELECT count(*) FROM notices WHERE release_time >= ?').pluck().get(midnight))
+    } finally {
+      s.db.prepare('DELETE FROM notices WHERE id > ?').run(top)
+    }
+  })
+
   it('search/only_count answers GET with the figures; wx/jsApiInfo says it is not set up', async () => {
     const env = await s.call<{ total: number }>('search/only_count', {}, 'GET')
     expect(env.data.total).toBe(3000)

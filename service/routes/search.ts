@@ -98,10 +98,12 @@ const search: RouteGroup = r => {
 
   r.get('search/only_count', (ctx): Envelope<OnlyCount> => {
     const db = ctx.db
-    const dayStart = new Date(); dayStart.setHours(0, 0, 0, 0)
+    // today is the China day (UTC+8), not the server's
+    const now = Math.floor(Date.now() / 1000)
+    const dayStart = Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
     return ok({
       total: prepared(db, 'SELECT count(*) FROM notices').pluck().get() as number,
-      today: prepared(db, 'SELECT count(*) FROM notices WHERE release_time >= ?').pluck().get(Math.floor(dayStart.getTime() / 1000)) as number,
+      today: prepared(db, 'SELECT count(*) FROM notices WHERE release_time >= ?').pluck().get(dayStart) as number,
       company: prepared(db, 'SELECT count(*) FROM companies').pluck().get() as number,
       project: prepared(db, 'SELECT count(*) FROM ex_projects').pluck().get() as number,
     })
