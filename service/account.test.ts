@@ -6,6 +6,9 @@ import { startTestService, type TestService } from './test-helpers.ts'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 import { sessionKey } from './account/sessions.ts'
+import { useCode } from './account/sms.ts'
+import { openDb } from './db.ts'
+import { Reply } from './envelope.ts'
 
 const CODE = '246810'
 let s: TestService
@@ -249,6 +252,30 @@ describe('SMS codes', () => {
     const code = codeOf(m)!
     expect((await use(m, code)).status).toBe(1)
     expect(await use(m, code)).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('a code works once also when another process checks it at the same moment', async () => {
+    const mobile = newPhone()
+    await send(mobile)
+    const code = codeOf(mobile)!
+    // another worker's connection uses the code between this one's look-up and its use
+    const other = openDb(r.config.dbFile)
+    const racing = new Proxy(r.db, {
+      get(db, key) {
+        if (key === 'prepare') {
+          return (sql: string) => {
+            const st = db.prepare(sql)
+            if (!sql.startsWith('SELECT code')) return st
+            return { get: (...args: unknown[]) => { const row = st.get(...args); useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000)); return row } }
+          }
+        }
+        const v = Reflect.get(db, key)
+        return typeof v === 'function' ? v.bind(db) : v
+      },
+    })
+    try {
+      expect(() => useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
+    } finally { other.close() }
   })
 
   it('a code expires after 10 minutes', async () => {

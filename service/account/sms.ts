@@ -56,8 +56,8 @@ export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required
  * kills the code at the fifth wrong try.
  */
 export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number) {
-  const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-    { code: string; expires_at: number; tries: number } | undefined
+  const row = prepared(db, 'SELECT code, created_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+    { code: string; created_at: number; expires_at: number; tries: number } | undefined
   if (!row || row.expires_at <= now) {
     if (row) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     throw bad('验证码已失效，请重新获取')
@@ -70,5 +70,7 @@ export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, 
     prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     throw bad('验证码错误')
   }
-  prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+  // the delete decides: of two processes checking the same code at once, one uses it
+  const used = prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ? AND code = ? AND created_at = ?').run(mobile, purpose, row.code, row.created_at)
+  if (used.changes !== 1) throw bad('验证码已失效，请重新获取')
 }
