@@ -18,11 +18,8 @@ window.addEventListener('unhandledrejection', ev => {
 // The region table is data, not code: it is fetched (preloaded by index.html) while the entry
 // script runs. Screens set up once it is in place; the home screen asks the service at once and
 // waits for the table only to prepare the answer.
-fetchJson<AreaRow[]>(areaUrl).then(async rows => {
-  // without it regions read "-" until a second try brings the table
-  const list = rows ?? (await fetchJson<AreaRow[]>(areaUrl))
-  if (list) installAreaTable(list)
-})
+// (a file of the app's own origin: should it fail, regions read "-" and held screens go on after 10 s)
+fetchJson<AreaRow[]>(areaUrl).then(rows => rows && installAreaTable(rows))
 holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), ENTRY_PAGE)
 
 const app = createApp(App)
