@@ -44,8 +44,6 @@ export function hideLoading() {
   withVant(v => v.closeToast())
 }
 
-export const isLoadingShown = () => loadingShown
-
 export interface ModalOptions {
   title?: string
   content: string

@@ -45,7 +45,6 @@ const state = shallowReactive({
 
 let pages = new Map<string, PageDef>()
 let history: HistoryAdapter | null = null
-let entryPath = ''
 let nextId = 1
 let pendingPops = 0
 let afterPop: Array<() => void> = []
@@ -76,7 +75,6 @@ export function pageDef(path: string): PageDef | undefined {
 /** Installs the page table and the history, and opens the screen the address names (else the entry screen). */
 export function initNav(table: PageDef[], entry: string, adapter: HistoryAdapter | null) {
   pages = new Map(table.map(p => [p.path, p]))
-  entryPath = entry
   history = adapter
   state.stack = []
   state.tabs = []
@@ -219,8 +217,6 @@ export function getCurrentPages(): CurrentPage[] {
 }
 
 export const depth = () => state.stack.length
-export const isTop = (e: PageEntry) => top.value === e
-export const getEntryPath = () => entryPath
 
 /** Browser history for the app. */
 export function browserHistory(): HistoryAdapter {

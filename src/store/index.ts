@@ -5,11 +5,9 @@ import { usePermissionStore, type PermissionName } from './permissionToast'
 
 export { useAuthStore, usePermissionStore }
 
-let pinia: Pinia | null = null
-
 /** The one store of the process. */
 export function createStore(): Pinia {
-  pinia = createPinia()
+  const pinia = createPinia()
   setActivePinia(pinia)
   return pinia
 }
@@ -49,4 +47,3 @@ export const getters = {
   get authPageInfo() { return useAuthStore().authPageInfo },
 }
 
-export const activePinia = () => pinia

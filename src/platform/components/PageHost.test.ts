@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each case defines its own tiny screen */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
