@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, loginByApi, open, recordCalls, screen } from './helpers'
+import { SMS_CODE, loginByApi, open, recordCalls, screen, scrollToBottom, scrollToTop } from './helpers'
 
 // A number of its own for every test: the tests share one service.
 const newMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -268,8 +268,8 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
     return route.continue()
   })
   const pages = (path: string) => calls.filter(c => c.path === path).map(c => c.fields.page)
-  const bottom = () => screen(page).locator('.page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })
-  const top = () => screen(page).locator('.page-scroll').evaluate(el => { el.scrollTop = 0 })
+  const bottom = () => scrollToBottom(page)
+  const top = () => scrollToTop(page)
 
   await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
   await expect(screen(page).locator('.gt-item').first()).toBeVisible()

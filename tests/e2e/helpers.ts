@@ -29,6 +29,18 @@ export async function scrollToBottom(page: Page) {
   await page.locator('.page-host:visible .page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })
 }
 
+/**
+ * Scrolls the visible screen back to its top and waits until the screen has seen that scroll:
+ * a jump to the top and back in one frame would be one scroll event, and no leaving of the end.
+ */
+export async function scrollToTop(page: Page) {
+  await page.locator('.page-host:visible .page-scroll').evaluate(el => new Promise<void>(resolve => {
+    if (el.scrollTop === 0) return resolve()
+    el.addEventListener('scroll', () => resolve(), { once: true })
+    el.scrollTop = 0
+  }))
+}
+
 /** Logs in through the service and stores the session as the login screen does. */
 export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
   const res = await page.evaluate(async ({ mobile, code }) => {
