@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SMS_CODE, loginByApi, open, recordCalls, screen } from './helpers'
 
-/** The seeded account without a phone number (service/seed/accounts.ts, password DEMO_PASSWORD). */
-const NO_PHONE = { account: 'zhaomin', password: 'Demo@2026' }
-
 // A number of its own for every test: the tests share one service and its SMS throttle.
 const newMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
@@ -85,9 +82,24 @@ test('settings: a newer version opens the update dialog without the bottom bar; 
 })
 
 test('a user without a phone meets the binding dialog until a number is bound', async ({ page }) => {
-  const calls = recordCalls(page)
+  // a fresh account whose record reads without a number until the service has taken one, so that
+  // the test can run again on the same database (the seeded phoneless account is bound only once)
+  let bound = false
+  await page.route('**/api/member/get_user_info', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (!bound && body.data) body.data.mobile = ''
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.route('**/api/member/edit_mobile', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body.status == 1) bound = true
+    await route.fulfill({ response: res, json: body })
+  })
   await open(page, '/')
-  await passwordLoginByApi(page, NO_PHONE.account, NO_PHONE.password)
+  await loginByApi(page, newMobile())
+  const calls = recordCalls(page)
   await open(page, '/pages/mine/mine')
   const dialog = page.getByRole('dialog', { name: '绑定手机号' })
   await expect(dialog.getByText('请绑定手机号！')).toBeVisible()
