@@ -242,6 +242,24 @@ describe('registration and reset screens', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it.each([
+    ['registration', Register, 'pages/register/register', 700, '立即注册'],
+    ['reset', Forget, 'pages/forget/forget', 500, '提交'],
+  ] as const)('%s: a user who goes back during the pause stays on the login screen', async (_n, screen, path, pause, submit) => {
+    vi.mocked(api.getVCodeLogin).mockReturnValue(ok({ uid: 'u9', code: 'c9' }))
+    vi.mocked(api.getForgetReset).mockReturnValue(ok(null))
+    navigateTo('/pages/login/login')
+    const s = openScreen(screen, path)
+    await fill(s, 'Abc123', 'Abc123', submit === '提交')
+    if (submit === '立即注册') await s.w.find('.van-checkbox').trigger('click')
+    await s.button(submit).trigger('click')
+    await flushPromises()
+    await s.w.find('button[aria-label="返回"]').trigger('click')
+    expect(paths()).toEqual([ENTRY_PAGE, 'pages/login/login'])
+    await vi.advanceTimersByTimeAsync(pause)
+    expect(paths()).toEqual([ENTRY_PAGE, 'pages/login/login'])
+  })
+
   it('a registration opened alone (a shared link) ends on the login screen instead of going nowhere', async () => {
     vi.mocked(api.getVCodeLogin).mockReturnValue(ok({ uid: 'u9', code: 'c9' }))
     const s = openScreen(Register, 'pages/register/register', true)
