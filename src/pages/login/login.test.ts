@@ -192,11 +192,14 @@ describe('registration and reset screens', () => {
     await s.input('请再次确认密码').setValue(again)
   }
 
-  it('registration: unticked box or a mismatch sends nothing, all toasts plain', async () => {
+  it('registration: a mismatch, or a box unticked on return from an agreement, sends nothing; all toasts plain', async () => {
     const s = openScreen(Register, 'pages/register/register')
     await fill(s, 'Abc123', 'abc123')
     await s.button('立即注册').trigger('click')
     await fill(s, 'Abc123', 'Abc123')
+    await s.w.find('.van-checkbox').trigger('click')
+    runHooks(s.entry.ctx.hooks.show)
+    await flushPromises()
     await s.button('立即注册').trigger('click')
     await s.input('请输入用户名或手机号码').setValue('1381234567')
     await s.button('获取验证码').trigger('click')
