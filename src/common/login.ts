@@ -2,7 +2,8 @@
 // are returned to: no address is taken from a query or any other outside source.
 import type { LoginData } from '@wire'
 import { getUserInfo } from '@/api'
-import { getCurrentPages, navigateBack, reLaunch, redirectTo, setStorage } from '@/platform'
+import { getCurrentPages, navigateBack, reLaunch, redirectTo, setStorage, top } from '@/platform'
+import { usePageContext } from '@/platform/page-context'
 import { commit } from '@/store'
 import { ENTRY_PAGE } from '@/config'
 
@@ -14,6 +15,15 @@ export const BACK_AFTER_PASSWORD_LOGIN = 800
 export const HOME_AFTER_LONE_LOGIN = 700
 
 export const sleep = (ms: number) => new Promise<void>(r => setTimeout(r, ms))
+
+/**
+ * For a screen's setup: tells whether that screen is still on top. The user may leave during the
+ * pause before a screen goes back by itself; going back then would take away one screen too many.
+ */
+export function useStillOnTop() {
+  const ctx = usePageContext()
+  return () => top.value?.ctx === ctx
+}
 
 /**
  * Keeps the session of a login answer (uid and session code only), then fetches the user record.
@@ -59,4 +69,10 @@ export function leaveLogin() {
 export function backToLogin() {
   if (getCurrentPages().length < 2) redirectTo(LOGIN)
   else navigateBack()
+}
+
+/** After a registration or reset: the pause, then back to the login screen unless the user has left. */
+export async function backToLoginAfter(ms: number, stillHere: () => boolean) {
+  await sleep(ms)
+  if (stillHere()) backToLogin()
 }

@@ -192,11 +192,14 @@ describe('registration and reset screens', () => {
     await s.input('请再次确认密码').setValue(again)
   }
 
-  it('registration: unticked box or a mismatch sends nothing, all toasts plain', async () => {
+  it('registration: a mismatch, or a box unticked on return from an agreement, sends nothing; all toasts plain', async () => {
     const s = openScreen(Register, 'pages/register/register')
     await fill(s, 'Abc123', 'abc123')
     await s.button('立即注册').trigger('click')
     await fill(s, 'Abc123', 'Abc123')
+    await s.w.find('.van-checkbox').trigger('click')
+    runHooks(s.entry.ctx.hooks.show)
+    await flushPromises()
     await s.button('立即注册').trigger('click')
     await s.input('请输入用户名或手机号码').setValue('1381234567')
     await s.button('获取验证码').trigger('click')
@@ -240,6 +243,24 @@ describe('registration and reset screens', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(paths()).toEqual([ENTRY_PAGE])
     expect(localStorage.length).toBe(0)
+  })
+
+  it.each([
+    ['registration', Register, 'pages/register/register', 700, '立即注册'],
+    ['reset', Forget, 'pages/forget/forget', 500, '提交'],
+  ] as const)('%s: a user who goes back during the pause stays on the login screen', async (_n, screen, path, pause, submit) => {
+    vi.mocked(api.getVCodeLogin).mockReturnValue(ok({ uid: 'u9', code: 'c9' }))
+    vi.mocked(api.getForgetReset).mockReturnValue(ok(null))
+    navigateTo('/pages/login/login')
+    const s = openScreen(screen, path)
+    await fill(s, 'Abc123', 'Abc123', submit === '提交')
+    if (submit === '立即注册') await s.w.find('.van-checkbox').trigger('click')
+    await s.button(submit).trigger('click')
+    await flushPromises()
+    await s.w.find('button[aria-label="返回"]').trigger('click')
+    expect(paths()).toEqual([ENTRY_PAGE, 'pages/login/login'])
+    await vi.advanceTimersByTimeAsync(pause)
+    expect(paths()).toEqual([ENTRY_PAGE, 'pages/login/login'])
   })
 
   it('a registration opened alone (a shared link) ends on the login screen instead of going nowhere', async () => {
