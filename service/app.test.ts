@@ -16,6 +16,7 @@ describe('envelope for any request', () => {
     ['bracket field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a[b]=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
     ['__proto__ field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '__proto__=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
     ['invalid utf-8', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=%FF%FE', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /编码错误/],
+    ['raw bytes that are not utf-8', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: Buffer.from([0x61, 0x3d, 0xff, 0xfe, 0xc3]), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /编码错误/],
     ['oversize body', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=' + 'x'.repeat(300 * 1024), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /过大/],
   ] as const)('%s', async (_name, req, msg) => {
     const res = await s.app.inject(req as never)

@@ -31,7 +31,15 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
 
   // Bodies arrive as text and are parsed strictly by the call itself.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  // raw bytes that are not UTF-8 are refused, not turned into replacement characters and stored
+  const utf8 = new TextDecoder('utf-8', { fatal: true })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer))
+    } catch {
+      done(null, Symbol.for('not-utf8'))
+    }
+  })
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, Symbol.for('unsupported')))
 
   app.setErrorHandler((err, req, reply) => {
@@ -97,6 +105,7 @@ function readForm(method: string, url: string, body: unknown): Form {
     return parseForm(q < 0 ? '' : url.slice(q + 1))
   }
   if (body === undefined || body === null) return parseForm('')
+  if (body === Symbol.for('not-utf8')) throw new Reply(fail('参数编码错误'))
   if (typeof body !== 'string') throw new Reply(fail('不支持的请求格式，请使用表单编码'))
   return parseForm(body)
 }

@@ -413,4 +413,13 @@ describe('bad input on member calls', () => {
     expect(snapshot()).toEqual(before)
     expect((await s.call('health', {}, 'GET')).status).toBe(1)
   })
+
+  it('a body with raw bytes that are not UTF-8 is refused and stores no replacement characters', async () => {
+    const before = snapshot()
+    const fields = new URLSearchParams({ uid: u.uid, ucode: u.ucode, companyName: '测试公司', provinceCode: '110000', companyType: '1', industry: 'it', jobPosition: '职员' }).toString()
+    const payload = Buffer.concat([Buffer.from(fields + '&address='), Buffer.from([0xe5, 0x8c, 0x97, 0xff, 0xfe])])
+    const res = await s.app.inject({ method: 'POST', url: '/api/member/edit_company', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(res.json()).toEqual({ status: 0, msg: '参数编码错误', data: null })
+    expect(snapshot()).toEqual(before)
+  })
 })

@@ -117,9 +117,13 @@ export function companyContacts(db: DB, level: LevelRule, companyId: number, rol
   return rows.map(r => ({ contact: personFor(level, r.contact), tel: phoneFor(level, r.tel) }))
 }
 
-/** Ids of the notices naming a company in a role, newest first. */
-export function companyRoleNoticeIds(db: DB, companyId: number, role: NoticeRole, page: { offset: number; limit: number }): number[] {
-  return prepared(db, 'SELECT nid FROM notice_parties WHERE company_id = ? AND role = ? ORDER BY nid DESC LIMIT ? OFFSET ?').pluck().all(companyId, role, page.limit, page.offset) as number[]
+/** Ids of the notices naming a company in a role (or in any of several), newest first. */
+export function companyRoleNoticeIds(db: DB, companyId: number, role: NoticeRole | readonly NoticeRole[], page: { offset: number; limit: number }): number[] {
+  if (typeof role === 'string') {
+    return prepared(db, 'SELECT nid FROM notice_parties WHERE company_id = ? AND role = ? ORDER BY nid DESC LIMIT ? OFFSET ?').pluck().all(companyId, role, page.limit, page.offset) as number[]
+  }
+  return prepared(db, 'SELECT DISTINCT nid FROM notice_parties WHERE company_id = ? AND role IN (SELECT value FROM json_each(?)) ORDER BY nid DESC LIMIT ? OFFSET ?')
+    .pluck().all(companyId, JSON.stringify(role), page.limit, page.offset) as number[]
 }
 
 /**

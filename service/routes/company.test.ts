@@ -60,6 +60,16 @@ describe('company figures agree with its notices', () => {
     expect(partners.map(p => p.markCount)).toEqual([...partners.map(p => p.markCount)].sort((a, b) => b - a))
   })
 
+  it('agency: its tender tab lists the notices it ran as agent, newest first', async () => {
+    const c = busiest('agent_num')
+    const count = (await s.call<CompanyCount>('company/count', { ...svip, company_name: c.name })).data
+    expect(count.agentNum).toBeGreaterThan(0)
+    const tenders = await allPages<NoticeItem>('company/tenderMark', { company_name: c.name })
+    expect(tenders.length).toBe(count.agentNum)
+    expect(tenders.every(n => n.agentUnit === c.name)).toBe(true)
+    expect(tenders.map(n => Number(n.nid))).toEqual(tenders.map(n => Number(n.nid)).sort((a, b) => b - a))
+  })
+
   it('contacts: a preview of at most 8, the full list by pages of 15, as many as telCountList says', async () => {
     const c = s.db.prepare("SELECT company_id AS id, count(*) AS n FROM company_contacts WHERE role = 'tender' GROUP BY company_id ORDER BY n DESC LIMIT 1").get() as { id: number; n: number }
     const name = s.db.prepare('SELECT name FROM companies WHERE id = ?').pluck().get(c.id) as string

@@ -5,7 +5,7 @@ import type { RouteGroup } from '../router.ts'
 import { bad, needUpgrade, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
-import { companyByName, companyContacts, companyCount, companyDetail, companyNameFor, companyRoleNoticeIds, type CompanyRow, type Role } from '../data/companies.ts'
+import { companyByName, companyContacts, companyCount, companyDetail, companyNameFor, companyRoleNoticeIds, type CompanyRow, type NoticeRole, type Role } from '../data/companies.ts'
 import { prepared } from '../data/stmt.ts'
 
 /** The company the call names; undefined when the name names none (also a masked name). */
@@ -28,7 +28,7 @@ function contactRole(ctx: Ctx): 'tender' | 'bid' | 'agent' {
   return role as 'tender' | 'bid' | 'agent'
 }
 
-function roleNotices(role: Role | 'nj') {
+function roleNotices(role: NoticeRole | readonly NoticeRole[]) {
   return (ctx: Ctx): Envelope<NoticeItem[]> => {
     const c = company(ctx)
     const p = paging(ctx.form, 10)
@@ -64,7 +64,8 @@ const companyGroup: RouteGroup = r => {
   })
 
   r.post('company/bidMark', roleNotices('bid'))
-  r.post('company/tenderMark', roleNotices('tender'))
+  // the agency view lists its tenders from here too: the tenders it ran for its clients
+  r.post('company/tenderMark', roleNotices(['tender', 'agent']))
   r.post('company/failBidMark', roleNotices('waitBid'))
   r.post('company/planTenderMark', roleNotices('nj'))
 

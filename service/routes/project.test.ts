@@ -21,6 +21,8 @@ describe('exclusive projects', () => {
     const p = all.data[0]
     expect(p).toMatchObject({ id: expect.any(String), title: expect.any(String), amount: expect.any(Number), releaseTime: expect.any(Number), projectType: expect.any(String), catalogId: expect.any(Number), num: expect.any(Number) })
     expect(all.data.map(x => x.releaseTime)).toEqual([...all.data.map(x => x.releaseTime)].sort((a, b) => b - a))
+    // the summary states the project's own amount, also below ten thousand yuan
+    for (const x of all.data.filter(y => y.amount > 0)) expect(x.content).toContain(`估算金额${(x.amount / 10000).toFixed(2)}万元`)
     const tag = s.db.prepare('SELECT project_type FROM ex_projects LIMIT 1').pluck().get() as string
     const byType = await list({ projectType: tag, pageSize: 100 })
     expect(byType.data.length).toBe(s.db.prepare('SELECT count(*) FROM ex_projects WHERE project_type = ?').pluck().get(tag))

@@ -555,7 +555,7 @@ class Generator {
       const years = [...new Set(ex.times.map(t => String(new Date(t * 1000).getFullYear())))]
       const stage = EX_STAGES[Math.min(EX_STAGES.length - 1, ex.nids.length + r.int(0, 1))]
       const ind = INDUSTRIES[ex.industry]
-      const content = `<p>${ex.buyer.name}拟实施${ex.title.replace(ex.buyer.name, '')}，项目位于${ex.region.label}，${ex.amount > 0 ? `估算金额约${(ex.amount / 10000).toFixed(0)}万元` : '金额待定'}，目前处于${stage.name.replace(/阶段$/, '')}阶段。</p>`
+      const content = `<p>${ex.buyer.name}拟实施${ex.title.replace(ex.buyer.name, '')}，项目位于${ex.region.label}，${ex.amount > 0 ? `估算金额${(ex.amount / 10000).toFixed(2)}万元` : '金额待定'}，目前处于${stage.name.replace(/阶段$/, '')}阶段。</p>`
       ins.run(++id, ex.title, r.chance(0.15) ? 0 : ex.amount, first, ex.region.province.code, ex.region.city, ind.tag, stage.es_id,
         JSON.stringify([...ex.nids].reverse().map(String)), JSON.stringify(years), JSON.stringify(parties), content)
     }
