@@ -174,6 +174,8 @@ test('password reset, then a login with the new password', async ({ page }) => {
   expect(count(calls, 'common/reset_pwd')).toBe(1)
 
   await passwordLogin(page, mobile, 'Old-pw123')
+  // the screen takes no second tap while a login is under way: wait for the refusal first
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await screen(page).getByPlaceholder('请输入密码').fill('New-pw456')
   await screen(page).getByRole('button', { name: '登录', exact: true }).click()
