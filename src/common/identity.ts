@@ -120,26 +120,34 @@ export function prefillIdentity(info: CompanyInfo | Record<string, never> | null
     industry: [],
     jobText: JOB_PROMPT,
   }
-  const firstProvince = provinceOptions[0]?.value
-  const result: Prefill = { form, region: firstProvince === undefined ? [] : [firstProvince], job: POSITIONS[0] }
-  if (!info || typeof info !== 'object') return result
+  if (!info || typeof info !== 'object') return { form, ...pickerPicks(form) }
   const c = info as CompanyInfo
 
   const province = present(c.provinceCode) ? provinceOptions.find(p => p.value === Number(c.provinceCode)) : undefined
   if (province) {
     const city = present(c.cityCode) ? cityOptions(province.value).find(o => o.value === Number(c.cityCode)) : undefined
     Object.assign(form, regionOf(province, city))
-    result.region = city ? [province.value, city.value] : [province.value]
   }
   if (present(c.address)) form.address = String(c.address)
   form.industry = splitList(c.industry)
   form.companyType = splitList(c.type)
   if (present(c.name)) form.companyName = String(c.name)
-  if (present(c.jobPosition)) {
-    form.jobText = String(c.jobPosition)
-    if ((POSITIONS as readonly string[]).includes(form.jobText)) result.job = form.jobText
-  }
-  return result
+  if (present(c.jobPosition)) form.jobText = String(c.jobPosition)
+  return { form, ...pickerPicks(form) }
+}
+
+/**
+ * Where the two pickers stand for the form's confirmed region and position: the province, then
+ * its city when there is one; a position of the list. Without a choice, the first of each. Set
+ * again at every opening, so that a picker turned and cancelled does not show what was not chosen.
+ */
+export function pickerPicks(f: Pick<IdentityForm, 'provinceCode' | 'cityCode' | 'jobText'>): Pick<Prefill, 'region' | 'job'> {
+  const firstProvince = provinceOptions[0]?.value
+  const region = f.provinceCode === ''
+    ? (firstProvince === undefined ? [] : [firstProvince])
+    : f.cityCode === '' ? [f.provinceCode] : [f.provinceCode, f.cityCode]
+  const job = (POSITIONS as readonly string[]).includes(f.jobText) ? f.jobText : POSITIONS[0]
+  return { region, job }
 }
 
 /** "保存": the text of the first failing check, or null. */

@@ -286,6 +286,14 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await picker.getByText('唐山', { exact: true }).click()
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(s.getByText('河北 唐山')).toBeVisible()
+  // a turn that was cancelled is not where the picker opens next
+  await s.getByRole('button', { name: /所在城市/ }).click()
+  await picker.getByText('山西', { exact: true }).click()
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await s.getByRole('button', { name: /所在城市/ }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(s.getByText('河北 唐山')).toBeVisible()
   await s.getByPlaceholder('请输入公司详细地址').fill('路北区1号')
 
   await s.getByRole('button', { name: /公司类型/ }).click()
