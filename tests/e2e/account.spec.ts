@@ -349,6 +349,23 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await expect(again.locator('.identity__row', { hasText: '公司职位' })).toContainText('高管')
 })
 
+test('identity: a choice list that cannot be loaded leaves the other sheet its boxes', async ({ page }) => {
+  await page.route('**/api/search/get_industry', route => route.fulfill({ json: { status: 0, msg: '业务类型暂不可用', data: null } }))
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  await open(page, '/pages/identity/identity')
+  await expect(page.getByText('业务类型暂不可用')).toBeVisible()
+  const s = screen(page)
+  const sheet = page.locator('.choice-sheet:visible')
+  await s.getByRole('button', { name: /公司类型/ }).click()
+  await expect(sheet.getByRole('checkbox').first()).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  await s.getByRole('button', { name: /业务类型/ }).click()
+  await expect(sheet.getByText('暂无可选项')).toBeVisible()
+  await expect(sheet.getByRole('checkbox')).toHaveCount(0)
+})
+
 test('logout leaves no session on the device or the service and lands on home', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
