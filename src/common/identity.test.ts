@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import rows from '@/static/json/area.json'
+import type { AreaRow } from './area'
 import {
   AREA_PROMPT, INDUSTRY_PROMPT, JOB_PROMPT, TYPE_PROMPT, checkIdentity, cityOptions, closeSheet, confirmSheet,
   identityFields, newSheet, pickerPicks, prefillIdentity, provinceOptions, regionOf, resetSheet, type IdentityForm,
@@ -6,8 +8,18 @@ import {
 
 describe('region columns', () => {
   it('offer all 34 provinces, 北京 first', () => {
-    expect(provinceOptions).toHaveLength(34)
-    expect(provinceOptions[0]).toEqual({ text: '北京', value: 110000 })
+    expect(provinceOptions()).toHaveLength(34)
+    expect(provinceOptions()[0]).toEqual({ text: '北京', value: 110000 })
+  })
+
+  it('are built from a region table that arrived after this code was loaded', async () => {
+    vi.resetModules()
+    const area = await import('./area')
+    const late = await import('./identity')
+    expect(late.provinceOptions()).toHaveLength(0)
+    area.installAreaTable(rows as AreaRow[])
+    expect(late.regionTree()).toHaveLength(34)
+    expect(late.prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form.areaText).toBe('江苏 南京')
   })
 
   it.each([
@@ -122,7 +134,7 @@ describe('pickerPicks', () => {
   ])('%s', (_, form, region, job) => expect(pickerPicks(form)).toEqual({ region, job }))
 
   it('follows a confirmed region', () => {
-    const form = { ...prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form, ...regionOf(provinceOptions.find(p => p.text === '上海'), undefined) }
+    const form = { ...prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form, ...regionOf(provinceOptions().find(p => p.text === '上海'), undefined) }
     expect(pickerPicks(form).region).toEqual([310000])
   })
 })
