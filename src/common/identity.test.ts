@@ -1,13 +1,25 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import rows from '@/static/json/area.json'
+import type { AreaRow } from './area'
 import {
   AREA_PROMPT, INDUSTRY_PROMPT, JOB_PROMPT, TYPE_PROMPT, checkIdentity, cityOptions, closeSheet, confirmSheet,
-  identityFields, newSheet, prefillIdentity, provinceOptions, regionOf, resetSheet, type IdentityForm,
+  identityFields, newSheet, pickerPicks, prefillIdentity, provinceOptions, regionOf, resetSheet, type IdentityForm,
 } from './identity'
 
 describe('region columns', () => {
   it('offer all 34 provinces, 北京 first', () => {
-    expect(provinceOptions).toHaveLength(34)
-    expect(provinceOptions[0]).toEqual({ text: '北京', value: 110000 })
+    expect(provinceOptions()).toHaveLength(34)
+    expect(provinceOptions()[0]).toEqual({ text: '北京', value: 110000 })
+  })
+
+  it('are built from a region table that arrived after this code was loaded', async () => {
+    vi.resetModules()
+    const area = await import('./area')
+    const late = await import('./identity')
+    expect(late.provinceOptions()).toHaveLength(0)
+    area.installAreaTable(rows as AreaRow[])
+    expect(late.regionTree()).toHaveLength(34)
+    expect(late.prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form.areaText).toBe('江苏 南京')
   })
 
   it.each([
@@ -109,6 +121,21 @@ describe('prefillIdentity', () => {
     const p = prefillIdentity({ jobPosition: '顾问' })
     expect(p.form.jobText).toBe('顾问')
     expect(p.job).toBe('负责人')
+  })
+})
+
+describe('pickerPicks', () => {
+  // the pickers reopen on the confirmed choice, not on a position turned to and cancelled
+  it.each([
+    ['nothing chosen', { provinceCode: '' as const, cityCode: '' as const, jobText: JOB_PROMPT }, [110000], '负责人'],
+    ['a province with its city', { provinceCode: 130000, cityCode: 130200, jobText: '高管' }, [130000, 130200], '高管'],
+    ['a province without cities', { provinceCode: 310000, cityCode: '' as const, jobText: '职员' }, [310000], '职员'],
+    ['a stored position not in the list', { provinceCode: '' as const, cityCode: '' as const, jobText: '顾问' }, [110000], '负责人'],
+  ])('%s', (_, form, region, job) => expect(pickerPicks(form)).toEqual({ region, job }))
+
+  it('follows a confirmed region', () => {
+    const form = { ...prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form, ...regionOf(provinceOptions().find(p => p.text === '上海'), undefined) }
+    expect(pickerPicks(form).region).toEqual([310000])
   })
 })
 

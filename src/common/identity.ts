@@ -15,19 +15,34 @@ export interface Option {
 }
 
 type Province = TreeNode<Readonly<AreaRow>>
+type RegionColumn = Option & { children: Option[] }
 
-// Every province is offered (北京 included), so any stored province can be preselected.
-const provinces: Province[] = convertToTreeArray_(areaTable).find(r => r.level === 'country')?.children ?? []
 const toOption = (r: Readonly<AreaRow>): Option => ({ text: r.label, value: r.value })
 
-export const provinceOptions: readonly Option[] = provinces.map(toOption)
+// Built on first use, not when this module loads: the region table may still be on its way when
+// the screen's code arrives (a reload on this screen), and columns built then would stay empty.
+let regions: { provinces: Province[]; options: Option[]; tree: RegionColumn[] } | null = null
+function regionData() {
+  if (regions) return regions
+  // Every province is offered (北京 included), so any stored province can be preselected.
+  const provinces = convertToTreeArray_(areaTable).find(r => r.level === 'country')?.children ?? []
+  const built = {
+    provinces,
+    options: provinces.map(toOption),
+    tree: provinces.map(p => ({ ...toOption(p), children: p.children.map(toOption) })),
+  }
+  if (provinces.length) regions = built
+  return built
+}
+
+export const provinceOptions = (): readonly Option[] => regionData().options
 
 /** The second column for a province: its cities, none for a province without city rows. */
 export const cityOptions = (provinceCode: number | string | null | undefined): Option[] =>
-  provinces.find(p => p.value === Number(provinceCode))?.children.map(toOption) ?? []
+  regionData().provinces.find(p => p.value === Number(provinceCode))?.children.map(toOption) ?? []
 
 /** The region picker's columns: each province with its cities (none for 北京, 上海 …). */
-export const regionTree: Array<Option & { children: Option[] }> = provinceOptions.map(p => ({ ...p, children: cityOptions(p.value) }))
+export const regionTree = (): RegionColumn[] => regionData().tree
 
 export const countText = (n: number) => `已选：${n}个`
 
@@ -120,26 +135,34 @@ export function prefillIdentity(info: CompanyInfo | Record<string, never> | null
     industry: [],
     jobText: JOB_PROMPT,
   }
-  const firstProvince = provinceOptions[0]?.value
-  const result: Prefill = { form, region: firstProvince === undefined ? [] : [firstProvince], job: POSITIONS[0] }
-  if (!info || typeof info !== 'object') return result
+  if (!info || typeof info !== 'object') return { form, ...pickerPicks(form) }
   const c = info as CompanyInfo
 
-  const province = present(c.provinceCode) ? provinceOptions.find(p => p.value === Number(c.provinceCode)) : undefined
+  const province = present(c.provinceCode) ? provinceOptions().find(p => p.value === Number(c.provinceCode)) : undefined
   if (province) {
     const city = present(c.cityCode) ? cityOptions(province.value).find(o => o.value === Number(c.cityCode)) : undefined
     Object.assign(form, regionOf(province, city))
-    result.region = city ? [province.value, city.value] : [province.value]
   }
   if (present(c.address)) form.address = String(c.address)
   form.industry = splitList(c.industry)
   form.companyType = splitList(c.type)
   if (present(c.name)) form.companyName = String(c.name)
-  if (present(c.jobPosition)) {
-    form.jobText = String(c.jobPosition)
-    if ((POSITIONS as readonly string[]).includes(form.jobText)) result.job = form.jobText
-  }
-  return result
+  if (present(c.jobPosition)) form.jobText = String(c.jobPosition)
+  return { form, ...pickerPicks(form) }
+}
+
+/**
+ * Where the two pickers stand for the form's confirmed region and position: the province, then
+ * its city when there is one; a position of the list. Without a choice, the first of each. Set
+ * again at every opening, so that a picker turned and cancelled does not show what was not chosen.
+ */
+export function pickerPicks(f: Pick<IdentityForm, 'provinceCode' | 'cityCode' | 'jobText'>): Pick<Prefill, 'region' | 'job'> {
+  const firstProvince = provinceOptions()[0]?.value
+  const region = f.provinceCode === ''
+    ? (firstProvince === undefined ? [] : [firstProvince])
+    : f.cityCode === '' ? [f.provinceCode] : [f.provinceCode, f.cityCode]
+  const job = (POSITIONS as readonly string[]).includes(f.jobText) ? f.jobText : POSITIONS[0]
+  return { region, job }
 }
 
 /** "保存": the text of the first failing check, or null. */

@@ -286,6 +286,14 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await picker.getByText('唐山', { exact: true }).click()
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(s.getByText('河北 唐山')).toBeVisible()
+  // a turn that was cancelled is not where the picker opens next
+  await s.getByRole('button', { name: /所在城市/ }).click()
+  await picker.getByText('山西', { exact: true }).click()
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+  await s.getByRole('button', { name: /所在城市/ }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(s.getByText('河北 唐山')).toBeVisible()
   await s.getByPlaceholder('请输入公司详细地址').fill('路北区1号')
 
   await s.getByRole('button', { name: /公司类型/ }).click()
@@ -339,6 +347,23 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await expect(again.getByText('已选：2个')).toBeVisible()
   await expect(again.getByText('已选：1个')).toBeVisible()
   await expect(again.locator('.identity__row', { hasText: '公司职位' })).toContainText('高管')
+})
+
+test('identity: a choice list that cannot be loaded leaves the other sheet its boxes', async ({ page }) => {
+  await page.route('**/api/search/get_industry', route => route.fulfill({ json: { status: 0, msg: '业务类型暂不可用', data: null } }))
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  await open(page, '/pages/identity/identity')
+  await expect(page.getByText('业务类型暂不可用')).toBeVisible()
+  const s = screen(page)
+  const sheet = page.locator('.choice-sheet:visible')
+  await s.getByRole('button', { name: /公司类型/ }).click()
+  await expect(sheet.getByRole('checkbox').first()).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  await s.getByRole('button', { name: /业务类型/ }).click()
+  await expect(sheet.getByText('暂无可选项')).toBeVisible()
+  await expect(sheet.getByRole('checkbox')).toHaveCount(0)
 })
 
 test('logout leaves no session on the device or the service and lands on home', async ({ page }) => {
