@@ -303,6 +303,14 @@ test('a contacts page the level may not see raises the upgrade overlay and takes
   await expect(screen(page).getByRole('tab', { name: '代理联系人', selected: true })).toBeVisible()
   // an empty kind shows no tag
   await expect(screen(page).locator('.ct-tag')).toHaveCount(0)
+
+  // left without upgrading: the list is idle (not spinning for good) and asks again when told
+  const calls = recordCalls(page)
+  await page.getByText('残忍离开').click()
+  await expect(screen(page).getByText('暂无数据')).toBeVisible()
+  await screen(page).getByRole('tab', { name: '招标联系人' }).click()
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  expect(calls.filter(c => c.path === 'company/contact').map(c => c.fields.contactType)).toEqual(['tender'])
 })
 
 test('a project opened without id says "参数错误" and asks for nothing', async ({ page }) => {
