@@ -293,6 +293,30 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
   await expect(screen(page).locator('.cd-partners li')).toHaveCount(10 + more.data.length)
 })
 
+test('a later page of company notices the service refuses leaves the footer idle once the overlay is closed', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  const buyer = await busyBuyer(page, async name =>
+    ((await call<unknown[]>(page, 'company/tenderMark', { company_name: name, page: '2', pageSize: '10' })).data ?? []).length > 0)
+  const calls = recordCalls(page)
+  // the stand-in sets no page limit here; the real service may refuse a page with status 2
+  await page.route(/\/api\/company\/tenderMark$/, async route => {
+    const f = new URLSearchParams(route.request().postData() ?? '')
+    if (f.get('page') === '2') return route.fulfill({ json: { status: 2, msg: '当前会员等级无此权限，请升级会员', data: null } })
+    return route.continue()
+  })
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await scrollToBottom(page)
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  await page.getByText('残忍离开').click()
+  await expect(screen(page).getByText('查看更多')).toBeVisible()
+  await expect(screen(page).getByText('努力加载中,先喝杯茶..')).toHaveCount(0)
+  await screen(page).getByText('查看更多').click()
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  expect(calls.filter(c => c.path === 'company/tenderMark').map(c => c.fields.page)).toEqual(['1', '2', '2'])
+})
+
 test('a contacts page the level may not see raises the upgrade overlay and takes the loading mask down', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
