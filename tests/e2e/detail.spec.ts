@@ -170,8 +170,17 @@ test('a logged-out "监控" on a company leads to the login screen; back, the sc
   await page.evaluate(() => localStorage.clear())
 
   const calls = recordCalls(page)
+  // a business scope too long for its collapsed block
+  await page.route('**/api/company/index', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.businessScope = '<p>' + '信息系统集成服务；软件开发；数据处理和存储支持服务；'.repeat(6) + '</p>'
+    await route.fulfill({ response: res, json: body })
+  })
   await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
   await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await screen(page).locator('.cd-scope').getByRole('button', { name: '更多' }).click()
+  await expect(screen(page).locator('.cd-scope').getByRole('button', { name: '收起' })).toBeVisible()
   await screen(page).getByRole('tab', { name: '合作单位' }).click()
   await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
   await page.getByRole('button', { name: '订阅', exact: true }).click()
@@ -186,6 +195,8 @@ test('a logged-out "监控" on a company leads to the login screen; back, the sc
   // the partner list is kept, not asked for again
   expect(calls.filter(c => c.path === 'company/relation')).toHaveLength(1)
   await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
+  // the reloaded scope is collapsed again and can still be opened
+  await expect(screen(page).locator('.cd-scope').getByRole('button', { name: '更多' })).toBeVisible()
 })
 
 test('a masked phone number raises an overlay instead of dialling', async ({ page }) => {
