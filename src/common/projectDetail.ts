@@ -63,7 +63,7 @@ export const followTags = (tags: unknown): string[] => (Array.isArray(tags) && t
  * left means "nomore" and no request; the last page of ids ends the list. A failed page skips
  * nothing: the status returns to "loadmore" and the next reach asks for the same page.
  */
-export function useFollowUps(fetch: (ids: string[]) => Promise<ExProjectNotice[] | null | undefined>) {
+export function useFollowUps(fetch: (ids: string[], page: number) => Promise<ExProjectNotice[] | null | undefined>) {
   const list = shallowRef<FollowUp[]>([]) as Ref<FollowUp[]>
   const page = ref(1)
   const status = ref<PagingStatus>('loadmore')
@@ -89,7 +89,7 @@ export function useFollowUps(fetch: (ids: string[]) => Promise<ExProjectNotice[]
     status.value = 'loading'
     let items: ExProjectNotice[] | null | undefined
     try {
-      items = await fetch(ids)
+      items = await fetch(ids, k)
     } catch (e) {
       page.value = k - 1
       status.value = 'loadmore'

@@ -170,8 +170,17 @@ test('a logged-out "监控" on a company leads to the login screen; back, the sc
   await page.evaluate(() => localStorage.clear())
 
   const calls = recordCalls(page)
+  // a business scope too long for its collapsed block
+  await page.route('**/api/company/index', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.businessScope = '<p>' + '信息系统集成服务；软件开发；数据处理和存储支持服务；'.repeat(6) + '</p>'
+    await route.fulfill({ response: res, json: body })
+  })
   await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
   await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await screen(page).locator('.cd-scope').getByRole('button', { name: '更多' }).click()
+  await expect(screen(page).locator('.cd-scope').getByRole('button', { name: '收起' })).toBeVisible()
   await screen(page).getByRole('tab', { name: '合作单位' }).click()
   await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
   await page.getByRole('button', { name: '订阅', exact: true }).click()
@@ -186,6 +195,8 @@ test('a logged-out "监控" on a company leads to the login screen; back, the sc
   // the partner list is kept, not asked for again
   expect(calls.filter(c => c.path === 'company/relation')).toHaveLength(1)
   await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
+  // the reloaded scope is collapsed again and can still be opened
+  await expect(screen(page).locator('.cd-scope').getByRole('button', { name: '更多' })).toBeVisible()
 })
 
 test('a masked phone number raises an overlay instead of dialling', async ({ page }) => {
@@ -293,6 +304,30 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
   await expect(screen(page).locator('.cd-partners li')).toHaveCount(10 + more.data.length)
 })
 
+test('a later page of company notices the service refuses leaves the footer idle once the overlay is closed', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  const buyer = await busyBuyer(page, async name =>
+    ((await call<unknown[]>(page, 'company/tenderMark', { company_name: name, page: '2', pageSize: '10' })).data ?? []).length > 0)
+  const calls = recordCalls(page)
+  // the stand-in sets no page limit here; the real service may refuse a page with status 2
+  await page.route(/\/api\/company\/tenderMark$/, async route => {
+    const f = new URLSearchParams(route.request().postData() ?? '')
+    if (f.get('page') === '2') return route.fulfill({ json: { status: 2, msg: '当前会员等级无此权限，请升级会员', data: null } })
+    return route.continue()
+  })
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  await scrollToBottom(page)
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  await page.getByText('残忍离开').click()
+  await expect(screen(page).getByText('查看更多')).toBeVisible()
+  await expect(screen(page).getByText('努力加载中,先喝杯茶..')).toHaveCount(0)
+  await screen(page).getByText('查看更多').click()
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  expect(calls.filter(c => c.path === 'company/tenderMark').map(c => c.fields.page)).toEqual(['1', '2', '2'])
+})
+
 test('a contacts page the level may not see raises the upgrade overlay and takes the loading mask down', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
@@ -303,6 +338,14 @@ test('a contacts page the level may not see raises the upgrade overlay and takes
   await expect(screen(page).getByRole('tab', { name: '代理联系人', selected: true })).toBeVisible()
   // an empty kind shows no tag
   await expect(screen(page).locator('.ct-tag')).toHaveCount(0)
+
+  // left without upgrading: the list is idle (not spinning for good) and asks again when told
+  const calls = recordCalls(page)
+  await page.getByText('残忍离开').click()
+  await expect(screen(page).getByText('暂无数据')).toBeVisible()
+  await screen(page).getByRole('tab', { name: '招标联系人' }).click()
+  await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
+  expect(calls.filter(c => c.path === 'company/contact').map(c => c.fields.contactType)).toEqual(['tender'])
 })
 
 test('a project opened without id says "参数错误" and asks for nothing', async ({ page }) => {
