@@ -52,3 +52,11 @@ test('a deep link opens its screen and the back button follows the stack', async
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
   await expect(page).toHaveURL(/\/pages\/wtencent\/wtencent$/)
 })
+
+test('without the region table the home list still shows and a screen opens at once', async ({ page }) => {
+  await page.route(/\/assets\/area-[^/]*\.json/, r => r.abort())
+  await open(page, '/')
+  await expect(page.locator('.gt-item')).toHaveCount(20)
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
+})
