@@ -60,3 +60,17 @@ test('without the region table the home list still shows and a screen opens at o
   await screen(page).locator('.search-box--head').click()
   await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
 })
+
+test('a screen whose code does not arrive offers another try and a way back', async ({ page }) => {
+  await open(page, '/')
+  await page.route(/\/assets\/search-[^/]*\.js/, r => r.abort())
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page).getByText('页面加载失败，请检查网络')).toBeVisible()
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+
+  await screen(page).locator('.search-box--head').click()
+  await page.unroute(/\/assets\/search-[^/]*\.js/)
+  await screen(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
+})
