@@ -74,3 +74,17 @@ test('a screen whose code does not arrive offers another try and a way back', as
   await screen(page).getByRole('button', { name: '重新加载' }).click()
   await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
 })
+
+test('toasts come back after their code failed to arrive once', async ({ page }) => {
+  await open(page, '/pages/login/login')
+  let refused = 0
+  const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
+  await page.route(feedbackCode, r => { refused++; return r.abort() })
+  const login = screen(page).getByRole('button', { name: '登录', exact: true })
+  await login.click()
+  // both asks for the code (the preload link and the import itself) have failed
+  await expect.poll(() => refused).toBe(2)
+  await page.unroute(feedbackCode)
+  await login.click()
+  await expect(page.locator('.van-toast')).toBeVisible()
+})
