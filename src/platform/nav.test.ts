@@ -99,6 +99,18 @@ describe('navigation stack', () => {
     expect(history.entries[0]!.url).toBe('/pages/home/home')
   })
 
+  it('on a tab root nothing is below: back keeps the screen, and the system back leaves the app', async () => {
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    switchTab('/pages/sub/sub')
+    await flush()
+    navigateBack()
+    await flush()
+    expect(paths()).toEqual(['pages/sub/sub'])
+    // the tab's entry is the app's first: a system back goes to whatever was before the app
+    expect(history.index()).toBe(0)
+  })
+
   it('opening a tab screen by navigateTo switches to it', () => {
     navigateTo('/pages/a/a')
     navigateTo('/pages/sub/sub')
