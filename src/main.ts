@@ -15,9 +15,9 @@ window.addEventListener('unhandledrejection', ev => {
   if (ev.reason instanceof ServiceFailure) ev.preventDefault()
 })
 
-// The region table is data, not code: it is fetched (preloaded by index.html) while the entry
-// script runs. Screens set up once it is in place; the home screen asks the service at once and
-// waits for the table only to prepare the answer.
+// The region table is data, not code: it is fetched as the entry script starts (a preload from
+// the page head slowed the first paint). Screens set up once it is in place; the home screen asks
+// the service at once and waits for the table only to prepare the answer.
 // (a file of the app's own origin: should it fail, regions read "-" and nothing waits for it)
 fetchJson<AreaRow[]>(areaUrl).then(rows => (rows ? installAreaTable(rows) : areaUnavailable()))
 holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), ENTRY_PAGE)
