@@ -7,7 +7,7 @@ import { pageTable } from '@/pages'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
-import { areaReady, installAreaTable, type AreaRow } from '@/common/area'
+import { areaReady, areaUnavailable, installAreaTable, type AreaRow } from '@/common/area'
 import areaUrl from '@/static/json/area.json?url'
 
 // A failed call has already been reported to the user; it only ends the operation that awaited it.
@@ -15,11 +15,11 @@ window.addEventListener('unhandledrejection', ev => {
   if (ev.reason instanceof ServiceFailure) ev.preventDefault()
 })
 
-// The region table is data, not code: it is fetched (preloaded by index.html) while the entry
-// script runs. Screens set up once it is in place; the home screen asks the service at once and
-// waits for the table only to prepare the answer.
-// (a file of the app's own origin: should it fail, regions read "-" and held screens go on after 10 s)
-fetchJson<AreaRow[]>(areaUrl).then(rows => rows && installAreaTable(rows))
+// The region table is data, not code: it is fetched as the entry script starts (a preload from
+// the page head slowed the first paint). Screens set up once it is in place; the home screen asks
+// the service at once and waits for the table only to prepare the answer.
+// (a file of the app's own origin: should it fail, regions read "-" and nothing waits for it)
+fetchJson<AreaRow[]>(areaUrl).then(rows => (rows ? installAreaTable(rows) : areaUnavailable()))
 holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), ENTRY_PAGE)
 
 const app = createApp(App)

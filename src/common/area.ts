@@ -36,6 +36,9 @@ export function installAreaTable(list: readonly AreaRow[]) {
   announce()
 }
 
+/** The shipped rows could not be had: whoever waits for them goes on, and regions read "-". */
+export const areaUnavailable = () => announce()
+
 /** The label of a region code (number or numeric text); "-" for 0, a missing or an unknown code. */
 export function formatCity_(code: number | string | null | undefined): string {
   const n = parseNumeric(code)

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
-const loadVant = () => (vant ??= import('./vant-feedback'))
+// a failed fetch is not kept: the next toast or dialog tries again
+const loadVant = () => (vant ??= import('./vant-feedback').catch(e => { vant = null; throw e }))
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Runs a toast operation once Vant is there, in the order the operations were asked for. */

@@ -13,9 +13,9 @@ const table = [
 ]
 
 /** A browser history: entries, an index, and popstate delivered later as browsers do. */
-function fakeHistory(startUrl = '/') {
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: startUrl }]
-  let index = 0
+function fakeHistory(startUrl = '/', earlier: Array<{ state: unknown; url: string }> = []) {
+  const entries: Array<{ state: unknown; url: string }> = [...earlier, { state: null, url: startUrl }]
+  let index = earlier.length
   let listener: (s: unknown) => void = () => {}
   const h: HistoryAdapter & { entries: typeof entries; index: () => number; userBack: () => Promise<void> } = {
     entries,
@@ -29,7 +29,7 @@ function fakeHistory(startUrl = '/') {
       setTimeout(() => listener(entries[index]!.state), 0)
     },
     onPop(l) { listener = l },
-    currentUrl: () => startUrl,
+    currentUrl: () => entries[index]!.url,
     async userBack() { h.go(-1); await flush() },
   }
   return h
@@ -99,6 +99,18 @@ describe('navigation stack', () => {
     expect(history.entries[0]!.url).toBe('/pages/home/home')
   })
 
+  it('on a tab root nothing is below: back keeps the screen, and the system back leaves the app', async () => {
+    navigateTo('/pages/a/a')
+    navigateTo('/pages/b/b')
+    switchTab('/pages/sub/sub')
+    await flush()
+    navigateBack()
+    await flush()
+    expect(paths()).toEqual(['pages/sub/sub'])
+    // the tab's entry is the app's first: a system back goes to whatever was before the app
+    expect(history.index()).toBe(0)
+  })
+
   it('opening a tab screen by navigateTo switches to it', () => {
     navigateTo('/pages/a/a')
     navigateTo('/pages/sub/sub')
@@ -119,6 +131,27 @@ describe('navigation stack', () => {
     navigateTo('/pages/b/b')
     await history.userBack()
     expect(paths()).toEqual(['pages/home/home', 'pages/a/a'])
+    await history.userBack()
+    expect(paths()).toEqual(['pages/home/home'])
+  })
+
+  it('after a reload, back opens the screens of the entries written before it, one by one', async () => {
+    // what the app had written before the reload: home, then a with its query, then b (the reloaded one)
+    const before = { zcLife: 1 }
+    history = fakeHistory('/pages/b/b', [
+      { state: { zcDepth: 1, zcId: 1, ...before }, url: '/pages/home/home' },
+      { state: { zcDepth: 2, zcId: 2, ...before }, url: '/pages/a/a?id=%E6%8B%9B' },
+    ])
+    initNav(table, 'pages/home/home', history)
+    expect(paths()).toEqual(['pages/b/b'])
+    await history.userBack()
+    expect(paths()).toEqual(['pages/a/a'])
+    expect(getCurrentPages()[0]!.options).toEqual({ id: '招' })
+    await history.userBack()
+    expect(paths()).toEqual(['pages/home/home'])
+    expect(navState.tabs.map(t => t.path)).toEqual(['pages/home/home'])
+    // the entries are this start's now: opening and going back works as usual
+    navigateTo('/pages/a/a')
     await history.userBack()
     expect(paths()).toEqual(['pages/home/home'])
   })

@@ -28,7 +28,7 @@ export interface HistoryAdapter {
   currentUrl(): string
 }
 
-interface HistState { zcDepth: number; zcId: number }
+interface HistState { zcDepth: number; zcId: number; zcLife: number }
 
 export interface CurrentPage {
   route: string
@@ -46,6 +46,8 @@ const state = shallowReactive({
 let pages = new Map<string, PageDef>()
 let history: HistoryAdapter | null = null
 let nextId = 1
+// which start of the app wrote a history entry: after a reload the screens of older entries are gone
+const life = Date.now()
 let pendingPops = 0
 let afterPop: Array<() => void> = []
 const beforeTabSwitch: Array<() => void> = []
@@ -95,7 +97,7 @@ function makeEntry(path: string, query: Record<string, string>): PageEntry {
   return markRaw({ id, path, query, isTab: !!pages.get(path)?.isTabBar, ctx: createPageContext(id, path, query), mounted: false })
 }
 
-const histState = (): HistState => ({ zcDepth: state.stack.length, zcId: top.value?.id ?? 0 })
+const histState = (): HistState => ({ zcDepth: state.stack.length, zcId: top.value?.id ?? 0, zcLife: life })
 
 function resolve(url: string) {
   const parsed = parseUrl(url)
@@ -191,7 +193,7 @@ export function switchTab(url: string, fromTabBar = false) {
   state.stack = [e]
   transition(prev)
   const tab = e
-  goThen(-(depth - 1), () => history?.replace({ zcDepth: 1, zcId: tab.id }, buildUrl(tab.path, {})))
+  goThen(-(depth - 1), () => history?.replace({ zcDepth: 1, zcId: tab.id, zcLife: life }, buildUrl(tab.path, {})))
 }
 
 function dropTabIfGone(e: PageEntry | undefined) {
@@ -207,8 +209,22 @@ function onBrowserPop(raw: unknown) {
   const s = raw as Partial<HistState> | null
   if (!s || typeof s.zcDepth !== 'number') return
   const len = state.stack.length
-  if (s.zcDepth < len) popLocal(len - s.zcDepth)
-  else if (s.zcDepth > len) goThen(-(s.zcDepth - len), () => {}) // forward into screens that are closed: stay
+  if (s.zcLife === life && s.zcDepth < len) popLocal(len - s.zcDepth)
+  else if (s.zcLife === life && s.zcDepth > len) goThen(-(s.zcDepth - len), () => {}) // forward into screens that are closed: stay
+  else if (s.zcLife !== life || s.zcId !== top.value?.id) reopen()
+}
+
+// An entry whose screen is no longer on the stack (written before a reload): its screen opens
+// anew as the only one, and the entry becomes this start's.
+function reopen() {
+  const { path, query } = parseUrl(history!.currentUrl())
+  if (!pages.has(path)) return
+  const prev = top.value
+  const e = state.tabs.find(t => t.path === path) ?? makeEntry(path, query)
+  if (e.isTab && !state.tabs.includes(e)) state.tabs = [...state.tabs, e]
+  state.stack = [e]
+  transition(prev)
+  history!.replace(histState(), buildUrl(e.path, e.query))
 }
 
 /** The screens on the stack, bottom first. */

@@ -52,3 +52,50 @@ test('a deep link opens its screen and the back button follows the stack', async
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
   await expect(page).toHaveURL(/\/pages\/wtencent\/wtencent$/)
 })
+
+test('without the region table the home list still shows and a screen opens at once', async ({ page }) => {
+  await page.route(/\/assets\/area-[^/]*\.json/, r => r.abort())
+  await open(page, '/')
+  await expect(page.locator('.gt-item')).toHaveCount(20)
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
+})
+
+test('a screen whose code does not arrive offers another try and a way back', async ({ page }) => {
+  await open(page, '/')
+  await page.route(/\/assets\/search-[^/]*\.js/, r => r.abort())
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page).getByText('页面加载失败，请检查网络')).toBeVisible()
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+
+  await screen(page).locator('.search-box--head').click()
+  await page.unroute(/\/assets\/search-[^/]*\.js/)
+  await screen(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
+})
+
+test('toasts come back after their code failed to arrive once', async ({ page }) => {
+  await open(page, '/pages/login/login')
+  let refused = 0
+  const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
+  await page.route(feedbackCode, r => { refused++; return r.abort() })
+  const login = screen(page).getByRole('button', { name: '登录', exact: true })
+  await login.click()
+  // both asks for the code (the preload link and the import itself) have failed
+  await expect.poll(() => refused).toBe(2)
+  await page.unroute(feedbackCode)
+  await login.click()
+  await expect(page.locator('.van-toast')).toBeVisible()
+})
+
+test('after a reload the back button still opens the screen below', async ({ page }) => {
+  await open(page, '/')
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/search/search')
+  await page.reload()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/search/search')
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+  await expect(page.locator('.gt-item')).toHaveCount(20)
+})

@@ -29,6 +29,29 @@ describe('PageHost', () => {
   })
 })
 
+describe('a screen whose code cannot be fetched', () => {
+  it('says so, offers another try that brings the screen, and a way back', async () => {
+    initNav([{ path: 'pages/a/a', title: 'A' }, { path: 'pages/b/b', title: 'B' }], 'pages/a/a', null)
+    const { navigateTo, depth } = await import('../nav')
+    navigateTo('/pages/b/b')
+    const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
+    let tries = 0
+    const loader = () => (++tries === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ default: Screen }))
+    const w = mount(PageHost, { props: { entry: top.value!, loader } })
+    await flushPromises()
+    expect(w.text()).toContain('页面加载失败')
+    await w.get('.page-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('screen')
+    expect(w.find('.page-failed').exists()).toBe(false)
+
+    const again = mount(PageHost, { props: { entry: top.value!, loader: () => Promise.reject(new Error('x')) } })
+    await flushPromises()
+    await again.get('.page-failed__back').trigger('click')
+    expect(depth()).toBe(1)
+  })
+})
+
 describe('screen hold', () => {
   it('a held screen sets up once the start-up data is in place; the excepted one does not wait', async () => {
     const { holdScreens } = await import('../nav')
