@@ -87,3 +87,13 @@ test('deleting the only entry ends editing mode; the list icon tells of more cat
   await s.getByRole('button', { name: 'VIP会员享特权服务' }).click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/member/member')
 })
+
+test('a category beyond the right edge of the tab strip is scrolled into view when the screen opens', async ({ page }) => {
+  await open(page, '/pages/search/search?current=9')
+  const s = screen(page)
+  await expect(s.locator('.nav-bar__title')).toHaveText('个体搜索')
+  const tab = s.getByRole('tab', { name: '个体' })
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  await expect(tab).toBeInViewport({ ratio: 1 })
+  await expect(s.getByRole('tab', { name: '招标' })).not.toBeInViewport()
+})
