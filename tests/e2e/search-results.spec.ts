@@ -87,6 +87,19 @@ test('a masked trade-party name opens the login overlay, not the company', async
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
 })
 
+test('an enterprise card keeps a long company type on one line, clear of the facts below it', async ({ page }) => {
+  const cards = screen(page).locator('.cc')
+  await openResults(page, 'current=8&keyword=' + encodeURIComponent('科技'), cards)
+  const tags = await cards.evaluateAll(els => els.map(el => {
+    const tag = el.querySelector<HTMLElement>('.cc-tag--type')!
+    const main = el.querySelector('.cc-main')!.getBoundingClientRect()
+    // text that wraps spills out of the tag's fixed height onto the facts line
+    return { text: tag.textContent!, spills: tag.scrollHeight > tag.clientHeight, within: tag.getBoundingClientRect().right <= main.right + 0.5 }
+  }))
+  expect(tags.some(t => t.text.length > 16)).toBe(true)
+  for (const t of tags) expect(t, t.text).toMatchObject({ spills: false, within: true })
+})
+
 test('a chip chosen in a panel closed by the dim layer goes with the next page', async ({ page }) => {
   const all = recordCalls(page)
   await openResults(page, 'current=0')
