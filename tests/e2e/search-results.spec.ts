@@ -195,6 +195,44 @@ test('the keyword subscribe flow of the result row', async ({ page }) => {
   expect(calls(all, 'memberRss/mark_cancel')[0].fields).toMatchObject({ keyword: '物业', id: expect.stringMatching(/^\S+$/) })
 })
 
+test('a late subscription look-up for the previous keyword does not mark the new keyword subscribed', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, '136' + String(Date.now() % 1e8).padStart(8, '0'))
+  const added = await page.evaluate(async () => {
+    const f = { uid: JSON.parse(localStorage.getItem('uid')!), ucode: JSON.parse(localStorage.getItem('ucode')!), keyword: '[{"text":"物业","field":""}]' }
+    const res = await fetch('/api/memberRss/mark_add', { method: 'POST', body: new URLSearchParams(f) })
+    return (await res.json()).status
+  })
+  expect(added).toBe(1)
+  // the answer for the first keyword comes only after the second search has been looked up
+  let release!: () => void
+  const held = new Promise<void>(r => { release = r })
+  await page.route('**/api/memberRss/mark_has', async route => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('keyword') === '物业') await held
+    await route.continue()
+  })
+  const all = recordCalls(page)
+  await openResults(page, 'current=1&keyword=' + encodeURIComponent('物业'))
+  const box = screen(page).getByPlaceholder('请输入产品或项目关键词')
+  await box.fill('道路')
+  await box.press('Enter')
+  await expect.poll(() => calls(all, 'memberRss/mark_has').map(c => c.fields.keyword)).toEqual(['物业', '道路'])
+  await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
+  const late = page.waitForResponse(r => r.url().endsWith('/api/memberRss/mark_has') && r.request().postData()!.includes(encodeURIComponent('物业')))
+  release()
+  await late
+  await page.evaluate(() => new Promise(r => setTimeout(r, 100)))
+  await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '已订阅' })).toHaveCount(0)
+
+  // a new search that fails shows no count or subscription state of the words before it
+  await page.route('**/api/search/index', r => r.fulfill({ json: { status: 0, msg: '服务繁忙', data: null } }))
+  await box.fill('物业')
+  await box.press('Enter')
+  await expect(screen(page).getByText('加载失败，请稍后重试')).toBeVisible()
+  await expect(screen(page).locator('.sr-row')).toHaveCount(0)
+})
+
 test('a level-1 user stops at the supplier limit with the upgrade overlay; exclusive projects have no level limit', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, '135' + String(Date.now() % 1e8).padStart(8, '0'))
