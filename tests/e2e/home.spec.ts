@@ -61,6 +61,15 @@ test.describe('home list gating', () => {
     await expect.poll(() => searches(calls).length).toBe(1)
     expect(searches(calls)[0].fields.keyword).toBe('[{"text":"医院","field":"title"}]')
   })
+
+  test('a keyword that recommends nothing says so above the ended footer', async ({ page }) => {
+    await open(page, '/')
+    await page.evaluate(() => localStorage.setItem('hisSearch', JSON.stringify(['qqzzxxjj'])))
+    await open(page, '/')
+    await expect(screen(page).getByText('暂无推荐项目，换个关键词搜索试试')).toBeVisible()
+    await expect(screen(page).getByText('没有更多了')).toBeVisible()
+    await expect(items(page)).toHaveCount(0)
+  })
 })
 
 test('an anonymous banner tap lands on the login screen', async ({ page }) => {
