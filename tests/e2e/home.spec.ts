@@ -143,6 +143,20 @@ async function freePort(): Promise<number> {
   })
 }
 
+test('the customer-service button follows a mouse drag and stays where it is let go', async ({ page }) => {
+  await open(page, '/')
+  const button = screen(page).getByRole('button', { name: '客服' })
+  const from = (await button.boundingBox())!
+  await page.mouse.move(from.x + 28, from.y + 28)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + 28 - i * 25, from.y + 28 - i * 30)
+  await page.mouse.up()
+  await expect.poll(async () => {
+    const to = (await button.boundingBox())!
+    return [Math.round(from.x - to.x), Math.round(from.y - to.y)]
+  }).toEqual([200, 240])
+})
+
 test.describe('update check', () => {
   test.describe.configure({ mode: 'serial' })
   let child: ChildProcess | null = null
