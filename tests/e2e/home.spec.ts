@@ -157,6 +157,17 @@ test('the customer-service button follows a mouse drag and stays where it is let
   }).toEqual([200, 240])
 })
 
+test('a mouse swipe that starts on a category icon turns the grid to its second page and opens nothing', async ({ page }) => {
+  await open(page, '/')
+  const icon = (await screen(page).locator('.home-cat img').nth(3).boundingBox())!
+  await page.mouse.move(icon.x + 20, icon.y + 20)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(icon.x + 20 - i * 20, icon.y + 22)
+  await page.mouse.up()
+  await expect(screen(page).getByRole('button', { name: '独家项目' })).toBeInViewport()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+})
+
 test.describe('update check', () => {
   test.describe.configure({ mode: 'serial' })
   let child: ChildProcess | null = null
