@@ -157,6 +157,18 @@ test('the customer-service button follows a mouse drag and stays where it is let
   }).toEqual([200, 240])
 })
 
+test('the customer-service button starts wholly inside the app, also where the layout is scaled up', async ({ page }) => {
+  for (const size of [{ width: 375, height: 667 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size)
+    await open(page, '/')
+    const app = (await screen(page).boundingBox())!
+    await expect.poll(async () => {
+      const b = (await screen(page).getByRole('button', { name: '客服' }).boundingBox())!
+      return b.x + b.width <= app.x + app.width && b.y + b.height <= app.y + app.height && b.x + b.width > app.x + app.width - 80
+    }).toBe(true)
+  }
+})
+
 test('a mouse swipe that starts on a category icon turns the grid to its second page and opens nothing', async ({ page }) => {
   await open(page, '/')
   const icon = (await screen(page).locator('.home-cat img').nth(3).boundingBox())!
