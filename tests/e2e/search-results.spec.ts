@@ -152,6 +152,15 @@ test.describe('the loading page never stays up', () => {
   })
 })
 
+test('on a wide window the dim layer stays within the app column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openResults(page, 'current=0')
+  await bar(page).getByText('更多筛选').click()
+  const app = (await screen(page).boundingBox())!
+  const mask = (await screen(page).getByTestId('filter-mask').boundingBox())!
+  expect([Math.round(mask.x), Math.round(mask.width)]).toEqual([Math.round(app.x), Math.round(app.width)])
+})
+
 test('focusing the search box closes the open panel and keeps its choice', async ({ page }) => {
   const all = recordCalls(page)
   await openResults(page, 'current=0')
