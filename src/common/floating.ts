@@ -10,14 +10,17 @@ export const FLOAT_H = 60
 /** Before the window has been measured. */
 export const FLOAT_DEFAULT = { x: 305, y: 412 }
 
-export function floatBounds(win: { width: number; height: number }): Bounds {
-  return { x1: 0, x2: Math.floor(win.width - FLOAT_W), y1: 0, y2: Math.floor(win.height - FLOAT_H) }
+/** The button with its margins: 70 × 60 at the design width, larger where the layout scales up. */
+export interface FloatSize { w: number; h: number }
+
+export function floatBounds(win: { width: number; height: number }, size: FloatSize = { w: FLOAT_W, h: FLOAT_H }): Bounds {
+  return { x1: 0, x2: Math.floor(win.width - size.w), y1: 0, y2: Math.floor(win.height - size.h) }
 }
 
 /** 1 upper left, 2 upper right, 3 lower left, 4 lower right, at 20 % or 80 % of the usable height. */
-export function floatStart(win: { width: number; height: number }, position: number): { x: number; y: number } {
+export function floatStart(win: { width: number; height: number }, position: number, size?: FloatSize): { x: number; y: number } {
   if (![1, 2, 3, 4].includes(position)) return { ...FLOAT_DEFAULT }
-  const b = floatBounds(win)
+  const b = floatBounds(win, size)
   return {
     x: position === 1 || position === 3 ? b.x1 : b.x2,
     y: Math.floor((position <= 2 ? 0.2 : 0.8) * b.y2),

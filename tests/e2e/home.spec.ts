@@ -61,6 +61,15 @@ test.describe('home list gating', () => {
     await expect.poll(() => searches(calls).length).toBe(1)
     expect(searches(calls)[0].fields.keyword).toBe('[{"text":"医院","field":"title"}]')
   })
+
+  test('a keyword that recommends nothing says so above the ended footer', async ({ page }) => {
+    await open(page, '/')
+    await page.evaluate(() => localStorage.setItem('hisSearch', JSON.stringify(['qqzzxxjj'])))
+    await open(page, '/')
+    await expect(screen(page).getByText('暂无推荐项目，换个关键词搜索试试')).toBeVisible()
+    await expect(screen(page).getByText('没有更多了')).toBeVisible()
+    await expect(items(page)).toHaveCount(0)
+  })
 })
 
 test('an anonymous banner tap lands on the login screen', async ({ page }) => {
@@ -133,6 +142,43 @@ async function freePort(): Promise<number> {
     })
   })
 }
+
+test('the customer-service button follows a mouse drag and stays where it is let go', async ({ page }) => {
+  await open(page, '/')
+  const button = screen(page).getByRole('button', { name: '客服' })
+  const from = (await button.boundingBox())!
+  await page.mouse.move(from.x + 28, from.y + 28)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + 28 - i * 25, from.y + 28 - i * 30)
+  await page.mouse.up()
+  await expect.poll(async () => {
+    const to = (await button.boundingBox())!
+    return [Math.round(from.x - to.x), Math.round(from.y - to.y)]
+  }).toEqual([200, 240])
+})
+
+test('the customer-service button starts wholly inside the app, also where the layout is scaled up', async ({ page }) => {
+  for (const size of [{ width: 375, height: 667 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size)
+    await open(page, '/')
+    const app = (await screen(page).boundingBox())!
+    await expect.poll(async () => {
+      const b = (await screen(page).getByRole('button', { name: '客服' }).boundingBox())!
+      return b.x + b.width <= app.x + app.width && b.y + b.height <= app.y + app.height && b.x + b.width > app.x + app.width - 80
+    }).toBe(true)
+  }
+})
+
+test('a mouse swipe that starts on a category icon turns the grid to its second page and opens nothing', async ({ page }) => {
+  await open(page, '/')
+  const icon = (await screen(page).locator('.home-cat img').nth(3).boundingBox())!
+  await page.mouse.move(icon.x + 20, icon.y + 20)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(icon.x + 20 - i * 20, icon.y + 22)
+  await page.mouse.up()
+  await expect(screen(page).getByRole('button', { name: '独家项目' })).toBeInViewport()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
+})
 
 test.describe('update check', () => {
   test.describe.configure({ mode: 'serial' })

@@ -87,3 +87,27 @@ test('deleting the only entry ends editing mode; the list icon tells of more cat
   await s.getByRole('button', { name: 'VIP会员享特权服务' }).click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/member/member')
 })
+
+test('a category beyond the right edge of the tab strip is scrolled into view when the screen opens', async ({ page }) => {
+  await open(page, '/pages/search/search?current=9')
+  const s = screen(page)
+  await expect(s.locator('.nav-bar__title')).toHaveText('个体搜索')
+  const tab = s.getByRole('tab', { name: '个体' })
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  await expect(tab).toBeInViewport({ ratio: 1 })
+  await expect(s.getByRole('tab', { name: '招标' })).not.toBeInViewport()
+})
+
+test('words searched on the results screen are in the history shown on coming back', async ({ page }) => {
+  await open(page, '/pages/search/search')
+  const input = screen(page).getByPlaceholder('请输入产品或业务关键词')
+  await input.fill('道路')
+  await input.press('Enter')
+  const box = screen(page).getByPlaceholder('请输入产品或项目关键词')
+  await box.fill('绿化')
+  await box.press('Enter')
+  await expect.poll(() => history(page)).toEqual(['道路', '绿化'])
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/search/search')
+  await expect(screen(page).getByRole('button', { name: '绿化' })).toBeVisible()
+})

@@ -87,6 +87,19 @@ test('a masked trade-party name opens the login overlay, not the company', async
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
 })
 
+test('an enterprise card keeps a long company type on one line, clear of the facts below it', async ({ page }) => {
+  const cards = screen(page).locator('.cc')
+  await openResults(page, 'current=8&keyword=' + encodeURIComponent('科技'), cards)
+  const tags = await cards.evaluateAll(els => els.map(el => {
+    const tag = el.querySelector<HTMLElement>('.cc-tag--type')!
+    const main = el.querySelector('.cc-main')!.getBoundingClientRect()
+    // text that wraps spills out of the tag's fixed height onto the facts line
+    return { text: tag.textContent!, spills: tag.scrollHeight > tag.clientHeight, within: tag.getBoundingClientRect().right <= main.right + 0.5 }
+  }))
+  expect(tags.some(t => t.text.length > 16)).toBe(true)
+  for (const t of tags) expect(t, t.text).toMatchObject({ spills: false, within: true })
+})
+
 test('a chip chosen in a panel closed by the dim layer goes with the next page', async ({ page }) => {
   const all = recordCalls(page)
   await openResults(page, 'current=0')
@@ -139,6 +152,15 @@ test.describe('the loading page never stays up', () => {
   })
 })
 
+test('on a wide window the dim layer stays within the app column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openResults(page, 'current=0')
+  await bar(page).getByText('更多筛选').click()
+  const app = (await screen(page).boundingBox())!
+  const mask = (await screen(page).getByTestId('filter-mask').boundingBox())!
+  expect([Math.round(mask.x), Math.round(mask.width)]).toEqual([Math.round(app.x), Math.round(app.width)])
+})
+
 test('focusing the search box closes the open panel and keeps its choice', async ({ page }) => {
   const all = recordCalls(page)
   await openResults(page, 'current=0')
@@ -180,6 +202,44 @@ test('the keyword subscribe flow of the result row', async ({ page }) => {
   await cancel.getByRole('button', { name: '确认' }).click()
   await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
   expect(calls(all, 'memberRss/mark_cancel')[0].fields).toMatchObject({ keyword: '物业', id: expect.stringMatching(/^\S+$/) })
+})
+
+test('a late subscription look-up for the previous keyword does not mark the new keyword subscribed', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, '136' + String(Date.now() % 1e8).padStart(8, '0'))
+  const added = await page.evaluate(async () => {
+    const f = { uid: JSON.parse(localStorage.getItem('uid')!), ucode: JSON.parse(localStorage.getItem('ucode')!), keyword: '[{"text":"物业","field":""}]' }
+    const res = await fetch('/api/memberRss/mark_add', { method: 'POST', body: new URLSearchParams(f) })
+    return (await res.json()).status
+  })
+  expect(added).toBe(1)
+  // the answer for the first keyword comes only after the second search has been looked up
+  let release!: () => void
+  const held = new Promise<void>(r => { release = r })
+  await page.route('**/api/memberRss/mark_has', async route => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('keyword') === '物业') await held
+    await route.continue()
+  })
+  const all = recordCalls(page)
+  await openResults(page, 'current=1&keyword=' + encodeURIComponent('物业'))
+  const box = screen(page).getByPlaceholder('请输入产品或项目关键词')
+  await box.fill('道路')
+  await box.press('Enter')
+  await expect.poll(() => calls(all, 'memberRss/mark_has').map(c => c.fields.keyword)).toEqual(['物业', '道路'])
+  await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
+  const late = page.waitForResponse(r => r.url().endsWith('/api/memberRss/mark_has') && r.request().postData()!.includes(encodeURIComponent('物业')))
+  release()
+  await late
+  await page.evaluate(() => new Promise(r => setTimeout(r, 100)))
+  await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '已订阅' })).toHaveCount(0)
+
+  // a new search that fails shows no count or subscription state of the words before it
+  await page.route('**/api/search/index', r => r.fulfill({ json: { status: 0, msg: '服务繁忙', data: null } }))
+  await box.fill('物业')
+  await box.press('Enter')
+  await expect(screen(page).getByText('加载失败，请稍后重试')).toBeVisible()
+  await expect(screen(page).locator('.sr-row')).toHaveCount(0)
 })
 
 test('a level-1 user stops at the supplier limit with the upgrade overlay; exclusive projects have no level limit', async ({ page }) => {
