@@ -82,22 +82,25 @@ const memberRss: RouteGroup = r => {
     if (kw === '') throw bad('请输入订阅关键词')
     if (kw.length > KEYWORD_LEN_MAX) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
     const find = () => prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as MarkRow | undefined
-    const had = find()
-    if (had) return ok(markRecord(had), '该关键词已订阅')
-    const rec = readRecord(ctx, u)
-    const words = wordsOf(rec)
-    const fresh = [...new Set(kw.split(','))].filter(w => w !== '' && !words.includes(w))
-    if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
     const filters = {
       field: parseKeyword(ctx.form.keyword ?? '').field, keywod_vague: q.fuzzy ? 'Y' : 'N', provinceIds: q.provinceIds, cityId: q.cityIds, catalogIds: q.catalogIds,
       minAmount: q.minAmount, maxAmount: q.maxAmount, timeType: q.timeType, stime: q.stime, etime: q.etime, company_type_id: q.buyerType,
     }
-    // a first record takes the search's provinces; an existing one keeps its own
-    const provinces = rec ? rec.province_ids : q.provinceIds.filter(c => PROVINCE_CODES.has(c)).join(',')
-    ctx.db.transaction(() => {
+    // read and write the keyword record under one write lock: two workers adding words at once must not drop one
+    const had = ctx.db.transaction(() => {
+      const had = find()
+      if (had) return had
+      const rec = readRecord(ctx, u)
+      const words = wordsOf(rec)
+      const fresh = [...new Set(kw.split(','))].filter(w => w !== '' && !words.includes(w))
+      if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
+      // a first record takes the search's provinces; an existing one keeps its own
+      const provinces = rec ? rec.province_ids : q.provinceIds.filter(c => PROVINCE_CODES.has(c)).join(',')
       prepared(ctx.db, 'INSERT OR IGNORE INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(u.uid, kw, JSON.stringify(filters), ctx.now())
       if (fresh.length) writeWords(ctx, u, [...words, ...fresh], provinces)
-    })()
+      return undefined
+    }).immediate()
+    if (had) return ok(markRecord(had), '该关键词已订阅')
     return ok(markRecord(find()!), '订阅成功')
   }))
 
@@ -115,7 +118,7 @@ const memberRss: RouteGroup = r => {
           const gone = new Set(row.keyword.split(','))
           writeWords(ctx, u, wordsOf(rec).filter(w => !gone.has(w)), rec.province_ids)
         }
-      })()
+      }).immediate()
     }
     return ok(null, '已取消订阅')
   }))
