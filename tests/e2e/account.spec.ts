@@ -406,6 +406,7 @@ test('cancellation removes the account: its login and its session stop working',
   await screen(page).getByRole('button', { name: '确认注销' }).click()
   await dialog.getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('账号已注销')).toBeVisible()
+  await expect(screen(page).locator('.logoff__foot').getByRole('button', { name: '确认注销' })).toBeDisabled()
   await onPage(page, 'pages/wtencent/wtencent')
   const kept = await storage(page)
   for (const k of ['uid', 'ucode', 'userInfo', 'time', 'hisSearch']) expect(kept[k]).toBeUndefined()
