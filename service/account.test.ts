@@ -258,15 +258,23 @@ describe('SMS codes', () => {
     const mobile = newPhone()
     await send(mobile)
     const code = codeOf(mobile)!
-    // another worker's connection uses the code between this one's look-up and its use
+    // another worker's connection tries to write between this one's look-up and its use: the
+    // look-up already holds the write lock, so the other waits (here: gives up at once)
     const other = openDb(r.config.dbFile)
+    other.pragma('busy_timeout = 0')
+    let blocked: unknown
     const racing = new Proxy(r.db, {
       get(db, key) {
         if (key === 'prepare') {
           return (sql: string) => {
             const st = db.prepare(sql)
             if (!sql.startsWith('SELECT code')) return st
-            return { get: (...args: unknown[]) => { const row = st.get(...args); useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000)); return row } }
+            return {
+              get: (...args: unknown[]) => {
+                try { other.exec('BEGIN IMMEDIATE; ROLLBACK') } catch (e) { blocked = e }
+                return st.get(...args)
+              },
+            }
           }
         }
         const v = Reflect.get(db, key)
@@ -274,7 +282,9 @@ describe('SMS codes', () => {
       },
     })
     try {
-      expect(() => useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
+      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))
+      expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
+      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
     } finally { other.close() }
   })
 
