@@ -156,6 +156,18 @@ describe('password reset', () => {
     expect((await login(mobile, 'New-pw-2')).status).toBe(1)
   })
 
+  it('a login whose password check a reset outruns opens no session', async () => {
+    const mobile = newPhone()
+    const reg = (await register(mobile, 'Old-pw-1')).data
+    const pending = login(mobile, 'Old-pw-1')
+    // another worker's reset lands while the old password is being checked (scrypt takes tens of ms)
+    await new Promise(resolve => setTimeout(resolve, 5))
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run('scrypt$reset', reg.uid)
+    s.db.prepare('DELETE FROM sessions WHERE uid = ?').run(reg.uid)
+    expect(await pending).toMatchObject({ status: 0, msg: '账号或密码错误' })
+    expect(s.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(reg.uid)).toBe(0)
+  })
+
   it('answers the forgot code the same for a number without an account', async () => {
     const known = DEMO_ACCOUNTS[0].mobile!
     const unknown = newPhone()
