@@ -168,6 +168,17 @@ describe('password reset', () => {
     expect(s.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(reg.uid)).toBe(0)
   })
 
+  it('a reset of an account cancelled while its new password is hashed is not answered as done', async () => {
+    const mobile = newPhone()
+    const reg = (await register(mobile, 'Old-pw-1')).data
+    pastGap(mobile)
+    expect((await s.call('common/send_forgot_sms', { mobile })).status).toBe(1)
+    const pending = s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })
+    await new Promise(resolve => setTimeout(resolve, 5))
+    s.db.prepare('DELETE FROM users WHERE uid = ?').run(reg.uid)
+    expect(await pending).toMatchObject({ status: 0, msg: '该手机号未注册' })
+  })
+
   it('answers the forgot code the same for a number without an account', async () => {
     const known = DEMO_ACCOUNTS[0].mobile!
     const unknown = newPhone()
