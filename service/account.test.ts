@@ -156,6 +156,29 @@ describe('password reset', () => {
     expect((await login(mobile, 'New-pw-2')).status).toBe(1)
   })
 
+  it('a login whose password check a reset outruns opens no session', async () => {
+    const mobile = newPhone()
+    const reg = (await register(mobile, 'Old-pw-1')).data
+    const pending = login(mobile, 'Old-pw-1')
+    // another worker's reset lands while the old password is being checked (scrypt takes tens of ms)
+    await new Promise(resolve => setTimeout(resolve, 5))
+    s.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run('scrypt$reset', reg.uid)
+    s.db.prepare('DELETE FROM sessions WHERE uid = ?').run(reg.uid)
+    expect(await pending).toMatchObject({ status: 0, msg: '账号或密码错误' })
+    expect(s.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(reg.uid)).toBe(0)
+  })
+
+  it('a reset of an account cancelled while its new password is hashed is not answered as done', async () => {
+    const mobile = newPhone()
+    const reg = (await register(mobile, 'Old-pw-1')).data
+    pastGap(mobile)
+    expect((await s.call('common/send_forgot_sms', { mobile })).status).toBe(1)
+    const pending = s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })
+    await new Promise(resolve => setTimeout(resolve, 5))
+    s.db.prepare('DELETE FROM users WHERE uid = ?').run(reg.uid)
+    expect(await pending).toMatchObject({ status: 0, msg: '该手机号未注册' })
+  })
+
   it('answers the forgot code the same for a number without an account', async () => {
     const known = DEMO_ACCOUNTS[0].mobile!
     const unknown = newPhone()
@@ -258,15 +281,23 @@ describe('SMS codes', () => {
     const mobile = newPhone()
     await send(mobile)
     const code = codeOf(mobile)!
-    // another worker's connection uses the code between this one's look-up and its use
+    // another worker's connection tries to write between this one's look-up and its use: the
+    // look-up already holds the write lock, so the other waits (here: gives up at once)
     const other = openDb(r.config.dbFile)
+    other.pragma('busy_timeout = 0')
+    let blocked: unknown
     const racing = new Proxy(r.db, {
       get(db, key) {
         if (key === 'prepare') {
           return (sql: string) => {
             const st = db.prepare(sql)
             if (!sql.startsWith('SELECT code')) return st
-            return { get: (...args: unknown[]) => { const row = st.get(...args); useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000)); return row } }
+            return {
+              get: (...args: unknown[]) => {
+                try { other.exec('BEGIN IMMEDIATE; ROLLBACK') } catch (e) { blocked = e }
+                return st.get(...args)
+              },
+            }
           }
         }
         const v = Reflect.get(db, key)
@@ -274,7 +305,9 @@ describe('SMS codes', () => {
       },
     })
     try {
-      expect(() => useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
+      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))
+      expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
+      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
     } finally { other.close() }
   })
 

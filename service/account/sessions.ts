@@ -11,13 +11,20 @@ export function storeSession(db: DB, code: string, uid: string, createdAt: numbe
   prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sessionKey(code), uid, createdAt, expiresAt)
 }
 
-/** Opens a session for the account and answers its code (256 random bits). */
-export function openSession(db: DB, uid: string, days: number, now: number): string {
+/**
+ * Opens a session for the account and answers its code (256 random bits). With `passwordHash`, only
+ * while the account still has that password: a reset during the password check ends every session,
+ * and must not be outrun by a login with the old one. Null when it has changed.
+ */
+export function openSession(db: DB, uid: string, days: number, now: number, passwordHash?: string): string | null {
   const code = randomBytes(32).toString('base64url')
-  // a login is a good moment to drop the account's dead sessions
-  prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
-  storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
-  return code
+  return db.transaction(() => {
+    if (passwordHash !== undefined && prepared(db, 'SELECT password_hash FROM users WHERE uid = ?').pluck().get(uid) !== passwordHash) return null
+    // a login is a good moment to drop the account's dead sessions
+    prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
+    storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
+    return code
+  }).immediate()
 }
 
 /** Ends every session of the account. */

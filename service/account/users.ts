@@ -58,11 +58,12 @@ function freeAccountName(db: DB, mobile: string): string {
 /** Opens a registered-user account for a phone number; `passwordHash` '' leaves it without a password. */
 export function createUser(db: DB, mobile: string, passwordHash: string, now: number): UserRow {
   const uid = 'u' + randomBytes(8).toString('hex')
+  // immediate: the free name is read and taken under one write lock
   db.transaction(() => {
     prepared(db, 'INSERT INTO users (uid, account, mobile, password_hash, level_id, created_at) VALUES (?, ?, ?, ?, 1, ?)')
       .run(uid, freeAccountName(db, mobile), mobile, passwordHash, now)
     rewardTask(db, uid, 'register', '注册赠送积分', now)
-  })()
+  }).immediate()
   return userById(db, uid)!
 }
 

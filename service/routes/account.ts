@@ -22,7 +22,7 @@ const passwordField = (ctx: Ctx, required = '请输入密码') => {
 }
 
 const login = (ctx: Ctx, u: UserRow, msg: string) =>
-  ok<LoginData>({ uid: u.uid, code: openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now()) }, msg)
+  ok<LoginData>({ uid: u.uid, code: openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now())! }, msg)
 
 const account: RouteGroup = r => {
   // Every call here checks a session it carries (status 4 for a bad one), though none needs one.
@@ -73,7 +73,9 @@ const account: RouteGroup = r => {
     if (byName && byName.uid !== byMobile?.uid) candidates.push(byName)
     if (candidates.length === 0) await verifyPassword(pw, '')
     for (const u of candidates) {
-      if (await verifyPassword(pw, u.password_hash)) return login(ctx, u, '登录成功')
+      if (!(await verifyPassword(pw, u.password_hash))) continue
+      const code = openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now(), u.password_hash)
+      if (code !== null) return ok<LoginData>({ uid: u.uid, code }, '登录成功')
     }
     throw bad('账号或密码错误')
   })
@@ -88,10 +90,13 @@ const account: RouteGroup = r => {
     const u = userByMobile(ctx.db, mobile)
     if (!u) throw bad('该手机号未注册')
     const hash = await hashPassword(pw)
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, u.uid)
+    const done = ctx.db.transaction(() => {
+      // the account may have been cancelled while the new password was being hashed
+      if (prepared(ctx.db, 'UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, u.uid).changes === 0) return false
       endSessions(ctx.db, u.uid)
+      return true
     })()
+    if (!done) throw bad('该手机号未注册')
     return ok(null, '密码修改成功，请重新登录')
   })
 

@@ -5,7 +5,7 @@ import { bad, ok } from '../envelope.ts'
 import { paging } from '../fields.ts'
 import { prepared } from '../data/stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
-import { checkQuota } from '../account/quota.ts'
+import { findOrAdd } from '../account/quota.ts'
 import { noticeField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
 
@@ -23,11 +23,9 @@ const memberCollect: RouteGroup = r => {
     const n = noticeField(ctx)
     if (!n) throw bad('公告不存在或已下线')
     const find = () => prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
-    const had = find()
-    if (had) return ok(record(had), '已收藏')
-    checkQuota(ctx.db, u, 'collections')
-    prepared(ctx.db, 'INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now())
-    return ok(record(find()!), '收藏成功')
+    const { row, added } = findOrAdd(ctx.db, u, 'collections', find,
+      () => prepared(ctx.db, 'INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()))
+    return ok(record(row), added ? '收藏成功' : '已收藏')
   }))
 
   // Shared by the notice detail and the collection list; a record already gone counts as cancelled.

@@ -8,7 +8,7 @@ import { paging, text } from '../fields.ts'
 import { prepared } from '../data/stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companyNameFor, latestNoticeOf } from '../data/companies.ts'
-import { checkQuota } from '../account/quota.ts'
+import { findOrAdd } from '../account/quota.ts'
 import { companyField, noticeField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
 
@@ -56,11 +56,9 @@ const memberMonitor: RouteGroup = r => {
     const n = noticeField(ctx)
     if (!n) throw bad('公告不存在或已下线')
     const find = () => prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id) as NoticeRowM | undefined
-    const had = find()
-    if (had) return ok(noticeRecord(had), '已监控')
-    checkQuota(ctx.db, u, 'notice_monitors')
-    prepared(ctx.db, 'INSERT OR IGNORE INTO notice_monitors (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now())
-    return ok(noticeRecord(find()!), '监控成功，项目有新进展时将及时提醒您')
+    const { row, added } = findOrAdd(ctx.db, u, 'notice_monitors', find,
+      () => prepared(ctx.db, 'INSERT OR IGNORE INTO notice_monitors (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()))
+    return ok(noticeRecord(row), added ? '监控成功，项目有新进展时将及时提醒您' : '已监控')
   }))
 
   r.post('memberMonitor/mark_cancel', memberCall((ctx, u) => {
@@ -88,12 +86,11 @@ const memberMonitor: RouteGroup = r => {
     const c = companyField(ctx)
     if (!c) throw bad('未找到该公司')
     const find = () => prepared(ctx.db, 'SELECT * FROM company_monitors WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanyRowM | undefined
-    const had = find()
-    if (had) return ok(companyRecord(had), '已监控')
-    checkQuota(ctx.db, u, 'company_monitors')
-    prepared(ctx.db, 'INSERT OR IGNORE INTO company_monitors (uid, company_id, company_name, is_buyer, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(u.uid, c.id, c.name, flag === 'Y' ? 'Y' : 'N', ctx.now())
-    return ok(companyRecord(find()!), flag === 'Y' ? '监控成功，已加入业主监控' : '监控成功，已加入企业情报监控')
+    const { row, added } = findOrAdd(ctx.db, u, 'company_monitors', find,
+      () => prepared(ctx.db, 'INSERT OR IGNORE INTO company_monitors (uid, company_id, company_name, is_buyer, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(u.uid, c.id, c.name, flag === 'Y' ? 'Y' : 'N', ctx.now()))
+    if (!added) return ok(companyRecord(row), '已监控')
+    return ok(companyRecord(row), flag === 'Y' ? '监控成功，已加入业主监控' : '监控成功，已加入企业情报监控')
   }))
 
   r.post('memberMonitor/company_cancel', memberCall((ctx, u) => {

@@ -10,7 +10,7 @@ import { noticeItemsByIds } from '../data/notices.ts'
 import { companiesNoticeIds } from '../data/companies.ts'
 import { PROVINCE_CODES } from '../data/regions.ts'
 import { emptyQuery, noticeQueryFromForm, parseKeyword, searchNotices } from '../data/search.ts'
-import { checkQuota } from '../account/quota.ts'
+import { findOrAdd } from '../account/quota.ts'
 import { companyField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
 
@@ -108,18 +108,18 @@ const memberRss: RouteGroup = r => {
   r.post('memberRss/mark_cancel', memberCall((ctx, u) => {
     const id = recordId(ctx)
     const kw = text(ctx.form, 'keyword', { max: 500 })
-    const row = (prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND id = ?').get(u.uid, id)
-      ?? (kw ? prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) : undefined)) as MarkRow | undefined
-    if (row) {
-      ctx.db.transaction(() => {
-        prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(row.id)
-        const rec = readRecord(ctx, u)
-        if (rec) {
-          const gone = new Set(row.keyword.split(','))
-          writeWords(ctx, u, wordsOf(rec).filter(w => !gone.has(w)), rec.province_ids)
-        }
-      }).immediate()
-    }
+    // looked up under the same write lock, so the words taken out are those of the record as it stands
+    ctx.db.transaction(() => {
+      const row = (prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND id = ?').get(u.uid, id)
+        ?? (kw ? prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) : undefined)) as MarkRow | undefined
+      if (!row) return
+      prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(row.id)
+      const rec = readRecord(ctx, u)
+      if (rec) {
+        const gone = new Set(row.keyword.split(','))
+        writeWords(ctx, u, wordsOf(rec).filter(w => !gone.has(w)), rec.province_ids)
+      }
+    }).immediate()
     return ok(null, '已取消订阅')
   }))
 
@@ -143,11 +143,9 @@ const memberRss: RouteGroup = r => {
     const c = companyField(ctx)
     if (!c) throw bad('未找到该公司')
     const find = () => prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined
-    const had = find()
-    if (had) return ok(companyRecord(had), '已订阅')
-    checkQuota(ctx.db, u, 'rss_companies')
-    prepared(ctx.db, 'INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)').run(u.uid, c.id, c.name, ctx.now())
-    return ok(companyRecord(find()!), '订阅成功，该公司的新标讯将出现在订阅中心')
+    const { row, added } = findOrAdd(ctx.db, u, 'rss_companies', find,
+      () => prepared(ctx.db, 'INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)').run(u.uid, c.id, c.name, ctx.now()))
+    return ok(companyRecord(row), added ? '订阅成功，该公司的新标讯将出现在订阅中心' : '已订阅')
   }))
 
   r.post('memberRss/company_cancel', memberCall((ctx, u) => {
