@@ -68,6 +68,21 @@ function precompress(): Plugin {
   }
 }
 
+// Pinia's devtools file saver begins with a feature test the bundler must assume can throw, so
+// the whole helper stayed in the first load though nothing calls it; marked pure, it is dropped.
+function piniaUnusedSaver(): Plugin {
+  return {
+    name: 'pinia-unused-saver',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id)) return null
+      const out = code.replace(/^const saveAs = (.+);$/m, 'const saveAs = /*#__PURE__*/ (() => $1)();')
+      if (out === code) this.warn('pinia\'s saveAs has changed shape: its helper stays in the bundle')
+      return { code: out, map: null }
+    },
+  }
+}
+
 // Nothing in the app uses the Options API: production builds leave it out of Vue.
 function vueFlags(): Plugin {
   return {
@@ -89,6 +104,7 @@ export default defineConfig({
     stripRemoteFonts(),
     iconFontFile(),
     vueFlags(),
+    piniaUnusedSaver(),
     precompress(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),

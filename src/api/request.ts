@@ -8,9 +8,16 @@ import { commit } from '@/store'
 
 /** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
 export class ServiceFailure extends Error {
-  constructor(readonly msg: string, readonly status: number | string, readonly envelope?: unknown) {
+  // declared and set in the constructor: class fields would bring their helpers into the first load
+  declare readonly msg: string
+  declare readonly status: number | string
+  declare readonly envelope?: unknown
+  constructor(msg: string, status: number | string, envelope?: unknown) {
     super(msg)
     this.name = 'ServiceFailure'
+    this.msg = msg
+    this.status = status
+    this.envelope = envelope
   }
 }
 

@@ -8,7 +8,8 @@ const getLogout = vi.fn((_f: unknown) => Promise.resolve({ status: 1, msg: '', d
 vi.mock('@/api/catalog', () => ({ getLogout: (f: unknown) => getLogout(f) }))
 
 const { createStore, getters, commit } = await import('@/store')
-const { logout, isLogin } = await import('./session')
+const { logout } = await import('./logout')
+const { isLogin } = await import('./session')
 
 beforeEach(() => {
   vi.useFakeTimers()

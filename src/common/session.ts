@@ -1,9 +1,8 @@
 import type { ListKey, UserInfo } from '@wire'
-import { getStorage, removeStorage, type StorageKey } from '@/platform/storage'
-import { navigateTo, reLaunch } from '@/platform/nav'
+import { getStorage } from '@/platform/storage'
+import { navigateTo } from '@/platform/nav'
 import { dial, toast } from '@/platform'
 import { commit, dispatch, getters } from '@/store'
-import { getLogout } from '@/api/catalog'
 
 export const getUid = (): string => str(getStorage('uid'))
 export const getUCode = (): string => str(getStorage('ucode'))
@@ -54,35 +53,4 @@ export async function goTelD(tel: string | null | undefined) {
   if (isMasked(tel)) return raiseMaskGate()
   if (!(await dispatch('permissionToast/requstPermission', 'CALL_PHONE'))) return
   dial(tel.replace(/-/g, ''))
-}
-
-/** What a logout removes from the device: the session, the user record and the binding-check mark. */
-export const SESSION_KEYS: readonly StorageKey[] = ['uid', 'ucode', 'userInfo', 'time']
-
-export interface LogoutOptions {
-  /** the success toast */
-  message?: string
-  /** further keys to forget */
-  forget?: readonly StorageKey[]
-  /** tell the service to end the session (false once the account itself is gone) */
-  endSession?: boolean
-}
-
-/** Drops the session from the device and the store (the service has ended it or is told so). */
-export function forgetSession(more: readonly StorageKey[] = []) {
-  for (const key of [...SESSION_KEYS, ...more]) removeStorage(key)
-  commit('auth/setUserInfo', null)
-}
-
-/**
- * Ends the session: the service is told (without waiting, so a logout works offline too), the
- * keys above and any `forget` go, the store holds no user, a success toast shows for a second,
- * then the stack restarts at the home screen.
- */
-export function logout({ message = '您已成功退出登录', forget = [], endSession = true }: LogoutOptions = {}) {
-  const s = session()
-  if (endSession && s.uid && s.ucode) getLogout(s).catch(() => {})
-  forgetSession(forget)
-  toast(message, 'success', 1000)
-  setTimeout(() => reLaunch('/pages/wtencent/wtencent'), 1000)
 }

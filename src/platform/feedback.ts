@@ -56,20 +56,7 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves with which button was pressed. */
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const v = await loadVant()
-  try {
-    await v.showConfirmDialog({
-      title: o.title || undefined,
-      message: o.content,
-      showCancelButton: o.showCancel !== false,
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: o.confirmColor,
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  return (await loadVant()).confirmModal(o)
 }
 
 /** State of the bottom sheet host drawn by the shell. */
