@@ -106,13 +106,19 @@ test('a logged-in banner tap opens a page of the app and nothing for any other l
 test('a failed page skips no page: the footer offers more and the same page is asked again', async ({ page }) => {
   const calls = recordCalls(page)
   let fail = true
+  let failed = false
   await page.route('**/api/search/index', route => {
-    if (fail && route.request().postData()?.includes('page=2')) return route.abort()
+    if (fail && route.request().postData()?.includes('page=2')) {
+      failed = true
+      return route.abort()
+    }
     return route.continue()
   })
   await open(page, '/')
   await expect(items(page)).toHaveCount(20)
   await scrollToBottom(page)
+  // the footer reads "查看更多标讯" before the bottom reach too: wait for the failure itself
+  await expect.poll(() => failed).toBe(true)
   await expect(screen(page).getByText('查看更多标讯')).toBeVisible()
   fail = false
   await screen(page).getByText('查看更多标讯').click()
