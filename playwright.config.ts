@@ -8,6 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // one more try, so that a slow moment on a shared machine does not fail the run; a test that
+  // passes only on its second try is listed as flaky in the report
+  retries: 1,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
   use: {
