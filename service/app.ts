@@ -11,9 +11,9 @@ import { parseForm, type Form } from './fields.ts'
 import { Router } from './router.ts'
 import { routeGroups } from './routes/index.ts'
 
-/** The app's pages: its own scripts, styles (the splash style is inline), pictures and calls only. */
+/** The app's pages: their own scripts, styles (the splash style is inline) and calls only; pictures in notice text may live elsewhere. */
 export const PAGE_CSP = [
-  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
   "font-src 'self' data:", "connect-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
 ].join('; ')
 
