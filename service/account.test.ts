@@ -7,6 +7,7 @@ import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 import { sessionKey } from './account/sessions.ts'
 import { useCode } from './account/sms.ts'
+import { LOCKED_MSG, LOGIN_RULES } from './account/loginTries.ts'
 import { openDb } from './db.ts'
 import { Reply } from './envelope.ts'
 
@@ -194,6 +195,48 @@ describe('password reset', () => {
     await s.call('common/send_reg_sms', { mobile })
     expect((await s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })).msg).toBe('验证码已失效，请重新获取')
     expect((await login(mobile, 'Old-pw-1')).status).toBe(1)
+  })
+})
+
+describe('wrong-password throttle', () => {
+  const tries = (n: number, account: string) => Promise.all(Array.from({ length: n }, (_, i) => login(account, `Guess-${i}`)))
+
+  it('refuses password tries after ten wrong ones, by phone and by name alike, even with the right password', async () => {
+    const mobile = newPhone()
+    const reg = (await register(mobile, 'Right-pw-1')).data
+    const name = (await info(reg)).data.account
+    await tries(5, mobile)
+    await tries(5, name)
+    expect(await login(mobile, 'Right-pw-1')).toEqual({ status: 0, msg: LOCKED_MSG, data: null })
+    expect(await login(name, 'Right-pw-1')).toMatchObject({ status: 0, msg: LOCKED_MSG })
+    // the window passes
+    s.db.prepare('UPDATE login_tries SET created_at = created_at - ? WHERE key = ?').run(LOGIN_RULES.window, 'u:' + reg.uid)
+    expect((await login(mobile, 'Right-pw-1')).status).toBe(1)
+  })
+
+  it('a successful login or a password reset starts the count again', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Right-pw-1')
+    await tries(9, mobile)
+    expect((await login(mobile, 'Right-pw-1')).status).toBe(1)
+    await tries(10, mobile)
+    expect((await login(mobile, 'Right-pw-1')).msg).toBe(LOCKED_MSG)
+    pastGap(mobile)
+    expect((await s.call('common/send_forgot_sms', { mobile })).status).toBe(1)
+    expect((await s.call('common/reset_pwd', { account: mobile, userpwd: 'New-pw-2', yzm: CODE })).status).toBe(1)
+    expect((await login(mobile, 'New-pw-2')).status).toBe(1)
+  })
+
+  it('an unknown name is refused the same way once guessed at', async () => {
+    await tries(10, 'nobody-guessed')
+    expect(await login('nobody-guessed', 'Guess-x')).toEqual({ status: 0, msg: LOCKED_MSG, data: null })
+  })
+
+  it('concurrent tries cannot pass the bound', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Right-pw-1')
+    const answers = await tries(25, mobile)
+    expect(answers.filter(a => a.msg === '账号或密码错误')).toHaveLength(LOGIN_RULES.maxTries)
   })
 })
 

@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { sessionOf } from './routes/test-sessions.ts'
+import { buildApp, PAGE_CSP } from './app.ts'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 let s: TestService
 beforeAll(async () => { s = await startTestService() })
@@ -49,5 +52,40 @@ describe('statements on the hot path', () => {
       expect([info.status, table.status]).toEqual([1, 1])
       expect(spy).not.toHaveBeenCalled()
     } finally { spy.mockRestore() }
+  })
+})
+
+describe('files and headers', () => {
+  let files: Awaited<ReturnType<typeof buildApp>>
+  beforeAll(async () => {
+    const dist = join(s.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
+    files = await buildApp({ db: s.db, config: { ...s.config, distDir: dist }, logger: false })
+  })
+  afterAll(async () => { await files.close() })
+
+  it.each(['/', '/pages/wtencent/wtencent?name=x'])('%s: the page with its policy', async url => {
+    const res = await files.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(PAGE_CSP)
+    expect(PAGE_CSP).toMatch(/script-src 'self';/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('scripts, pictures and calls are not sniffed either', async () => {
+    for (const url of ['/assets/a.js', '/content/logo.svg', '/api/health']) {
+      expect((await files.inject({ method: 'GET', url })).headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  // these were answered 200 with "系统繁忙" and an error in the log
+  it.each([
+    '/content/../service/config.ts', '/content/%2e%2e/config.ts', '/%2e%2e/package.json', '/content/logo.svg%00.png', '/content/%5c..%5cconfig.ts', '/pages/..%2f..%2fpackage.json',
+  ])('%s is not found', async url => {
+    const res = await files.inject({ method: 'GET', url })
+    expect(res.body).not.toMatch(/"name"|import |系统繁忙/)
+    if (!url.startsWith('/pages/')) expect(res.statusCode).toBe(404)
   })
 })

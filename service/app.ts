@@ -11,6 +11,12 @@ import { parseForm, type Form } from './fields.ts'
 import { Router } from './router.ts'
 import { routeGroups } from './routes/index.ts'
 
+/** The app's pages: their own scripts, styles (the splash style is inline) and calls only; pictures in notice text may live elsewhere. */
+export const PAGE_CSP = [
+  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
+  "font-src 'self' data:", "connect-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
+].join('; ')
+
 export interface AppOptions {
   db: DB
   config: ServiceConfig
@@ -42,8 +48,19 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, Symbol.for('unsupported')))
 
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    // the app's pages load nothing from elsewhere: injected markup cannot pull in or send out anything
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', PAGE_CSP)
+    return payload
+  })
+
   app.setErrorHandler((err, req, reply) => {
     const code = (err as { code?: string }).code
+    // a refused file path (.., NUL) is simply not there: no error in the log, no 200
+    if (code === 'FST_STATIC_FORBIDDEN_PATH' || (err as { statusCode?: number }).statusCode === 403) {
+      return reply.code(404).send(fail('未找到'))
+    }
     const msg = code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大'
       : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式'
         : '系统繁忙，请稍后再试'

@@ -9,6 +9,7 @@ import { hashPassword, PASSWORD_MAX, verifyPassword } from '../account/passwords
 import { endSessions, openSession } from '../account/sessions.ts'
 import { codeField, PHONE, phoneField, sendCode, useCode } from '../account/sms.ts'
 import { createUser, userByAccount, userByMobile } from '../account/users.ts'
+import { accountKey, bookTry, clearTries, LOCKED_MSG, nameKey } from '../account/loginTries.ts'
 
 /** A SQLite unique-constraint failure: a concurrent request made the same row first. */
 export const isUnique = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -71,11 +72,17 @@ const account: RouteGroup = r => {
     if (byMobile) candidates.push(byMobile)
     const byName = userByAccount(ctx.db, name)
     if (byName && byName.uid !== byMobile?.uid) candidates.push(byName)
+    // guessing is bounded per account; an unknown name is bounded alike
+    const keys = candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]
+    if (!bookTry(ctx.db, keys, ctx.now())) throw bad(LOCKED_MSG)
     if (candidates.length === 0) await verifyPassword(pw, '')
     for (const u of candidates) {
       if (!(await verifyPassword(pw, u.password_hash))) continue
       const code = openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now(), u.password_hash)
-      if (code !== null) return ok<LoginData>({ uid: u.uid, code }, '登录成功')
+      if (code !== null) {
+        clearTries(ctx.db, accountKey(u.uid))
+        return ok<LoginData>({ uid: u.uid, code }, '登录成功')
+      }
     }
     throw bad('账号或密码错误')
   })
@@ -94,6 +101,8 @@ const account: RouteGroup = r => {
       // the account may have been cancelled while the new password was being hashed
       if (prepared(ctx.db, 'UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, u.uid).changes === 0) return false
       endSessions(ctx.db, u.uid)
+      // whoever holds the code may log in with the new password at once
+      clearTries(ctx.db, accountKey(u.uid))
       return true
     })()
     if (!done) throw bad('该手机号未注册')

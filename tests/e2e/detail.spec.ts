@@ -260,6 +260,25 @@ test('a notice whose text carries a script payload shows the text and runs nothi
   await expect(s.locator('.td a[href^="javascript"]')).toHaveCount(0)
 })
 
+test('notice text cannot lie over the screen: a full-screen box of its own stays in the text', async ({ page }) => {
+  await open(page, '/')
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
+  await page.route('**/api/mark/info', async route => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.content = '<p>正文第一段</p><div id="cover" style="P\\OSITION: fixed; inset: 0; z-index: 99999; background: #fff; color: red">'
+      + '<a href="https://example.invalid/login">登录已过期，请点此重新登录</a></div><p>正文第二段</p>'
+    await route.fulfill({ response: res, json: body })
+  })
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + list.data[0].nid)
+  const s = screen(page)
+  await expect(s.getByText('登录已过期，请点此重新登录')).toBeAttached()
+  expect(await s.locator('#cover').evaluate(el => getComputedStyle(el).position)).toBe('static')
+  // the screen's own title bar is still what a tap at its place reaches
+  const hit = await page.evaluate(() => document.elementFromPoint(187, 22)?.textContent ?? '')
+  expect(hit).toContain('标讯详情')
+})
+
 test('a failed page of the partners or notices skips no page and leaves no loading mask up', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
