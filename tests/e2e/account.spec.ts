@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, loginByApi, open, recordCalls, screen } from './helpers'
+import { SMS_CODE, loginByApi, onScreen, open, recordCalls, screen } from './helpers'
 
 // A number of its own for every test: the tests share one service and its SMS throttle.
 const newMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -37,7 +37,6 @@ const session = async (page: Page) => {
 }
 
 const tab = (page: Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text })
-const onPage = (page: Page, path: string) => expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', path)
 
 test('an anonymous user: 立即登录, entries that need a login lead to it, settings shows three rows', async ({ page }) => {
   await open(page, '/pages/mine/mine')
@@ -45,11 +44,11 @@ test('an anonymous user: 立即登录, entries that need a login lead to it, set
   await expect(s.getByRole('button', { name: '立即登录' })).toBeVisible()
   await expect(s.getByText('分', { exact: false }).filter({ hasText: /^\d+分$/ })).toHaveCount(0)
   await s.getByRole('button', { name: '会员中心' }).click()
-  await onPage(page, 'pages/login/login')
+  await onScreen(page, 'pages/login/login')
   await page.goBack()
-  await onPage(page, 'pages/mine/mine')
+  await onScreen(page, 'pages/mine/mine')
   await screen(page).getByRole('button', { name: '设置' }).click()
-  await onPage(page, 'pages/setting/setting')
+  await onScreen(page, 'pages/setting/setting')
   await expect(screen(page).locator('.setting__row')).toHaveText(['用户协议', '隐私协议', '检查更新'])
   await expect(screen(page).getByText('退出登录')).toHaveCount(0)
 })
@@ -136,7 +135,7 @@ test('a user without a phone meets the binding dialog until a number is bound', 
 
   await tab(page, '搜索').click()
   await tab(page, '我的').click()
-  await onPage(page, 'pages/mine/mine')
+  await onScreen(page, 'pages/mine/mine')
   await page.waitForTimeout(300)
   await expect(dialog).toBeHidden()
 })
@@ -163,7 +162,7 @@ test('rename and e-mail: codes go to the stored number, the answers are toasted,
   const before = await stored(page)
   await open(page, '/pages/mine/mine')
   await screen(page).getByRole('button', { name: '账号信息维护' }).click()
-  await onPage(page, 'pages/accountInfo/accountInfo')
+  await onScreen(page, 'pages/accountInfo/accountInfo')
   await expect(screen(page).locator('.info__row', { hasText: '手机号' })).toContainText(mobile)
   await screen(page).getByRole('button', { name: '重命名' }).click()
 
@@ -187,13 +186,13 @@ test('rename and e-mail: codes go to the stored number, the answers are toasted,
 
   // back on the overview the stored record still holds the old name
   await page.goBack()
-  await onPage(page, 'pages/accountInfo/accountInfo')
+  await onScreen(page, 'pages/accountInfo/accountInfo')
   await expect(screen(page).locator('.info__row', { hasText: '用户名' })).toContainText(before.account)
   const fresh = await post(page, 'member/get_user_info', await session(page))
   expect(fresh.data.account).toBe(name)
 
   await screen(page).getByRole('button', { name: '去更换' }).nth(1).click()
-  await onPage(page, 'pages/reemail/reemail')
+  await onScreen(page, 'pages/reemail/reemail')
   await screen(page).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请输入邮箱')).toBeVisible()
   await screen(page).getByPlaceholder('请输入邮箱').fill(`${name}@example.com`)
@@ -226,7 +225,7 @@ test('a password change ends on a lone login screen, and the new password logs i
   await registerAndLogin(page, mobile, 'Old-pw123')
   await open(page, '/pages/mine/mine')
   await screen(page).getByRole('button', { name: '修改密码' }).click()
-  await onPage(page, 'pages/password/password')
+  await onScreen(page, 'pages/password/password')
   const s = screen(page)
   await expect(s.getByText(mobile)).toBeVisible()
   await s.getByRole('button', { name: '获取验证码' }).click()
@@ -249,7 +248,7 @@ test('a password change ends on a lone login screen, and the new password logs i
   expect(calls.filter(c => c.path === 'common/reset_pwd')).toHaveLength(0)
   await s.getByPlaceholder('请再次确认密码').fill('New-pw456')
   await s.getByRole('button', { name: '提交' }).click()
-  await onPage(page, 'pages/login/login')
+  await onScreen(page, 'pages/login/login')
   expect(calls.find(c => c.path === 'common/reset_pwd')!.fields).toEqual({ account: mobile, yzm: SMS_CODE, userpwd: 'New-pw456' })
   expect(await page.evaluate(() => (history.state as { zcDepth: number }).zcDepth)).toBe(1)
   expect(JSON.stringify(await storage(page))).not.toContain('New-pw456')
@@ -262,7 +261,7 @@ test('a password change ends on a lone login screen, and the new password logs i
   await l.getByPlaceholder('请输入密码').fill('New-pw456')
   await l.getByRole('checkbox').click()
   await l.getByRole('button', { name: '登录', exact: true }).click()
-  await onPage(page, 'pages/wtencent/wtencent')
+  await onScreen(page, 'pages/wtencent/wtencent')
 })
 
 test('identity is saved in one call and shown again on reopening', async ({ page }) => {
@@ -271,7 +270,7 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await loginByApi(page, newMobile())
   await open(page, '/pages/mine/mine')
   await screen(page).getByRole('button', { name: '身份信息维护' }).click()
-  await onPage(page, 'pages/identity/identity')
+  await onScreen(page, 'pages/identity/identity')
   const s = screen(page)
   await expect(s.getByText('请选择城市')).toBeVisible()
   await s.getByRole('button', { name: '保存' }).click()
@@ -375,7 +374,7 @@ test('logout leaves no session on the device or the service and lands on home', 
   await expect(screen(page).locator('.setting__row')).toHaveText(['用户协议', '隐私协议', '检查更新', '账号注销', '退出登录'])
   await screen(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('您已成功退出登录')).toBeVisible()
-  await onPage(page, 'pages/wtencent/wtencent')
+  await onScreen(page, 'pages/wtencent/wtencent')
   const kept = await storage(page)
   for (const k of ['uid', 'ucode', 'userInfo', 'time']) expect(kept[k]).toBeUndefined()
   expect(await page.evaluate(() => (history.state as { zcDepth: number }).zcDepth)).toBe(1)
@@ -393,7 +392,7 @@ test('cancellation removes the account: its login and its session stop working',
   const { account } = await stored(page)
   await open(page, '/pages/setting/setting')
   await screen(page).getByRole('button', { name: '账号注销' }).click()
-  await onPage(page, 'pages/logoff/logoff')
+  await onScreen(page, 'pages/logoff/logoff')
   await expect(screen(page).getByText(`注销 ${account} 绑定的账号`)).toBeVisible()
   await screen(page).getByRole('button', { name: '确认注销' }).click()
   const dialog = page.getByRole('dialog', { name: '确认注销' })
@@ -407,7 +406,7 @@ test('cancellation removes the account: its login and its session stop working',
   await dialog.getByRole('button', { name: '确认注销' }).click()
   await expect(page.getByText('账号已注销')).toBeVisible()
   await expect(screen(page).locator('.logoff__foot').getByRole('button', { name: '确认注销' })).toBeDisabled()
-  await onPage(page, 'pages/wtencent/wtencent')
+  await onScreen(page, 'pages/wtencent/wtencent')
   const kept = await storage(page)
   for (const k of ['uid', 'ucode', 'userInfo', 'time', 'hisSearch']) expect(kept[k]).toBeUndefined()
   expect((await post(page, 'member/get_user_info', old)).status).toBe(4)

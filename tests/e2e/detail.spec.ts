@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, loginByApi, open, recordCalls, screen, scrollToBottom, scrollToTop } from './helpers'
+import { codeLogin, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom, scrollToTop } from './helpers'
 
 // A number of its own for every test: the tests share one service.
 const newMobile = () => '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -40,18 +40,6 @@ async function busyBuyer(page: Page, more: (name: string) => Promise<boolean> = 
     if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0 && (await more(n.tenderUnit))) return n.tenderUnit
   }
   throw new Error('no such buyer among the newest notices')
-}
-
-const onScreen = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
-
-async function codeLogin(page: Page, mobile: string) {
-  const s = screen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(mobile)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  await s.getByPlaceholder('验证码').fill(SMS_CODE)
-  await s.getByRole('checkbox').click()
-  await s.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('from a search result to the notice, its buyer, the sections and chips, and the contacts screen', async ({ page }) => {

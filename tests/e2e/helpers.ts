@@ -24,6 +24,20 @@ export async function open(page: Page, path = '/') {
 /** The visible screen. */
 export const screen = (page: Page) => page.locator('.page-host:visible')
 
+/** Waits until the visible screen is the one of this page path. */
+export const onScreen = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
+
+/** Fills the login screen's code tab and taps "登录", as a person does. */
+export async function codeLogin(page: Page, mobile: string) {
+  const s = screen(page)
+  await s.getByPlaceholder('请输入手机号码').fill(mobile)
+  await s.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await s.getByPlaceholder('验证码').fill(SMS_CODE)
+  await s.getByRole('checkbox').click()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 /** Scrolls the visible screen's own scroll area to its end (a bottom reach). */
 export async function scrollToBottom(page: Page) {
   await page.locator('.page-host:visible .page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })

@@ -1,13 +1,12 @@
 // Whole roads a sales or bidding person takes through the app, driven by taps, typing and scrolling only.
 import { expect, test, type Page } from '@playwright/test'
-import { SMS_CODE, loginByApi, open, recordCalls, screen } from './helpers'
+import { SMS_CODE, codeLogin, loginByApi, onScreen, open, recordCalls, screen } from './helpers'
 
 // A number of its own for every test: the tests share one service and may run again on the same database.
 const newMobile = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 
 type Calls = ReturnType<typeof recordCalls>
 const asked = (all: Calls, path: string) => all.filter(c => c.path === path)
-const onScreen = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
 // every screen hosts the overlays; only the one of the visible screen is in the accessibility tree
 const loginOverlay = (page: Page) => page.getByRole('dialog', { name: '权限不足，请登录' })
 const upgradeOverlay = (page: Page) => page.getByRole('dialog', { name: '会员升级' })
@@ -32,16 +31,10 @@ async function swipeToTop(page: Page) {
   await expect.poll(() => screen(page).locator('.page-scroll').evaluate(el => el.scrollTop)).toBe(0)
 }
 
-/** Fills the login screen's code tab and logs in, as a person does. */
-async function codeLogin(page: Page, mobile: string) {
+/** Logs in on the login screen with a code, as a person does, and waits for its success. */
+async function loginWithCode(page: Page, mobile: string) {
   await onScreen(page, 'pages/login/login')
-  const s = screen(page)
-  await s.getByPlaceholder('请输入手机号码').fill(mobile)
-  await s.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  await s.getByPlaceholder('验证码').fill(SMS_CODE)
-  await s.getByRole('checkbox').click()
-  await s.getByRole('button', { name: '登录', exact: true }).click()
+  await codeLogin(page, mobile)
   await expect(page.getByText('登录成功')).toBeVisible()
 }
 
@@ -82,7 +75,7 @@ test('anonymous: search, narrow to a province, open a notice, log in from its ov
   await loginOverlay(page).getByRole('button', { name: '立即登录' }).click()
 
   const mobile = newMobile()
-  await codeLogin(page, mobile)
+  await loginWithCode(page, mobile)
   // back on the same notice, reloaded for the user: names are no longer masked
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
   expect(new URL(page.url()).searchParams.get('nid')).toBe(nid)
@@ -250,7 +243,7 @@ test('account: rename with a code, log out from settings, log in again and the m
   await onScreen(page, 'pages/mine/mine')
   await expect(screen(page).getByText(old, { exact: true })).toHaveCount(0)
   await screen(page).getByRole('button', { name: '立即登录' }).click()
-  await codeLogin(page, mobile)
+  await loginWithCode(page, mobile)
   await onScreen(page, 'pages/mine/mine')
   await expect(screen(page).getByText(name, { exact: true })).toBeVisible()
   await expect(screen(page).getByRole('button', { name: '立即登录' })).toHaveCount(0)
@@ -268,7 +261,7 @@ test('subscribe: an anonymous "订阅" leads to a login, back on the results the
   await expect(sub()).toHaveText('订阅')
   await sub().click()
 
-  await codeLogin(page, newMobile())
+  await loginWithCode(page, newMobile())
   await resultsShown(page)
   await expect(screen(page).getByLabel('关键词')).toHaveValue(word)
   await sub().click()
@@ -306,7 +299,7 @@ test('anonymous at the third page of results logs in from the overlay and pages 
   await swipeToEnd(page)
   await expect(loginOverlay(page)).toBeVisible()
   await loginOverlay(page).getByRole('button', { name: '立即登录' }).click()
-  await codeLogin(page, newMobile())
+  await loginWithCode(page, newMobile())
 
   await resultsShown(page)
   await expect(loginOverlay(page)).toBeHidden()
@@ -432,7 +425,7 @@ test('a notice\'s progress opens an earlier stage on top; a login from there ret
   const stage = new URL(page.url()).searchParams.get('nid')!
   await expect(screen(page).locator('.td-title')).not.toHaveText(firstTitle)
   await screen(page).locator('.foot-toggle').filter({ hasText: '收藏' }).click()
-  await codeLogin(page, newMobile())
+  await loginWithCode(page, newMobile())
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
   expect(new URL(page.url()).searchParams.get('nid')).toBe(stage)
   const collect = screen(page).locator('.foot-toggle').filter({ hasText: '收藏' })
@@ -462,7 +455,7 @@ test('a session ended elsewhere: the next call leads to a lone login screen, and
   await screen(page).locator('.gt-item').first().click()
   await onScreen(page, 'pages/login/login')
   expect(await page.evaluate(() => localStorage.getItem('ucode'))).toBeNull()
-  await codeLogin(page, mobile)
+  await loginWithCode(page, mobile)
   await onScreen(page, 'pages/wtencent/wtencent')
   await expect(screen(page).getByText('马上登录')).toHaveCount(0)
   await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
