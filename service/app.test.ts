@@ -66,8 +66,12 @@ describe('files and headers', () => {
   })
   afterAll(async () => { await files.close() })
 
-  it.each(['/', '/pages/wtencent/wtencent?name=x'])('%s: the page with its policy', async url => {
-    const res = await files.inject({ method: 'GET', url })
+  it.each([
+    ['GET', '/'], ['GET', '/pages/wtencent/wtencent?name=x'],
+    // the app asks whether its own address answers before it starts anew
+    ['HEAD', '/pages/search/search'],
+  ] as const)('%s %s: the page with its policy', async (method, url) => {
+    const res = await files.inject({ method, url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-security-policy']).toBe(PAGE_CSP)
     expect(PAGE_CSP).toMatch(/script-src 'self';/)

@@ -104,7 +104,7 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
     const index = join(config.distDir, 'index.html')
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && (req.url === '/' || req.url.startsWith('/pages/')) && existsSync(index)) {
+      if ((req.method === 'GET' || req.method === 'HEAD') && (req.url === '/' || req.url.startsWith('/pages/')) && existsSync(index)) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html')
       }
       reply.code(404).send(fail('未找到'))

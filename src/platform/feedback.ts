@@ -1,14 +1,17 @@
 import { reactive } from 'vue'
+import { retryingLoader } from './lazy'
+import { plainModal, plainToast } from './plain-feedback'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
+const importVant = retryingLoader(() => import('./vant-feedback'))
 // a failed fetch is not kept: the next toast or dialog tries again
-const loadVant = () => (vant ??= import('./vant-feedback').catch(e => { vant = null; throw e }))
+const loadVant = () => (vant ??= importVant().catch(e => { vant = null; throw e }))
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Runs a toast operation once Vant is there, in the order the operations were asked for. */
-function withVant(op: (v: Vant) => void) {
-  queue = queue.then(loadVant).then(op).catch(() => {})
+function withVant(op: (v: Vant) => void, without?: () => void) {
+  queue = queue.then(loadVant).then(op, () => without?.()).catch(() => {})
 }
 
 /** Fetches the feedback parts ahead of their first use. */
@@ -28,7 +31,7 @@ export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
     if (kind === 'success') v.showSuccessToast(opts)
     else if (kind === 'error') v.showFailToast(opts)
     else v.showToast(opts)
-  })
+  }, () => plainToast(text, duration))
 }
 
 let loadingShown = false
@@ -56,7 +59,8 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves with which button was pressed. */
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return (await loadVant()).confirmModal(o)
+  const v = await loadVant().catch(() => null)
+  return v ? v.confirmModal(o) : plainModal(o)
 }
 
 /** State of the bottom sheet host drawn by the shell. */

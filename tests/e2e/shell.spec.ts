@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { open, recordCalls, screen } from './helpers'
+import { onScreen, open, recordCalls, screen } from './helpers'
 
 const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
 const tab = (page: import('@playwright/test').Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
@@ -75,15 +75,28 @@ test('a screen whose code does not arrive offers another try and a way back', as
   await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
 })
 
-test('toasts come back after their code failed to arrive once', async ({ page }) => {
+test('a retry that meets the failure again starts the app anew on that screen, the screen below kept', async ({ page }) => {
+  await open(page, '/')
+  const searchCode = /\/assets\/search-[^/]*\.js/
+  // refused until the app checks that its address answers, as a browser that keeps a failed import does
+  let reachable = false
+  page.on('request', req => { if (req.method() === 'HEAD') reachable = true })
+  await page.route(searchCode, r => (reachable ? r.continue() : r.abort()))
+  await screen(page).locator('.search-box--head').click()
+  await expect(screen(page).getByText('页面加载失败，请检查网络')).toBeVisible()
+  await screen(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
+  await page.goBack()
+  await onScreen(page, 'pages/wtencent/wtencent')
+})
+
+test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
   await open(page, '/pages/login/login')
-  let refused = 0
   const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
-  await page.route(feedbackCode, r => { refused++; return r.abort() })
+  await page.route(feedbackCode, r => r.abort())
   const login = screen(page).getByRole('button', { name: '登录', exact: true })
   await login.click()
-  // both asks for the code (the preload link and the import itself) have failed
-  await expect.poll(() => refused).toBe(2)
+  await expect(page.locator('.plain-toast')).toHaveText('请输入手机号')
   await page.unroute(feedbackCode)
   await login.click()
   await expect(page.locator('.van-toast')).toBeVisible()
