@@ -84,6 +84,28 @@ describe('files and headers', () => {
     }
   })
 
+  it.each([
+    ['a hashed file', '/assets/a.js', 'public, max-age=31536000, immutable'],
+    ['the index', '/', 'no-cache'],
+    ['a screen address', '/pages/search/search', 'no-cache'],
+    ['a picture', '/content/logo.svg', 'public, max-age=604800'],
+  ])('%s is cached as %s', async (_what, url, cache) => {
+    const res = await files.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+    if (url.startsWith('/content/')) expect(res.headers.etag ?? res.headers['last-modified']).toBeTruthy()
+  })
+
+  it('a large answer comes compressed to a client that takes it, a small one as it is', async () => {
+    const body = 'keyword=' + encodeURIComponent(JSON.stringify([{ text: '', field: 'title' }])) + '&page=1&pageSize=20'
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' }
+    const big = await files.inject({ method: 'POST', url: '/api/search/index', payload: body, headers })
+    expect(big.headers['content-encoding']).toMatch(/^(br|gzip)$/)
+    const small = await files.inject({ method: 'GET', url: '/api/health', headers })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().status).toBe(1)
+  })
+
   // these were answered 200 with "系统繁忙" and an error in the log
   it.each([
     '/content/../service/config.ts', '/content/%2e%2e/config.ts', '/%2e%2e/package.json', '/content/logo.svg%00.png', '/content/%5c..%5cconfig.ts', '/pages/..%2f..%2fpackage.json',

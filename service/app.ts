@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@wire'
@@ -34,6 +35,9 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
 
   const router = new Router()
   for (const group of routeGroups) group(router)
+
+  // the calls' answers (a page of notices is some 9 KB of JSON); files come precompressed or are pictures
+  await app.register(fastifyCompress, { global: false, threshold: 1024, encodings: ['br', 'gzip'] })
 
   // Bodies arrive as text and are parsed strictly by the call itself.
   app.removeAllContentTypeParsers()
@@ -71,6 +75,7 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'],
     url: '/api/*',
+    compress: {},
     handler: async (req, reply) => {
       const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
       const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
@@ -97,11 +102,17 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
 
   if (existsSync(config.contentDir)) {
-    await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, maxAge: '1d' })
+    // pictures keep their names when they change: a week, then asked again with their validators
+    await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, cacheControl: false,
+      setHeaders: res => res.header('cache-control', 'public, max-age=604800') })
   }
   if (existsSync(config.distDir)) {
-    // the build leaves .br and .gz copies beside its files
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true })
+    // the build leaves .br and .gz copies beside its files; hashed names never change content,
+    // everything else (the index, the manifest) is checked at every start
+    await app.register(fastifyStatic, {
+      root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true, cacheControl: false,
+      setHeaders: (res, path) => res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
     const index = join(config.distDir, 'index.html')
     app.setNotFoundHandler((req, reply) => {
       if ((req.method === 'GET' || req.method === 'HEAD') && (req.url === '/' || req.url.startsWith('/pages/')) && existsSync(index)) {
