@@ -65,7 +65,7 @@ describe('company monitoring lists', () => {
     await w.findAll('[role=tab]')[0].trigger('click')
     await w.findAll('[role=tab]')[2].trigger('click')
     await flushPromises()
-    expect(vi.mocked(list).mock.calls.map(c => [c[0].catalogId, c[0].page])).toEqual([['', 1], ['7', 1]])
+    expect(vi.mocked(list).mock.calls.map(c => [c[0]?.catalogId, c[0]?.page])).toEqual([['', 1], ['7', 1]])
     expect(w.findAll('[role=tab]')[2].attributes('aria-selected')).toBe('true')
   })
 
