@@ -298,3 +298,19 @@ test('a failed page is asked again on the next bottom reach, and the loading ind
   await screen(page).locator('.load-more').click()
   await expect(screen(page).locator('.gt-item')).toHaveCount(10)
 })
+
+test('pulling the list down at its top loads it again from page 1', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, LINA)
+  const calls = recordCalls(page)
+  await open(page, '/pages/progress/progress')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(10)
+  await screen(page).locator('.pr').evaluate(el => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: at(300), bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  })
+  await expect.poll(() => calls.filter(c => c.path === 'memberMonitor/mark_list').map(c => c.fields.page)).toEqual(['1', '1'])
+  await expect(screen(page).locator('.gt-item')).toHaveCount(10)
+})
