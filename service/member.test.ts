@@ -273,6 +273,15 @@ describe('member/get_customer', () => {
     for (const h of hits) expect(h.companyName).toContain(part)
   })
 
+  it.each([0, 1, 2])('demo account %i: the customers are buyers or winners of the notices it collects or monitors', async i => {
+    const u = await demo(i)
+    const named = new Set(s.db.prepare(`SELECT company_id FROM notice_parties WHERE role IN ('tender', 'bid') AND nid IN
+      (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)`).pluck().all(u.uid, u.uid) as number[])
+    const rows = s.db.prepare('SELECT company_id FROM customers WHERE uid = ?').pluck().all(u.uid) as number[]
+    expect(rows.length).toBeGreaterThanOrEqual(3)
+    expect(rows.filter(id => named.has(id))).toEqual(rows)
+  })
+
   it.each(['%', '_', '没有这样的公司'])('a search for %j matches no customer', async q => {
     const u = await demo(1)
     expect((await u.call<CustomerItem[]>('member/get_customer', { companyName: q, page: 1, pageSize: 10 })).data).toEqual([])

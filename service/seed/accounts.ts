@@ -119,7 +119,14 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     r.some(suppliers, n(1, 6)).forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'N', groups.N[i % 3] ?? null, now - (i + 2) * DAY))
     r.some(buyers, n(1, 5)).forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'Y', groups.Y[i % 3] ?? null, now - (i + 2) * DAY))
 
-    r.some([...buyers, ...suppliers], n(3, 12)).forEach((c, i) => insCustomer.run(a.uid, c.id, c.name, now - (i + 1) * 3 * DAY))
+    // customers are the buyers and winners of what the account collects and monitors, topped up
+    // from the busiest companies when those notices name too few
+    const named = db.prepare(`SELECT DISTINCT c.id, c.name FROM notice_parties p JOIN companies c ON c.id = p.company_id
+      WHERE p.role IN ('tender', 'bid') AND p.nid IN (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)
+      ORDER BY c.id`).all(a.uid, a.uid) as Array<{ id: number; name: string }>
+    const picked = r.some(named, n(3, 12))
+    const more = r.some([...buyers, ...suppliers].filter(c => !picked.some(p => p.id === c.id)), n(3, 12) - picked.length)
+    ;[...picked, ...more].forEach((c, i) => insCustomer.run(a.uid, c.id, c.name, now - (i + 1) * 3 * DAY))
 
     if (plenty) {
       const releases: Array<[string, 'W' | 'S' | 'F', string]> = [
