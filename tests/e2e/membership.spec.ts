@@ -200,6 +200,15 @@ test.describe('points', () => {
     await expect(s.getByRole('button', { name: '签到', exact: true })).toBeEnabled()
   })
 
+  test('a user record that cannot be read says so instead of loading for good', async ({ page }) => {
+    await open(page)
+    await loginByApi(page, newMobile())
+    await page.route('**/api/member/get_user_info', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '服务繁忙' }) }))
+    await open(page, '/pages/integral/integral')
+    await expect(screen(page).getByText('积分信息加载失败，请稍后再试')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: '签到', exact: true })).toHaveCount(0)
+  })
+
   test('binding an e-mail marks that task done on return', async ({ page }) => {
     await open(page)
     await loginByApi(page, newMobile())
