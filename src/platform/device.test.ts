@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, saveImageToPhotosAlbum } from './device'
+import { dial, downloadFile, saveImageToPhotosAlbum } from './device'
 
 // a fetch answer as far as the download reads it (jsdom's Blob and Node's Response do not mix)
 const answer = (status: number, type: string) => vi.fn(async () => ({ status, blob: async () => ({ type }) }))
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => { vi.unstubAllGlobals(); vi.restoreAllMocks() })
 
 describe('downloadFile and saveImageToPhotosAlbum', () => {
   it('a downloaded picture is handed to the browser under the given name with its extension', async () => {
@@ -29,5 +29,22 @@ describe('downloadFile and saveImageToPhotosAlbum', () => {
     const file = await downloadFile('/login.png')
     await expect(saveImageToPhotosAlbum(file.tempFilePath, 'x')).rejects.toThrow('not a picture')
     await expect(saveImageToPhotosAlbum('', 'x')).rejects.toThrow()
+  })
+})
+
+describe('dial', () => {
+  it.each([
+    ['4008620618', 'tel:4008620618'],
+    ['400-862-0618', 'tel:4008620618'],
+    ['+86 138 0013 8002', 'tel:+8613800138002'],
+    ['138+0013', 'tel:1380013'],
+    ['10086,,1#', 'tel:100861'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['暂无', null],
+  ])('%s -> %s', (number, href) => {
+    const hrefs: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { hrefs.push(this.href) })
+    expect(dial(number)).toBe(href !== null)
+    expect(hrefs).toEqual(href ? [href] : [])
   })
 })
