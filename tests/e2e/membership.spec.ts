@@ -117,6 +117,17 @@ test.describe('consultation, lead form and agreements', () => {
     }
   })
 
+  test('an agreement is sanitised after its backslashes are removed: escaped handlers are gone', async ({ page }) => {
+    const html = '<h3 style=\\"text-align:center\\">协议</h3><p>条款</p><img src=\\"/nothing.png\\" onerror=\\"window.__ran=1\\"><script>window.__ran=2</script>'
+    await page.route('**/api/common/agree', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: html }) }))
+    await open(page, '/pages/userAgree/userAgree')
+    await expect(screen(page).getByRole('heading', { name: '协议', exact: true })).toHaveCSS('text-align', 'center')
+    // the page's own policy would stop inline handlers anyway: the markup itself must be clean
+    await expect(screen(page).locator('.rich-text img')).toHaveCount(1)
+    await expect(screen(page).locator('.rich-text img')).not.toHaveAttribute('onerror')
+    await expect(screen(page).locator('.rich-text script')).toHaveCount(0)
+  })
+
   test('the lead form with a missing field sends nothing; complete, it sends the page "yiliao"', async ({ page }) => {
     const calls = recordCalls(page)
     await open(page, '/pages/Improve/Improve')
