@@ -61,6 +61,37 @@ export function download(url: string, filename: string) {
 
 export const savePicture = (dataUrl: string, filename = 'image.png') => download(dataUrl, filename)
 
+export interface DownloadedFile {
+  statusCode: number
+  /** an address of the downloaded bytes, valid while the app runs */
+  tempFilePath: string
+}
+
+/** Downloads a file; resolves with the HTTP status, rejects when nothing arrived. */
+export async function downloadFile(url: string): Promise<DownloadedFile> {
+  const res = await fetch(url, { credentials: 'same-origin' })
+  if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+  const blob = await res.blob()
+  const path = URL.createObjectURL(blob)
+  downloaded.set(path, blob.type)
+  return { statusCode: 200, tempFilePath: path }
+}
+
+// the type of each downloaded file (the page may not fetch its own blob: addresses)
+const downloaded = new Map<string, string>()
+
+/**
+ * Saves a downloaded picture "to the album". A browser has no album: the picture is handed to
+ * the browser's own download under a name that says what it is. Fails for a file that is not a picture.
+ */
+export async function saveImageToPhotosAlbum(filePath: string, name: string): Promise<void> {
+  const type = downloaded.get(filePath) ?? ''
+  if (!type.startsWith('image/')) throw new Error('not a picture')
+  download(filePath, name + extensionOf(type))
+}
+
+const extensionOf = (type: string) => ({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' })[type] ?? ''
+
 /** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
 export const requestPermission = async (_name: string) => true
 
@@ -90,4 +121,12 @@ export async function reloadWhenReachable(): Promise<boolean> {
   }
   window.location.reload()
   return true
+}
+
+/**
+ * The status bar's colours while a screen shows. On the web the bar follows the page's theme
+ * colour and picks its own text colour to contrast with it.
+ */
+export function setNavigationBarColor(o: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }) {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', o.backgroundColor)
 }
