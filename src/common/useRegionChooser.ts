@@ -44,7 +44,16 @@ function mark(p: RegionNode) {
   p.isMid = n > 0 && n < p.children.length
 }
 
-export function useRegionChooser(rows?: readonly Readonly<AreaRow>[]) {
+export interface RegionChooserOptions {
+  /**
+   * "全选" follows the highlighted province (ticks it unless all its cities are ticked, else
+   * unticks it) instead of one flag shared by the whole chooser, which would untick a province
+   * that a press on another province had ticked.
+   */
+  allPerProvince?: boolean
+}
+
+export function useRegionChooser(rows?: readonly Readonly<AreaRow>[], opts: RegionChooserOptions = {}) {
   const provinces = reactive(buildRegionTree(rows)) as RegionNode[]
   const activeIndex = ref(0)
   /** The "全选" flag: one for the whole chooser, not one per province. */
@@ -79,7 +88,7 @@ export function useRegionChooser(rows?: readonly Readonly<AreaRow>[]) {
   function toggleAll() {
     const p = active.value
     if (!p) return
-    const tick = !allFlag.value
+    const tick = opts.allPerProvince ? !p.children.every(c => c.checked) : !allFlag.value
     for (const c of p.children) c.checked = tick
     p.checked = tick
     p.isMid = false
@@ -118,7 +127,13 @@ export function useRegionChooser(rows?: readonly Readonly<AreaRow>[]) {
     }
   }
 
-  return { provinces, activeIndex, allFlag, active, cities, tickedCities, highlight, setTicked, toggleCity, toggleAll, reset, result, preset }
+  /** Offers other provinces (a subscription's, say); the first is highlighted. */
+  function replace(nodes: RegionNode[]) {
+    provinces.splice(0, provinces.length, ...nodes)
+    activeIndex.value = 0
+  }
+
+  return { provinces, activeIndex, allFlag, active, cities, tickedCities, highlight, setTicked, toggleCity, toggleAll, reset, result, preset, replace }
 }
 
 export type RegionChooser = ReturnType<typeof useRegionChooser>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  addBeforeTabSwitch, depth, getCurrentPages, initNav, mountedEntries, navigateBack, navigateTo,
+  addBeforeTabSwitch, depth, dropQuery, getCurrentPages, initNav, mountedEntries, navigateBack, navigateTo,
   navState, reLaunch, redirectTo, switchTab, top, type HistoryAdapter,
 } from './nav'
 
@@ -178,5 +178,13 @@ describe('navigation stack', () => {
     expect(pages).toHaveLength(3)
     pages[pages.length - 2]!.exposed.loginSuccess!()
     expect(loginSuccess).toHaveBeenCalled()
+  })
+
+  it('takes parameters out of the top screen\'s address without moving on the stack', () => {
+    navigateTo('/pages/a/a?uid=u1&ucode=c1&current=1')
+    dropQuery(['uid', 'ucode'])
+    expect(paths()).toEqual(['pages/home/home', 'pages/a/a'])
+    expect(history.entries.map(e => e.url)).toEqual(['/pages/home/home', '/pages/a/a?current=1'])
+    expect(getCurrentPages()[1]!.options).toEqual({ current: '1' })
   })
 })

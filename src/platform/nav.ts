@@ -170,6 +170,20 @@ export function reLaunch(url: string) {
   goThen(-(depth - 1), () => history?.replace(histState(), buildUrl(path, query)))
 }
 
+/**
+ * Takes parameters out of the top screen's address (and its query), without moving on the stack:
+ * a session handed over in a link must not stay in the address bar or the history.
+ */
+export function dropQuery(keys: readonly string[]) {
+  const e = top.value
+  if (!e || !keys.some(k => k in e.query)) return
+  const query = { ...e.query }
+  for (const k of keys) delete query[k]
+  e.query = query
+  e.ctx.query = query
+  history?.replace(histState(), buildUrl(e.path, query))
+}
+
 /** Registers a hook that runs before every tab switch the client itself asks for. */
 export function addBeforeTabSwitch(hook: () => void) {
   beforeTabSwitch.push(hook)
