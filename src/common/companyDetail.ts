@@ -131,8 +131,20 @@ export const partnerRoleIndex = (method: CompanyRole) => (method === 'tender' ? 
 /** The contact block index of the contacts screen: tender 0, bid 1, agent 2. */
 export const CONTACT_INDEX = { tender: 0, bid: 1, agent: 2 } as const
 
-export const contactsUrl = (block: keyof typeof CONTACT_INDEX, name: string, type: string) =>
-  `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
+/**
+ * The contacts screen of one block. `counts` (tender, bid, agent), when known, go along as
+ * `counts`: a level that may not list the people still learns how many there are.
+ */
+export function contactsUrl(block: keyof typeof CONTACT_INDEX, name: string, type: string, counts?: Record<keyof typeof CONTACT_INDEX, number>) {
+  const url = `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
+  return counts ? `${url}&counts=${[counts.tender, counts.bid, counts.agent].map(n => Number(n) || 0).join(',')}` : url
+}
+
+/** The `counts` of a contacts address, by block index; null where it is not known. */
+export function contactCounts(q: string | undefined): Array<number | null> {
+  const parts = (q ?? '').split(',')
+  return [0, 1, 2].map(i => (/^\d+$/.test(parts[i] ?? '') ? Number(parts[i]) : null))
+}
 
 /** "更多" of the tender and bid headings: the search results of the company's name. */
 export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string) =>

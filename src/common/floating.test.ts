@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragTo, floatBounds, floatStart } from './floating'
+import { dragTo, floatBounds, floatStart, snapToSide, tuckOffset } from './floating'
 
 describe('floatStart', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('dragTo', () => {
     ['none', { x: 100, y: 200 }, { x: 305, y: 485 }],
   ])('%s to %o gives %o', (direction, to, expected) => {
     expect(dragTo(b, { x: 305, y: 485 }, to, direction)).toEqual(expected)
+  })
+})
+
+describe('snapToSide and tuckOffset', () => {
+  const b = floatBounds({ width: 375, height: 667 })
+  it.each([
+    ['all', { x: 100, y: 200 }, { x: 0, y: 200 }, -28],
+    ['all', { x: 152, y: 200 }, { x: 0, y: 200 }, -28],
+    ['all', { x: 153, y: 200 }, { x: 305, y: 200 }, 28],
+    ['horizontal', { x: 290, y: 485 }, { x: 305, y: 485 }, 28],
+    // a button that may not move sideways stays where it was let go
+    ['vertical', { x: 100, y: 200 }, { x: 100, y: 200 }, -28],
+  ])('%s, let go at %o, rests at %o and tucks by %i', (direction, at, rest, tuck) => {
+    const p = snapToSide(b, at, direction)
+    expect(p).toEqual(rest)
+    expect(tuckOffset(b, p.x, 56)).toBe(tuck)
   })
 })

@@ -34,3 +34,12 @@ export function dragTo(b: Bounds, from: { x: number; y: number }, to: { x: numbe
   const y = direction === 'all' || direction === 'vertical' ? clamp(to.y, b.y1, b.y2) : from.y
   return { x, y }
 }
+
+/** Where a released button comes to rest: the side edge nearer to it, at the height it was let go. */
+export function snapToSide(b: Bounds, at: { x: number; y: number }, direction: string) {
+  if (direction !== 'all' && direction !== 'horizontal') return { ...at }
+  return { x: at.x - b.x1 <= b.x2 - at.x ? b.x1 : b.x2, y: at.y }
+}
+
+/** While the screen scrolls the button slides half its width past the edge it rests on. */
+export const tuckOffset = (b: Bounds, x: number, width: number) => (x - b.x1 <= b.x2 - x ? -width / 2 : width / 2)

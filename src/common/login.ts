@@ -2,7 +2,7 @@
 // are returned to: no address is taken from a query or any other outside source.
 import type { LoginData } from '@wire'
 import { getUserInfo } from '@/api'
-import { getCurrentPages, navigateBack, reLaunch, redirectTo, setStorage, top } from '@/platform'
+import { getCurrentPages, markStampsSeen, navigateBack, navState, reLaunch, redirectTo, setStorage, top } from '@/platform'
 import { usePageContext } from '@/platform/page-context'
 import { commit } from '@/store'
 import { ENTRY_PAGE } from '@/config'
@@ -50,9 +50,11 @@ export async function returnAfterLogin(backDelay: number, stillHere: () => boole
   }
   await sleep(backDelay)
   if (!stillHere()) return
+  const below = navState.stack.at(-2)
+  const loginSuccess = below?.ctx.exposed.loginSuccess
+  // that screen reloads itself: its own check for a new session, as it shows, would load it twice
+  if (below && typeof loginSuccess === 'function') markStampsSeen(below.ctx)
   navigateBack()
-  const below = getCurrentPages().at(-1)
-  const loginSuccess = below?.exposed.loginSuccess
   if (typeof loginSuccess === 'function') loginSuccess()
 }
 

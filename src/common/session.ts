@@ -1,6 +1,7 @@
 import type { ListKey, UserInfo } from '@wire'
 import { getStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
+import { onShowChanged } from '@/platform/lifecycle'
 import { dial, toast } from '@/platform'
 import { commit, dispatch, getters } from '@/store'
 
@@ -13,6 +14,13 @@ export const isLogin = (): boolean => getUid() !== '' && getUCode() !== ''
 
 /** The session fields of a call that acts for the user (empty for anonymous users). */
 export const session = () => ({ uid: getUid(), ucode: getUCode() })
+
+/**
+ * For a screen whose data depends on who is logged in: runs `reload` when the screen shows again
+ * after a login, a logout or another account's login while it was hidden. A screen whose
+ * `loginSuccess` the login screen calls is not reloaded a second time by this.
+ */
+export const onSessionChange = (reload: () => void) => onShowChanged(() => getUid() + '\n' + getUCode(), reload)
 
 /** The user's level: level_id of the stored record when logged in, else 0. */
 export function getLevelId(): number {

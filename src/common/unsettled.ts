@@ -33,3 +33,12 @@ export function raceUnsettled<T>(call: Promise<T>): Promise<T> {
     call.then(v => { stop(); resolve(v) }, e => { stop(); reject(e) })
   })
 }
+
+/**
+ * Why a screen's record could not be shown: the level may not open it (an overlay is up), the
+ * service answered that it has no such record, or the service could not be reached.
+ */
+export function whyNotShown(e: unknown): 'locked' | 'missing' | 'offline' {
+  if (e instanceof Unsettled) return 'locked'
+  return e instanceof ServiceFailure && e.envelope !== undefined ? 'missing' : 'offline'
+}

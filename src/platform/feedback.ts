@@ -14,8 +14,8 @@ function withVant(op: (v: Vant) => void, without?: () => void) {
   queue = queue.then(loadVant).then(op, () => without?.()).catch(() => {})
 }
 
-/** Fetches the feedback parts ahead of their first use. */
-export const preloadFeedback = () => { void loadVant() }
+/** Fetches the feedback parts ahead of their first use; offline, the first toast tries again. */
+export const preloadFeedback = () => { loadVant().catch(() => {}) }
 // the first touch or key usually comes just before the first toast or dialog
 if (typeof window !== 'undefined') {
   for (const ev of ['pointerdown', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, passive: true })

@@ -8,6 +8,8 @@ describe('failedModuleUrl', () => {
     ['error loading dynamically imported module: http://127.0.0.1:8080/assets/vant-feedback-Q9.js', 'http://127.0.0.1:8080/assets/vant-feedback-Q9.js'],
     // Safari names no address; another origin is never asked
     ['Importing a module script failed.', null],
+    // a style sheet the module needs: asking the loader again makes Vite put a new link in its place
+    ['Unable to preload CSS for http://127.0.0.1:8080/assets/icon-iLQ.css', null],
     ['Failed to fetch dynamically imported module: https://evil.example/x.js', null],
   ])('%s', (message, url) => expect(failedModuleUrl(new Error(message), origin)).toBe(url))
 })

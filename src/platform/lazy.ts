@@ -2,6 +2,9 @@ import { shallowRef, type Component, type ShallowRef } from 'vue'
 
 // Some browsers (Chromium 150) keep a failed dynamic import() failed for the page's lifetime,
 // so asking the same loader again cannot recover. The module is asked for at a new address then.
+// A style sheet that failed to preload ("Unable to preload CSS", after Vite's vite:preloadError
+// event, which is left to fail the import) fails the loader the same way: asked again, Vite puts
+// a new link in place of the failed one. Every caller of a loader handles its failure.
 
 /** The own-origin script a failed import names in its error (Chromium and Firefox name it). */
 export function failedModuleUrl(e: unknown, origin = globalThis.location?.origin ?? ''): string | null {

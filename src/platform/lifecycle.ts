@@ -1,5 +1,5 @@
 import { getCurrentInstance } from 'vue'
-import { usePageContext, type SharePayload } from './page-context'
+import { usePageContext, type PageContext, type SharePayload } from './page-context'
 
 // Page lifecycle for screens (and the components they host). Each hook belongs to the screen it is
 // called in; the page host runs them as the screen moves on the stack.
@@ -28,3 +28,25 @@ export function usePageScroll() {
 
 /** True inside a screen (components hosted by a screen may use the hooks). */
 export const inPage = () => !!getCurrentInstance() && (() => { try { usePageContext(); return true } catch { return false } })()
+
+/**
+ * Runs `fn` when the screen shows again and `stamp()` reads otherwise than when the screen last
+ * saw it (at its setup or its last run of `fn`): data loaded under an outside state, such as the
+ * session, that changed while the screen was hidden.
+ */
+export function onShowChanged(stamp: () => string, fn: () => void) {
+  const ctx = usePageContext()
+  const s = { read: stamp, seen: stamp() }
+  ctx.stamps.push(s)
+  ctx.hooks.show.push(() => {
+    const now = s.read()
+    if (now === s.seen) return
+    s.seen = now
+    fn()
+  })
+}
+
+/** The screen brings its data up to date by other means: its onShowChanged checks see nothing new. */
+export function markStampsSeen(ctx: PageContext) {
+  for (const s of ctx.stamps) s.seen = s.read()
+}

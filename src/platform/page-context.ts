@@ -26,6 +26,8 @@ export interface PageContext {
   share: (() => SharePayload) | null
   /** Operations other screens may call, such as `loginSuccess`. */
   exposed: Record<string, (...args: never[]) => unknown>
+  /** Outside states the screen's data was loaded under (see onShowChanged). */
+  stamps: Array<{ read: () => string; seen: string }>
   /** Scrolls the screen's own scroll area. */
   scrollTo: (top: number, smooth?: boolean) => void
 }
@@ -38,6 +40,7 @@ export function createPageContext(id: number, path: string, query: Record<string
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], reachBottom: [], pageScroll: [] },
     share: null,
     exposed: {},
+    stamps: [],
     scrollTo: () => {},
   }
 }

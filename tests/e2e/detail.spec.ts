@@ -349,7 +349,9 @@ test('a contacts page the level may not see raises the upgrade overlay and takes
   // left without upgrading: the list is idle (not spinning for good) and asks again when told
   const calls = recordCalls(page)
   await page.getByText('残忍离开').click()
-  await expect(screen(page).getByText('暂无数据')).toBeVisible()
+  // what is locked, not an empty list
+  await expect(screen(page).getByText('升级会员查看全部联系人')).toBeVisible()
+  await expect(screen(page).getByText('暂无数据')).toHaveCount(0)
   await screen(page).getByRole('tab', { name: '招标联系人' }).click()
   await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
   expect(calls.filter(c => c.path === 'company/contact').map(c => c.fields.contactType)).toEqual(['tender'])

@@ -149,18 +149,35 @@ async function freePort(): Promise<number> {
   })
 }
 
-test('the customer-service button follows a mouse drag and stays where it is let go', async ({ page }) => {
+test('the customer-service button follows a mouse drag and, let go, rests on the nearer side edge', async ({ page }) => {
   await open(page, '/')
   const button = screen(page).getByRole('button', { name: '客服' })
+  const app = (await screen(page).boundingBox())!
   const from = (await button.boundingBox())!
   await page.mouse.move(from.x + 28, from.y + 28)
   await page.mouse.down()
   for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + 28 - i * 25, from.y + 28 - i * 30)
+  // under the finger it follows the drag
+  await expect.poll(async () => Math.round(from.x - (await button.boundingBox())!.x)).toBe(200)
   await page.mouse.up()
+  // let go left of the middle: it glides to the left edge at the height it was let go
   await expect.poll(async () => {
     const to = (await button.boundingBox())!
-    return [Math.round(from.x - to.x), Math.round(from.y - to.y)]
-  }).toEqual([200, 240])
+    return [Math.round(to.x - app.x) <= 8, Math.round(from.y - to.y)]
+  }).toEqual([true, 240])
+})
+
+test('the customer-service button slides half out of the way while the home list scrolls', async ({ page }) => {
+  await open(page, '/')
+  const button = screen(page).getByRole('button', { name: '客服' })
+  const app = (await screen(page).boundingBox())!
+  await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+  const rest = (await button.boundingBox())!
+  await page.mouse.move(187, 420)
+  await page.mouse.wheel(0, 300)
+  await expect.poll(async () => (await button.boundingBox())!.x + rest.width / 2 >= app.x + app.width - 10).toBe(true)
+  // whole again once the list stands still
+  await expect.poll(async () => Math.round((await button.boundingBox())!.x)).toBe(Math.round(rest.x))
 })
 
 test('the customer-service button starts wholly inside the app, also where the layout is scaled up', async ({ page }) => {

@@ -303,11 +303,12 @@ test('anonymous at the third page of results logs in from the overlay and pages 
 
   await resultsShown(page)
   await expect(loginOverlay(page)).toBeHidden()
-  await expect(rows).toHaveCount(60)
+  // the list starts again from page 1 as the logged-in user: no masked rows left over
+  await expect(rows).toHaveCount(20)
   const searches = () => asked(calls.slice(from), 'search/index')
-  expect(searches().map(c => c.fields.page)).toEqual(['1', '2', '3'])
-  // still at the end of the list: a swipe goes on as the logged-in user, up to the level's five pages
-  for (const n of [80, 100]) {
+  expect(searches().map(c => c.fields.page)).toEqual(['1', '2', '3', '1'])
+  // and pages on up to the level's five pages
+  for (const n of [40, 60, 80, 100]) {
     await swipeToTop(page)
     await swipeToEnd(page)
     await expect(rows).toHaveCount(n)
@@ -316,7 +317,7 @@ test('anonymous at the third page of results logs in from the overlay and pages 
   await swipeToTop(page)
   await swipeToEnd(page)
   await expect(upgradeOverlay(page)).toBeVisible()
-  expect(searches().map(c => c.fields.page)).toEqual(['1', '2', '3', '4', '5'])
+  expect(searches().map(c => c.fields.page)).toEqual(['1', '2', '3', '1', '2', '3', '4', '5'])
 })
 
 test('filters: a province and an amount stay with a new keyword and with a trip to a notice and back', async ({ page }) => {

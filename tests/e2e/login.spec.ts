@@ -73,10 +73,11 @@ test('the home list\'s login overlay leads to a code login and back to the list,
   expect(JSON.parse(kept.userInfo!).mobile).toBe(mobile)
   const login = calls.findIndex(c => c.path === 'common/register')
   expect(calls[login]!.fields).toEqual({ account: mobile, yzm: SMS_CODE })
-  // back one screen to the same list, not a fresh home: no page is asked for again (the user,
-  // still at its end, may now go on past page 3)
-  const after = calls.slice(login).filter(c => c.path === 'search/index').map(c => Number(c.fields.page))
-  expect(after.every(p => p > 3)).toBe(true)
+  // back one screen to the same home, whose list starts again from page 1 under the new
+  // session, asked once
+  await expect.poll(() => calls.slice(login).filter(c => c.path === 'search/index').length).toBe(1)
+  const after = calls.slice(login).filter(c => c.path === 'search/index')
+  expect(after.map(c => [c.fields.page, c.fields.uid !== ''])).toEqual([['1', true]])
 })
 
 test('a login screen opened alone lands on the home screen with a fresh stack', async ({ page }) => {

@@ -22,11 +22,11 @@ describe('g-project', () => {
     for (const t of texts) expect(w.text()).toContain(t)
   })
 
-  it('a city named "-" leaves the province alone; a tap opens the project', async () => {
+  it('a city named "-" leaves the province alone; a tap opens the project, with its title in plain text', async () => {
     const p = { ...project({}), cityName: '-' }
     const w = mount(GProject, { props: { list: [p], stepList } })
     expect(w.find('.gp-region').text()).toBe('广东')
     await w.find('.gp-item').trigger('click')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/projectDetail/projectDetail?id=p1')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/projectDetail/projectDetail?id=p1&title=' + encodeURIComponent('智慧园区'))
   })
 })
