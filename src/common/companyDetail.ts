@@ -1,6 +1,7 @@
 // Rules of the company detail screen: the four identities and their tabs and chips, the
 // identity and opening section chosen from the counts, and the prepared records.
 import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem } from '@wire'
+import type { PageUrl } from '@/platform/nav'
 import { formatNumberS_, formatNumberT_ } from './format'
 
 export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
@@ -131,9 +132,9 @@ export const partnerRoleIndex = (method: CompanyRole) => (method === 'tender' ? 
 /** The contact block index of the contacts screen: tender 0, bid 1, agent 2. */
 export const CONTACT_INDEX = { tender: 0, bid: 1, agent: 2 } as const
 
-export const contactsUrl = (block: keyof typeof CONTACT_INDEX, name: string, type: string) =>
+export const contactsUrl = (block: keyof typeof CONTACT_INDEX, name: string, type: string): PageUrl =>
   `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
 
 /** "更多" of the tender and bid headings: the search results of the company's name. */
-export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string) =>
+export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string): PageUrl =>
   `/pages/searchRes/searchRes?current=${tab === 'tender' ? 0 : 1}&keyword=${encodeURIComponent(name)}`
