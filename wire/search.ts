@@ -1,5 +1,5 @@
 // Notice search: the request fields the search screens send and the records they read.
-import type { SessionFields } from './index'
+import type { SessionFields } from './common'
 
 /** Session fields that anonymous callers send empty. */
 export type OptionalSession = Partial<SessionFields>

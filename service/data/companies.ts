@@ -2,9 +2,9 @@
 // monitors, customers) look companies up and list their notices with these functions.
 import type { CompanyCount, CompanyDetail, ContactItem } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from '../context.ts'
+import type { LevelRule } from './levels.ts'
 import { maskName, maskPerson, maskPhone } from './mask.ts'
-import { prepared } from './stmt.ts'
+import { prepared } from '../stmt.ts'
 
 /** A row of the companies table. */
 export interface CompanyRow {

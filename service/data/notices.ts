@@ -2,9 +2,9 @@
 // subscriptions) build their notice lists with these functions.
 import type { NoticeDetail, NoticeItem, NoticeStage } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from '../context.ts'
+import type { LevelRule } from './levels.ts'
 import { maskName, maskPerson, maskPhone } from './mask.ts'
-import { prepared } from './stmt.ts'
+import { prepared } from '../stmt.ts'
 
 /** A row of the notices table. */
 export interface NoticeRow {

@@ -7,7 +7,7 @@ import { bad } from '../envelope.ts'
 import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
-import { prepared } from './stmt.ts'
+import { prepared } from '../stmt.ts'
 
 
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */

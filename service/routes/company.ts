@@ -6,7 +6,7 @@ import { bad, needUpgrade, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companyByName, companyContacts, companyCount, companyDetail, companyNameFor, companyRoleNoticeIds, type CompanyRow, type NoticeRole, type Role } from '../data/companies.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 /** The company the call names; undefined when the name names none (also a masked name). */
 function company(ctx: Ctx): CompanyRow | undefined {

@@ -2,10 +2,11 @@
 // company intelligence (N), each list with its groups.
 import type { CollectItem, CompanyMonitorRecord, MonitorGroup, MonitoredCompany, NoticeMarkRecord } from '@wire'
 import type { RouteGroup } from '../router.ts'
-import type { Ctx, UserRow } from '../context.ts'
+import type { Ctx } from '../context.ts'
+import type { UserRow } from '../account/users.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companyNameFor, latestNoticeOf } from '../data/companies.ts'
 import { findOrAdd } from '../account/quota.ts'

@@ -6,7 +6,7 @@ import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
 import { noticeRowsByIds, parseNid } from '../data/notices.ts'
 import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { regionOf } from '../data/search.ts'
 
 interface ExRow {
