@@ -9,7 +9,7 @@ import { LOGIN_PAGE } from '@/config'
 import type { PageUrl } from '@/platform/nav'
 import { isPhone } from './validate'
 import { session } from './session'
-import { deliverCode } from './useCountdown'
+import { deliverCode } from '@/composables/useCountdown'
 
 
 export interface MineEntry {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CATEGORIES, categoryIndex, filterEntries, searchRequest, searchTitle } from './searchCategories'
 import { keywordJson } from './keyword'
-import { createFilterState } from './useSearchFilter'
+import { createFilterState } from '@/composables/useSearchFilter'
 
 describe('keywordJson', () => {
   it.each([

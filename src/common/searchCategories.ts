@@ -4,7 +4,7 @@ import type {
   CompanySearchReq, ExProjectSearchReq, ListKey, ProjectSearchReq, SearchReq, SettingInfo, TimeType, TradePartyReq,
 } from '@wire'
 import { keywordJson } from './keyword'
-import type { FilterState } from './useSearchFilter'
+import type { FilterState } from '@/composables/useSearchFilter'
 
 export type SearchCall = 'getSearch' | 'getProject' | 'getSupplier' | 'getBuyer' | 'getAgent' | 'getCompanySearch' | 'getExProject'
 

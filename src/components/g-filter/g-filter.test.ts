@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { useSearchFilter } from '@/common/useSearchFilter'
+import { useSearchFilter } from '@/composables/useSearchFilter'
 import { CATEGORIES } from '@/common/searchCategories'
 import GFilter from './g-filter.vue'
 

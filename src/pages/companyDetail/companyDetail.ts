@@ -2,7 +2,7 @@
 // identity and opening section chosen from the counts, and the prepared records.
 import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem } from '@wire'
 import type { PageUrl } from '@/platform/nav'
-import { formatNumberS_, formatNumberT_ } from './format'
+import { formatNumberS_, formatNumberT_ } from '@/common/format'
 
 export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
 export type ContactChip = 'tender' | 'bid' | 'agent' | 'qy'

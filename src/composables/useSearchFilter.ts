@@ -1,9 +1,9 @@
 // The filter state of the search results screen and the panels of its condition bar. The state
 // belongs to the screen; the g-filter panels edit it through the operations below.
 import { reactive, ref } from 'vue'
-import { timeFormat_ } from './format'
+import { timeFormat_ } from '@/common/format'
 import { useRegionChooser } from './useRegionChooser'
-import { filterEntries, looksAhead, type Category, type EntryKey } from './searchCategories'
+import { filterEntries, looksAhead, type Category, type EntryKey } from '@/common/searchCategories'
 
 export type { EntryKey }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayStartSeconds, sortOptions, timePresets, useSearchFilter } from './useSearchFilter'
-import { CATEGORIES } from './searchCategories'
+import { CATEGORIES } from '@/common/searchCategories'
 
 const NOW = 1_714_957_387 // seconds
 const D = 86400

@@ -5,7 +5,7 @@ import type { Envelope } from '@wire'
 import { ServiceFailure } from '@/api/request'
 import { navigateTo, toast } from '@/platform'
 import { LOGIN_PAGE } from '@/config'
-import { isLogin } from './session'
+import { isLogin } from '@/common/session'
 
 /** The record a look-up call found: present when it is a non-empty value. */
 export function foundRecord(data: unknown): { has: boolean; id: string } {
