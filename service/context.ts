@@ -3,30 +3,9 @@ import type { DB } from './db.ts'
 import type { ServiceConfig } from './config.ts'
 import { expired } from './envelope.ts'
 import type { Form } from './fields.ts'
-import { sessionKey } from './account/sessions.ts'
-import { prepared } from './data/stmt.ts'
-
-export interface UserRow {
-  uid: string
-  account: string
-  mobile: string | null
-  email: string
-  password_hash: string
-  level_id: number
-  appfunction: string
-  company_info: string
-  points: number
-  created_at: number
-}
-
-export interface LevelRule {
-  id: number
-  name: string
-  pageLimits: Record<string, number>
-  seesNames: boolean
-  seesPhones: boolean
-  seesFullText: boolean
-}
+import { sessionUser } from './account/sessions.ts'
+import type { UserRow } from './account/users.ts'
+import { levelRule, type LevelRule } from './data/levels.ts'
 
 export interface Ctx {
   db: DB
@@ -46,7 +25,7 @@ export interface Ctx {
 export function makeCtx(db: DB, config: ServiceConfig, log: FastifyBaseLogger, ip: string, form: Form): Ctx {
   let resolved: { user: UserRow | null } | undefined
   const user = () => {
-    if (!resolved) resolved = { user: resolveSession(db, form) }
+    if (!resolved) resolved = { user: sessionUser(db, form.uid ?? '', form.ucode ?? '', Math.floor(Date.now() / 1000)) }
     return resolved.user
   }
   return {
@@ -64,37 +43,3 @@ export function makeCtx(db: DB, config: ServiceConfig, log: FastifyBaseLogger, i
     now: () => Math.floor(Date.now() / 1000),
   }
 }
-
-/** A call that carries uid or ucode must carry a live, matching pair; a call with neither is anonymous. */
-function resolveSession(db: DB, form: Form): UserRow | null {
-  const uid = form.uid ?? ''
-  const code = form.ucode ?? ''
-  if (uid === '' && code === '') return null
-  if (uid === '' || code === '') throw expired()
-  const row = prepared(
-    db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
-  ).get(sessionKey(code), Math.floor(Date.now() / 1000)) as UserRow | undefined
-  if (!row || row.uid !== uid) throw expired()
-  return row
-}
-
-const levelCache = new WeakMap<DB, Map<number, LevelRule>>()
-
-export function levelRule(db: DB, id: number): LevelRule {
-  let cache = levelCache.get(db)
-  if (!cache) {
-    cache = new Map()
-    const rows = db.prepare('SELECT * FROM levels').all() as Array<{ id: number; name: string; page_limits: string; sees_names: number; sees_phones: number; sees_full_text: number }>
-    for (const r of rows) {
-      cache.set(r.id, {
-        id: r.id, name: r.name, pageLimits: JSON.parse(r.page_limits),
-        seesNames: !!r.sees_names, seesPhones: !!r.sees_phones, seesFullText: !!r.sees_full_text,
-      })
-    }
-    levelCache.set(db, cache)
-  }
-  return cache.get(id) ?? cache.get(0)!
-}
-
-/** Drops the cached level rules (after the levels table changed). */
-export const forgetLevels = (db: DB) => levelCache.delete(db)

@@ -7,11 +7,11 @@ export interface PageTableEntry extends PageDef {
   isQuit: boolean
 }
 
-const tab = (path: string, title: string): PageTableEntry => ({ path, title, isTabBar: true, isQuit: true })
-const page = (path: string, title: string): PageTableEntry => ({ path, title, isTabBar: false, isQuit: false })
+const tab = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: true, isQuit: true })
+const page = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: false, isQuit: false })
 
 /** The 40 screens in declaration order with their registered titles. */
-export const pageTable: PageTableEntry[] = [
+export const pageTable = [
   tab('pages/wtencent/wtencent', '搜索'),
   page('pages/member/member', '会员中心'),
   page('pages/CorporateInfo/CorporateInfo', '对公打款信息'),
@@ -52,10 +52,18 @@ export const pageTable: PageTableEntry[] = [
   page('pages/memberAgree/memberAgree', '会员服务协议'),
   page('pages/projectDetail/projectDetail', '项目详情'),
   page('pages/logoff/logoff', '账号注销'),
-]
+] as const satisfies readonly PageTableEntry[]
+
+/** A page path of the table: screen addresses elsewhere are checked against these. */
+export type AppPagePath = (typeof pageTable)[number]['path']
+
+declare module './platform/nav' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PageRegistry extends Record<AppPagePath, true> {}
+}
 
 /** The tab bar, left to right. */
-export const tabBar = [
+export const tabBar: ReadonlyArray<{ text: string; path: AppPagePath; icon: string; activeIcon: string }> = [
   { text: '搜索', path: 'pages/wtencent/wtencent', icon: 'tab/search.svg', activeIcon: 'tab/search-active.svg' },
   { text: '订阅', path: 'pages/subList/subList', icon: 'tab/subscribe.svg', activeIcon: 'tab/subscribe-active.svg' },
   { text: '工作台', path: 'pages/staging/staging', icon: 'tab/workbench.svg', activeIcon: 'tab/workbench-active.svg' },

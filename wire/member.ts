@@ -1,5 +1,5 @@
 // Marks of an account: collected and monitored notices, monitored and subscribed companies.
-import type { SessionFields } from './index.ts'
+import type { SessionFields } from './common.ts'
 import type { NoticeItem } from './search.ts'
 
 /** What a look-up (…_has) finds: the record with its id, or nothing (null). */

@@ -1,5 +1,5 @@
 // Notice search: the request fields the search screens send and the records they read.
-import type { SessionFields } from './index'
+import type { SessionFields } from './common'
 
 /** Session fields that anonymous callers send empty. */
 export type OptionalSession = Partial<SessionFields>
@@ -17,6 +17,10 @@ export interface KeywordItem {
   field: string
 }
 
+/** The time a notice search's window applies to: release, expected purchase, contract expiry. */
+export const TIME_TYPES = ['release_time', 'yjcgTime', 'htjzTime'] as const
+export type TimeType = (typeof TIME_TYPES)[number]
+
 /** Fields of search/index (notice categories 招标 … 合同到期, VIP项目; home; subscription center). */
 export interface SearchReq extends OptionalSession, PageFields {
   /** JSON text of KeywordItem[] (one element) */
@@ -32,8 +36,7 @@ export interface SearchReq extends OptionalSession, PageFields {
   /** 万元 */
   minAmount?: number | string
   maxAmount?: number | string
-  /** "release_time", "yjcgTime" (expected purchase) or "htjzTime" (contract expiry) */
-  timeType?: string
+  timeType?: TimeType
   /** seconds */
   stime?: number | string
   etime?: number | string

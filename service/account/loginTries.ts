@@ -2,7 +2,7 @@
 // seconds; then password logins are refused until the window has passed (login by SMS code still
 // works). A name no account has counts the same way, so the refusal tells nothing either.
 import type { DB } from '../db.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 export const LOGIN_RULES = { maxTries: 10, window: 900 } as const
 

@@ -1,8 +1,8 @@
 // How many marks each level may keep. A full quota answers status 2, so the client offers the upgrade.
 import type { DB } from '../db.ts'
-import type { UserRow } from '../context.ts'
+import type { UserRow } from './users.ts'
 import { needUpgrade } from '../envelope.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 export type QuotaKind = 'collections' | 'notice_monitors' | 'company_monitors' | 'rss_companies'
 

@@ -1,7 +1,9 @@
 // Session codes: random, new at every login, ended by a password change or reset and by cancellation.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
+import { expired } from '../envelope.ts'
+import type { UserRow } from './users.ts'
 
 /** What the database keeps of a session code: its digest, so a copy of the file logs nobody in. */
 export const sessionKey = (code: string) => createHash('sha256').update(code).digest('base64url')
@@ -30,4 +32,18 @@ export function openSession(db: DB, uid: string, days: number, now: number, pass
 /** Ends every session of the account. */
 export function endSessions(db: DB, uid: string) {
   prepared(db, 'DELETE FROM sessions WHERE uid = ?').run(uid)
+}
+
+/**
+ * The account of a call's session: none for a call that carries neither uid nor ucode (anonymous);
+ * status 4 unless a call that carries one carries a live, matching pair.
+ */
+export function sessionUser(db: DB, uid: string, code: string, now: number): UserRow | null {
+  if (uid === '' && code === '') return null
+  if (uid === '' || code === '') throw expired()
+  const row = prepared(
+    db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
+  ).get(sessionKey(code), now) as UserRow | undefined
+  if (!row || row.uid !== uid) throw expired()
+  return row
 }

@@ -7,7 +7,7 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 export type Purpose = 'reg' | 'forgot'
 

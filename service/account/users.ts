@@ -2,9 +2,21 @@
 import { randomBytes } from 'node:crypto'
 import type { CompanyInfo, UserInfo } from '@wire'
 import type { DB } from '../db.ts'
-import type { UserRow } from '../context.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
+/** An account as the users table keeps it. */
+export interface UserRow {
+  uid: string
+  account: string
+  mobile: string | null
+  email: string
+  password_hash: string
+  level_id: number
+  appfunction: string
+  company_info: string
+  points: number
+  created_at: number
+}
 /** Task codes of common/point_task that reward once, with the points used when the table lacks them. */
 export const TASK_POINTS = { register: 20, email: 10, company: 20, checkin: 5 } as const
 export type Task = keyof typeof TASK_POINTS

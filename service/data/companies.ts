@@ -2,9 +2,9 @@
 // monitors, customers) look companies up and list their notices with these functions.
 import type { CompanyCount, CompanyDetail, ContactItem } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from '../context.ts'
-import { maskName, maskPerson, maskPhone } from './mask.ts'
-import { prepared } from './stmt.ts'
+import type { LevelRule } from './levels.ts'
+import { personFor, phoneFor } from './mask.ts'
+import { prepared } from '../stmt.ts'
 
 /** A row of the companies table. */
 export interface CompanyRow {
@@ -51,14 +51,6 @@ export function companyByName(db: DB, name: string): CompanyRow | undefined {
   return prepared(db, 'SELECT * FROM companies WHERE name = ?').get(name) as CompanyRow | undefined
 }
 
-/** A company name as the level may see it. */
-export const companyNameFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskName(name))
-
-/** A phone number as the level may see it. */
-export const phoneFor = (level: LevelRule, tel: string) => (level.seesPhones ? tel : maskPhone(tel))
-
-/** A contact person's name as the level may see it. */
-export const personFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskPerson(name))
 
 const phonesOf = (row: CompanyRow): string[] => {
   try {

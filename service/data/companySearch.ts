@@ -1,11 +1,11 @@
 // Company searches: trade parties (suppliers, buyers, agencies) and enterprises by name.
 import type { EnterpriseItem, TradePartyItem } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from '../context.ts'
+import type { LevelRule } from './levels.ts'
 import { bigramText, quote, runs, shortestRun } from './fts.ts'
-import { companyNameFor, personFor } from './companies.ts'
+import { nameFor, personFor } from './mask.ts'
 import { regionOf } from './search.ts'
-import { prepared } from './stmt.ts'
+import { prepared } from '../stmt.ts'
 
 export type PartyRole = 'supplier' | 'buyer' | 'agent'
 
@@ -61,7 +61,7 @@ export interface CompanyQuery {
 
 /** A name as the level sees it, highlighted where it is visible. */
 function shownName(level: LevelRule, name: string, text: string) {
-  const shown = companyNameFor(level, name)
+  const shown = nameFor(level, name)
   return highlight(shown, text)
 }
 

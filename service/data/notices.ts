@@ -2,9 +2,9 @@
 // subscriptions) build their notice lists with these functions.
 import type { NoticeDetail, NoticeItem, NoticeStage } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from '../context.ts'
-import { maskName, maskPerson, maskPhone } from './mask.ts'
-import { prepared } from './stmt.ts'
+import type { LevelRule } from './levels.ts'
+import { nameFor, personFor, phoneFor as telFor } from './mask.ts'
+import { prepared } from '../stmt.ts'
 
 /** A row of the notices table. */
 export interface NoticeRow {
@@ -68,9 +68,6 @@ const winList = (row: NoticeRow): string[] => {
   } catch { return [] }
 }
 
-const nameFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskName(name))
-const personFor = (level: LevelRule, name: string) => (level.seesNames ? name : maskPerson(name))
-const telFor = (level: LevelRule, tel: string) => (level.seesPhones ? tel : maskPhone(tel))
 
 /** One line of the notice text for lists. */
 export function summaryOf(row: NoticeRow): string {

@@ -1,15 +1,14 @@
 // Notice search: the keyword JSON and filters of the search calls turned into full-text queries.
 // Subscription results use the same functions (keyword text → matching notices).
-import type { KeywordItem } from '@wire'
-import { SEARCH_EXACT_COUNT } from '@wire'
+import type { KeywordItem, TimeType } from '@wire'
+import { SEARCH_EXACT_COUNT, TIME_TYPES } from '@wire'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
 import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
-import { prepared } from './stmt.ts'
+import { prepared } from '../stmt.ts'
 
-export type TimeType = 'release_time' | 'yjcgTime' | 'htjzTime'
 
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */
 export interface NoticeQuery {
@@ -56,7 +55,7 @@ export function parseKeyword(raw: string): KeywordItem {
   return { text: t, field }
 }
 
-const TIME_TYPES = new Set<TimeType>(['release_time', 'yjcgTime', 'htjzTime'])
+const TIME_TYPE_SET = new Set<string>(TIME_TYPES)
 
 /** Reads the fields of search/index (and search/project) into a query. */
 export function noticeQueryFromForm(f: Form, base: Partial<NoticeQuery> = {}): NoticeQuery {
@@ -64,7 +63,7 @@ export function noticeQueryFromForm(f: Form, base: Partial<NoticeQuery> = {}): N
   const vague = text(f, 'keywod_vague', { max: 1 })
   if (vague !== '' && vague !== 'Y' && vague !== 'N') throw bad('参数格式错误：keywod_vague')
   const timeType = (text(f, 'timeType', { max: 20 }) || 'release_time') as TimeType
-  if (!TIME_TYPES.has(timeType)) throw bad('参数格式错误：timeType')
+  if (!TIME_TYPE_SET.has(timeType)) throw bad('参数格式错误：timeType')
   const minW = num(f, 'minAmount')
   const maxW = num(f, 'maxAmount')
   const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
@@ -214,11 +213,6 @@ function estimateCount(db: DB, from: string, whereSql: string, params: Array<num
   return Math.max(SEARCH_EXACT_COUNT + 1, Math.round(est / 100) * 100)
 }
 
-
-/**
- * Runs a notice query: the ids of one page, newest first, and the hit count (at most
- * SEARCH_COUNT_CAP). Hit counts are cached: the notices do not change while the service runs.
- */
 /** Catalogs of a kind asked for all together become the kind: one index token instead of many. */
 function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
   if (q.catalogIds.length < 2) return q
@@ -230,6 +224,10 @@ function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
   return { ...q, catalogKinds: kinds, catalogIds: q.catalogIds.filter(c => !folded.has(c)) }
 }
 
+/**
+ * Runs a notice query: the ids of one page, newest first, and the hit count (see estimateCount).
+ * Hit counts are cached: the notices do not change while the service runs.
+ */
 export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
   const q = foldCatalogs(db, query)
   if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) return windowSearch(db, query, page, withCount)

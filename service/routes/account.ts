@@ -1,14 +1,14 @@
 // Accounts: SMS codes, registration, login by code or password, password reset, the lead form.
 import type { FeedbackFields, LoginData } from '@wire'
 import type { RouteGroup } from '../router.ts'
-import type { Ctx, UserRow } from '../context.ts'
+import type { Ctx } from '../context.ts'
 import { bad, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { hashPassword, PASSWORD_MAX, verifyPassword } from '../account/passwords.ts'
 import { endSessions, openSession } from '../account/sessions.ts'
 import { codeField, PHONE, phoneField, sendCode, useCode } from '../account/sms.ts'
-import { createUser, userByAccount, userByMobile } from '../account/users.ts'
+import { createUser, userByAccount, userByMobile, type UserRow } from '../account/users.ts'
 import { accountKey, bookTry, clearTries, LOCKED_MSG, nameKey } from '../account/loginTries.ts'
 
 /** A SQLite unique-constraint failure: a concurrent request made the same row first. */

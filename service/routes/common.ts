@@ -7,7 +7,7 @@ import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, fail, ok } from '../envelope.ts'
 import { list, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 const LIST_KEYS = ['index', 'project', 'supplier', 'buyer', 'agent', 'company'] as const
 

@@ -5,8 +5,9 @@ import type { RouteGroup } from '../router.ts'
 import { bad, needUpgrade, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
-import { companyByName, companyContacts, companyCount, companyDetail, companyNameFor, companyRoleNoticeIds, type CompanyRow, type NoticeRole, type Role } from '../data/companies.ts'
-import { prepared } from '../data/stmt.ts'
+import { companyByName, companyContacts, companyCount, companyDetail, companyRoleNoticeIds, type CompanyRow, type NoticeRole, type Role } from '../data/companies.ts'
+import { nameFor } from '../data/mask.ts'
+import { prepared } from '../stmt.ts'
 
 /** The company the call names; undefined when the name names none (also a masked name). */
 function company(ctx: Ctx): CompanyRow | undefined {
@@ -82,7 +83,7 @@ const companyGroup: RouteGroup = r => {
       WHERE a.company_id = ? AND a.role = ? GROUP BY b.company_id ORDER BY n DESC, b.company_id LIMIT ? OFFSET ?`)
       .all(method, c.id, identity, p.pageSize, p.offset) as Array<{ name: string; n: number }>
     const level = ctx.level()
-    return ok(rows.map(x => ({ companyName: companyNameFor(level, x.name), markCount: x.n })))
+    return ok(rows.map(x => ({ companyName: nameFor(level, x.name), markCount: x.n })))
   })
 }
 

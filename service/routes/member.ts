@@ -3,14 +3,14 @@ import type {
   CheckinResult, CheckinStatus, CompanyInfo, CustomerItem, PointRecord, UserInfo,
 } from '@wire'
 import type { Handler, RouteGroup } from '../router.ts'
-import type { Ctx, UserRow } from '../context.ts'
+import type { Ctx } from '../context.ts'
 import { bad, ok } from '../envelope.ts'
 import { likeEscape, list, paging, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
 import { codeField, PHONE, phoneField, useCode } from '../account/sms.ts'
-import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf } from '../account/users.ts'
+import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf, type UserRow } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
 

@@ -3,7 +3,7 @@ import type { ReleaseItem, ReleaseStatus } from '@wire'
 import type { RouteGroup } from '../router.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { memberCall } from './member.ts'
 
 type Row = { id: number; title: string; status: ReleaseStatus; infoid: number; industry: number; catalog_id: number; tag_list: string; reason: string; create_time: number; release_time: number }

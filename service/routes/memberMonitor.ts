@@ -2,12 +2,14 @@
 // company intelligence (N), each list with its groups.
 import type { CollectItem, CompanyMonitorRecord, MonitorGroup, MonitoredCompany, NoticeMarkRecord } from '@wire'
 import type { RouteGroup } from '../router.ts'
-import type { Ctx, UserRow } from '../context.ts'
+import type { Ctx } from '../context.ts'
+import type { UserRow } from '../account/users.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
-import { companyNameFor, latestNoticeOf } from '../data/companies.ts'
+import { latestNoticeOf } from '../data/companies.ts'
+import { nameFor } from '../data/mask.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { companyField, noticeField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
@@ -34,7 +36,7 @@ function companyList(ctx: Ctx, u: UserRow, isBuyer: 'Y' | 'N') {
     const latest = latestNoticeOf(ctx.db, m.company_id, isBuyer === 'Y')
     const item: MonitoredCompany = {
       _id: String(m.id),
-      company_name: companyNameFor(level, m.company_name),
+      company_name: nameFor(level, m.company_name),
       title: latest?.title ?? '',
       nid: latest?.nid ?? '',
       create_time: latest?.releaseTime ?? m.created_at,

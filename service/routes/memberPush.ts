@@ -5,7 +5,7 @@ import type { RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import { bad, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { EMAIL, memberCall } from './member.ts'
 
 export const PUSH_LIMITS = { hours: 10, emails: 3 } as const

@@ -2,10 +2,11 @@
 // screen (folded into the record), subscribed companies, and what both find.
 import type { CompanyMarkRecord, KeywordSubMark, KeywordSubscription, NoticeItem } from '@wire'
 import type { RouteGroup } from '../router.ts'
-import type { Ctx, UserRow } from '../context.ts'
+import type { Ctx } from '../context.ts'
+import type { UserRow } from '../account/users.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companiesNoticeIds } from '../data/companies.ts'
 import { PROVINCE_CODES } from '../data/regions.ts'

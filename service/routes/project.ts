@@ -5,8 +5,8 @@ import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
 import { noticeRowsByIds, parseNid } from '../data/notices.ts'
-import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
-import { prepared } from '../data/stmt.ts'
+import { nameFor, personFor, phoneFor, titleFor } from '../data/mask.ts'
+import { prepared } from '../stmt.ts'
 import { regionOf } from '../data/search.ts'
 
 interface ExRow {
@@ -61,9 +61,9 @@ const project: RouteGroup = r => {
     const level = ctx.level()
     const parties = json<ExProjectParty[]>(x.company_list, []).map(c => ({
       type: c.type,
-      name: level.seesNames ? c.name : maskName(c.name),
-      contact: level.seesNames ? c.contact : maskPerson(c.contact),
-      Phone: level.seesPhones ? c.Phone : maskPhone(c.Phone),
+      name: nameFor(level, c.name),
+      contact: personFor(level, c.contact),
+      Phone: phoneFor(level, c.Phone),
     }))
     const nids = json<string[]>(x.nid_list, [])
     return ok({
@@ -89,7 +89,7 @@ const project: RouteGroup = r => {
     const rows = noticeRowsByIds(ctx.db, nids)
     return ok(rows.slice(0, p.pageSize).map(n => ({
       nid: String(n.id),
-      title: level.seesNames || !n.tender_unit ? n.title : n.title.split(n.tender_unit).join(maskName(n.tender_unit)),
+      title: titleFor(level, n.title, n.tender_unit),
       releaseTime: n.release_time,
       tagList: [labels.get(n.catalog_id) ?? ''].filter(Boolean),
     })))

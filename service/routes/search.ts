@@ -10,7 +10,7 @@ import { ids, list, num, paging, text, type Form } from '../fields.ts'
 import { KIND, noticeItemsByIds } from '../data/notices.ts'
 import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } from '../data/search.ts'
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
-import { prepared } from '../data/stmt.ts'
+import { prepared } from '../stmt.ts'
 
 /** Page number and size, refused with status 2 beyond the level's page limit for the list. */
 export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {

@@ -22,8 +22,17 @@ import { get, post } from './request'
 
 /** A call: `T` is the answer's `data`, `F` the fields its screens send. */
 type Call<T, F extends object> = (f?: F) => ReturnType<typeof post<T>>
-const P = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => post<T>(path, (f ?? {}) as Fields)
-const G = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => f => get<T>(path, (f ?? {}) as Fields)
+
+/** Every path of the catalog with its method, as the rows below declare them (the stand-in is tested against it). */
+export const catalogPaths = new Map<string, 'GET' | 'POST'>()
+const P = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => {
+  catalogPaths.set(path, 'POST')
+  return f => post<T>(path, (f ?? {}) as Fields)
+}
+const G = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => {
+  catalogPaths.set(path, 'GET')
+  return f => get<T>(path, (f ?? {}) as Fields)
+}
 
 export const getAccountLogin = P<LoginData, PasswordLoginFields>('common/password_login')
 export const getAdv = P<AdvData, { id: number | string }>('common/adv')
@@ -119,95 +128,3 @@ export const getLogoff = P<null, SessionFields>('member/logoff')
 
 /** Logout: ends the session it carries on the service (not in the original catalog). */
 export const getLogout = P<null, SessionFields>('member/logout')
-
-/** Every call of the catalog by name, with its method and path. */
-export const catalog = {
-  getAccountLogin: ['POST', 'common/password_login'],
-  getAdv: ['POST', 'common/adv'],
-  getAgent: ['POST', 'search/agent'],
-  getAgree: ['POST', 'common/agree'],
-  getAppVer: ['POST', 'common/app'],
-  getAuth: ['POST', 'common/dataPermissionByLevel'],
-  getBank: ['POST', 'common/bank'],
-  getBidMonitoAdd: ['POST', 'memberMonitor/mark_add'],
-  getBidMonitoCancel: ['POST', 'memberMonitor/mark_cancel'],
-  getBidMonitoHas: ['POST', 'memberMonitor/mark_has'],
-  getBindWx: ['POST', 'memberPush/subscribe'],
-  getBuyer: ['POST', 'search/buyer'],
-  getCatalogInfo: ['POST', 'search/get_catalog'],
-  getCompanyBidMark: ['POST', 'company/bidMark'],
-  getCompanyContact: ['POST', 'company/contact'],
-  getCompanyCount: ['POST', 'company/count'],
-  getCompanyDetaill: ['POST', 'company/index'],
-  getCompanyHas: ['POST', 'memberRss/company_has'],
-  getCompanyHasRss: ['POST', 'memberRss/company_add'],
-  getCompanyHasRssCancel: ['POST', 'memberRss/company_cancel'],
-  getCompanyMonitor: ['POST', 'memberMonitor/company_add'],
-  getCompanyMonitorCancel: ['POST', 'memberMonitor/company_cancel'],
-  getCompanyMonitorHas: ['POST', 'memberMonitor/company_has'],
-  getCompanyNj: ['POST', 'company/planTenderMark'],
-  getCompanySearch: ['POST', 'search/company'],
-  getCompanyTel: ['POST', 'company/recContact'],
-  getCompanyTenderMark: ['POST', 'company/tenderMark'],
-  getCompanyTypeInfo: ['POST', 'search/get_company_type'],
-  getCompanyfailBidMark: ['POST', 'company/failBidMark'],
-  getConfig: ['POST', 'common/setting'],
-  getCustomerList: ['POST', 'member/get_customer'],
-  getCzCode: ['POST', 'common/send_forgot_sms'],
-  getEditCompany: ['POST', 'member/edit_company'],
-  getEditInfo: ['POST', 'member/edit_user_info'],
-  getEditMobile: ['POST', 'member/edit_mobile'],
-  getEditUserName: ['POST', 'member/edit_account'],
-  getEsCatalog: ['POST', 'search/get_es_catalog'],
-  getExProject: ['POST', 'project/index'],
-  getExProjectDetail: ['POST', 'project/info'],
-  getExProjectStep: ['POST', 'search/get_duJia_project_stage'],
-  getExProjectTencent: ['POST', 'project/mark'],
-  getForgetReset: ['POST', 'common/reset_pwd'],
-  getGcCatalog: ['POST', 'search/get_gc_catalog'],
-  getGcIndustry: ['POST', 'common/old_industry'],
-  getInDetail: ['POST', 'member/point'],
-  getInTask: ['POST', 'common/point_task'],
-  getIndexAdv: ['POST', 'common/adv'],
-  getIndexIns: ['POST', 'common/homeIndustry'],
-  getIndexPartner: ['POST', 'common/partner'],
-  getIndustry: ['POST', 'search/get_industry'],
-  getMarkHas: ['POST', 'memberRss/mark_has'],
-  getMarkSub: ['POST', 'memberRss/mark_add'],
-  getMarkSubCancel: ['POST', 'memberRss/mark_cancel'],
-  getMemberPrice: ['POST', 'common/member_level_price'],
-  getNewsGroup: ['POST', 'memberMonitor/company_catalog_list'],
-  getNewsGroupTList: ['POST', 'memberMonitor/company_list'],
-  getOnlyCount: ['GET', 'search/only_count'],
-  getOwnerGroupTList: ['POST', 'memberMonitor/buyer_list'],
-  getProgress: ['POST', 'memberMonitor/mark_list'],
-  getProject: ['POST', 'search/project'],
-  getProjectCata: ['POST', 'search/get_project_catalog'],
-  getPushSetting: ['POST', 'memberPush/info'],
-  getPushSettingSave: ['POST', 'memberPush/add'],
-  getRelation: ['POST', 'company/relation'],
-  getSList: ['POST', 'common/getMemberLimit'],
-  getSearch: ['POST', 'search/index'],
-  getSign: ['POST', 'member/checkin'],
-  getSignHas: ['POST', 'member/checkinHas'],
-  getSubCompany: ['POST', 'memberRss/company_list'],
-  getSubCompanyTList: ['POST', 'memberRss/company_result_list'],
-  getSubEdit: ['POST', 'memberRss/mark_edit'],
-  getSubForm: ['POST', 'common/feedback'],
-  getSubKeyword: ['POST', 'memberRss/mark_list'],
-  getSubKeywordTList: ['POST', 'memberRss/result_list'],
-  getSupplier: ['POST', 'search/supplier'],
-  getTencentCancelRss: ['POST', 'memberCollect/mark_cancel'],
-  getTencentDetail: ['POST', 'mark/info'],
-  getTencentHas: ['POST', 'memberCollect/mark_has'],
-  getTencentRss: ['POST', 'memberCollect/mark_add'],
-  getUserCollect: ['POST', 'memberCollect/mark_list'],
-  getUserCollectCancel: ['POST', 'memberCollect/mark_cancel'],
-  getUserInfo: ['POST', 'member/get_user_info'],
-  getUserLevelList: ['POST', 'common/member_level'],
-  getUserRelease: ['POST', 'memberMark/list'],
-  getUserReleaseS: ['POST', 'memberMark/esList'],
-  getVCode: ['POST', 'common/send_reg_sms'],
-  getVCodeLogin: ['POST', 'common/register'],
-  getWxConfig: ['POST', 'wx/jsApiInfo'],
-} as const

@@ -1,5 +1,5 @@
 import type { Envelope, FieldValue, Fields } from '@wire'
-import { baseUrl } from '@/config'
+import { LOGIN_PAGE, baseUrl } from '@/config'
 import { send, type Verb } from '@/platform/http'
 import { clearStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
@@ -37,8 +37,6 @@ const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object'
 
 /** A promise that never settles: the caller waits for good and none of its later steps run. */
 const never = <T>() => new Promise<T>(() => {})
-
-export const LOGIN_PAGE = '/pages/login/login'
 
 async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
   const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))

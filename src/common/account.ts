@@ -5,15 +5,16 @@ import { toast } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
 import { getUserInfo } from '@/api'
 import { commit } from '@/store'
+import { LOGIN_PAGE } from '@/config'
+import type { PageUrl } from '@/platform/nav'
 import { isPhone } from './validate'
 import { session } from './session'
-import { deliverCode } from './useCountdown'
+import { deliverCode } from '@/composables/useCountdown'
 
-export const LOGIN_PATH = '/pages/login/login'
 
 export interface MineEntry {
   title: string
-  url: string
+  url: PageUrl
   needLogin: boolean
   /** picture on the content server */
   icon: string
@@ -32,8 +33,8 @@ export const mineMenu: readonly MineEntry[] = [
 ]
 
 /** Where a tap on a menu entry leads: the login screen for an entry that needs a login the user lacks. */
-export const mineTarget = (entry: Pick<MineEntry, 'url' | 'needLogin'>, loggedIn: boolean) =>
-  entry.needLogin && !loggedIn ? LOGIN_PATH : entry.url
+export const mineTarget = (entry: Pick<MineEntry, 'url' | 'needLogin'>, loggedIn: boolean): PageUrl =>
+  entry.needLogin && !loggedIn ? LOGIN_PAGE : entry.url
 
 export interface LevelRow {
   id: number | string

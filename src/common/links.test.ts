@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageTable } from '@/pages'
+import { initNav } from '@/platform/nav'
 import { pageLinkOf, openBanner } from './links'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/nav', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 const own = window.location.origin
+initNav(pageTable, 'pages/wtencent/wtencent', null)
 
 describe('pageLinkOf', () => {
   it.each([

@@ -1,16 +1,12 @@
 // Links the service hands out (banner go_url) open only when they name a screen of the page
 // table: anything else (another origin, javascript:, //host) opens nothing.
-import { pageTable } from '@/pages'
 import { appOrigin } from '@/platform/env'
-import { navigateTo } from '@/platform/nav'
+import { isPagePath, navigateTo, type PageUrl } from '@/platform/nav'
+import { LOGIN_PAGE } from '@/config'
 import { isLogin } from './session'
 
-// built on first use: the page table imports the entry screen, which imports this module
-let known: Set<string> | null = null
-const isPage = (path: string) => (known ??= new Set(pageTable.map(p => p.path))).has(path)
-
 /** The screen address `/pages/x/x?…` a link names, or null when it names no screen of the app. */
-export function pageLinkOf(url: unknown): string | null {
+export function pageLinkOf(url: unknown): PageUrl | null {
   if (typeof url !== 'string') return null
   let s = url.trim()
   // control characters and backslashes are read as slashes or dropped by browsers: refuse them
@@ -27,8 +23,8 @@ export function pageLinkOf(url: unknown): string | null {
   const rawPath = q < 0 ? s : s.slice(0, q)
   const query = q < 0 ? '' : s.slice(q + 1)
   const path = rawPath.replace(/^\//, '').replace(/\/$/, '')
-  if (!isPage(path)) return null
-  return '/' + path + (query ? '?' + query : '')
+  if (!isPagePath(path)) return null
+  return query ? `/${path}?${query}` : `/${path}`
 }
 
 /** Opens a link of the service when it names a screen; tells whether it did. */
@@ -42,7 +38,7 @@ export function openPageLink(url: unknown): boolean {
 /** A banner tap: anonymous users go to the login screen, others to the banner's screen. */
 export function openBanner(banner: { go_url?: unknown }) {
   if (!isLogin()) {
-    navigateTo('/pages/login/login')
+    navigateTo(LOGIN_PAGE)
     return
   }
   openPageLink(banner.go_url)

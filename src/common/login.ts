@@ -2,13 +2,10 @@
 // are returned to: no address is taken from a query or any other outside source.
 import type { LoginData } from '@wire'
 import { getUserInfo } from '@/api'
-import { getCurrentPages, markStampsSeen, navigateBack, navState, reLaunch, redirectTo, setStorage, top } from '@/platform'
+import { entryUrl, getCurrentPages, markStampsSeen, navigateBack, navState, reLaunch, redirectTo, setStorage, top } from '@/platform'
 import { usePageContext } from '@/platform/page-context'
 import { commit } from '@/store'
-import { ENTRY_PAGE } from '@/config'
-
-export const HOME = '/' + ENTRY_PAGE
-export const LOGIN = '/pages/login/login'
+import { LOGIN_PAGE } from '@/config'
 /** Delays before leaving the login screen. */
 export const BACK_AFTER_CODE_LOGIN = 700
 export const BACK_AFTER_PASSWORD_LOGIN = 800
@@ -45,7 +42,7 @@ export async function startSession(data: LoginData) {
 export async function returnAfterLogin(backDelay: number, stillHere: () => boolean) {
   if (getCurrentPages().length < 2) {
     await sleep(HOME_AFTER_LONE_LOGIN)
-    if (stillHere()) reLaunch(HOME)
+    if (stillHere()) reLaunch(entryUrl())
     return
   }
   await sleep(backDelay)
@@ -60,7 +57,7 @@ export async function returnAfterLogin(backDelay: number, stillHere: () => boole
 
 /** "返回" of the login screen: home with a fresh stack when it is alone, else back one screen. */
 export function leaveLogin() {
-  if (getCurrentPages().length < 2) reLaunch(HOME)
+  if (getCurrentPages().length < 2) reLaunch(entryUrl())
   else navigateBack()
 }
 
@@ -69,7 +66,7 @@ export function leaveLogin() {
  * link) has nothing below it, so the login screen takes its place.
  */
 export function backToLogin() {
-  if (getCurrentPages().length < 2) redirectTo(LOGIN)
+  if (getCurrentPages().length < 2) redirectTo(LOGIN_PAGE)
   else navigateBack()
 }
 

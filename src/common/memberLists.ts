@@ -1,5 +1,6 @@
 // Rules of the workbench's member lists: monitored companies, customers, collections, releases.
 import type { CatalogItem, CustomerItem, MonitoredCompany, OldIndustry, ReleaseItem, ReleaseStatus } from '@wire'
+import type { PageUrl } from '@/platform'
 import { timeFormat_, timeFormatS_ } from './format'
 
 // ---- monitored companies (企业情报监控, 业主监控) ----
@@ -15,11 +16,11 @@ export const monitoredName = (name: unknown) => String(name ?? '').replace(/<[^>
  * What a tap on a monitored company does: nothing for a row without a name, "暂无权限" or the
  * login screen for a masked one, else the company's detail.
  */
-export function monitoredTarget(name: unknown, loggedIn: boolean): { toast: string } | { open: string } | null {
+export function monitoredTarget(name: unknown, loggedIn: boolean): { toast: string } | { open: PageUrl } | null {
   const plain = monitoredName(name)
   if (!plain) return null
   if (plain.includes('**')) return loggedIn ? { toast: '暂无权限' } : { open: '/pages/login/login' }
-  return { open: '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(plain) }
+  return { open: `/pages/companyDetail/companyDetail?name=${encodeURIComponent(plain)}` }
 }
 
 // ---- customers ----

@@ -1,6 +1,7 @@
 // Rules of the points screens: which tasks show and which are done, where a task leads, how an
 // amount of the history reads, and the tab's method.
 import type { PointTask, UserInfo } from '@wire'
+import type { PageUrl } from '@/platform'
 
 export interface TaskRow extends PointTask {
   isOk: boolean
@@ -26,7 +27,7 @@ export function taskRows(tasks: readonly PointTask[] | null | undefined, user: U
 }
 
 /** Where "去完成" leads, or null for tasks without a screen. */
-export function taskTarget(name: string): string | null {
+export function taskTarget(name: string): PageUrl | null {
   if (name.includes('邮箱')) return '/pages/reemail/reemail'
   if (name.includes('公司')) return '/pages/identity/identity'
   return null

@@ -47,9 +47,8 @@ export const raiseMaskGate = () => commit(isLogin() ? 'auth/setAuthShow' : 'auth
 export function goCompanyD(name: string, i?: number | string) {
   if (!name) return
   if (isMasked(name)) return raiseMaskGate()
-  let url = '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(name)
-  if (i !== undefined && i !== null && i !== '' && Number(i) !== 0) url += '&i=' + i
-  navigateTo(url)
+  const role = i !== undefined && i !== null && i !== '' && Number(i) !== 0 ? `&i=${i}` : ''
+  navigateTo(`/pages/companyDetail/companyDetail?name=${encodeURIComponent(name)}${role}`)
 }
 
 /** Dials a number, unless it is empty or masked. */

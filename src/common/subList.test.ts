@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bindCheckDue, chooserFromSubscription, countLabel, readSubscription, subKeywordField, toggleIn } from './subList'
-import { useRegionChooser } from './useRegionChooser'
+import { useRegionChooser } from '@/composables/useRegionChooser'
 
 const JIANGSU_CITIES = ['320100', '320200', '320300', '320400', '320500', '320600', '320700', '320800', '320900', '321000', '321100', '321200', '321300']
 

@@ -2,7 +2,7 @@
 // fields of its lists, and when it asks whether the user follows the WeChat account.
 import type { CompanyMarkRecord, KeywordSubscription, ListKey, SettingInfo } from '@wire'
 import { keywordJson } from './keyword'
-import { buildRegionTree, type RegionNode } from './useRegionChooser'
+import { buildRegionTree, type RegionNode } from '@/composables/useRegionChooser'
 
 export const SUB_PAGE_SIZE = 10
 

@@ -1,5 +1,6 @@
 // The workbench's application catalog: tiles of the workbench, the app settings screen and the
 // ids the service keeps in the user record's appfunction.
+import type { PageUrl } from '@/platform'
 
 export type AppGroup = 'medicine' | 'opportunity' | 'service'
 
@@ -32,10 +33,11 @@ export const GROUPS: ReadonlyArray<{ group: AppGroup; title: string; apps: reado
 ).map(([group, title]) => ({ group, title, apps: APPS.filter(a => a.group === group) }))
 
 /** The address a tile opens; query values go in as they stand (the page reads them decoded). */
-export function appPath(entry: AppEntry): string {
-  const base = `/pages/${entry.page}/${entry.page}`
+export function appPath(entry: AppEntry): PageUrl {
+  // the catalog is ours and its test opens every entry's page
+  const base = `/pages/${entry.page}/${entry.page}` as PageUrl
   if (!entry.query) return base
-  return base + '?' + entry.query.map(([k, v]) => `${k}=${v}`).join('&')
+  return `${base}?${entry.query.map(([k, v]) => `${k}=${v}`).join('&')}`
 }
 
 /** The chosen list of a user record's appfunction: catalog entries in the text's order, once each. */

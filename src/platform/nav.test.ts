@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  addBeforeTabSwitch, depth, dropQuery, getCurrentPages, initNav, mountedEntries, navigateBack, navigateTo,
+  type PageUrl, addBeforeTabSwitch, depth, dropQuery, getCurrentPages, initNav, mountedEntries, navigateBack, navigateTo,
   navState, reLaunch, redirectTo, switchTab, top, type HistoryAdapter,
 } from './nav'
+
+// the stand-in page table of these tests, as the app's table declares its own
+declare module './nav' {
+  interface PageRegistry { 'pages/home/home': true; 'pages/sub/sub': true; 'pages/a/a': true; 'pages/b/b': true }
+}
 
 const table = [
   { path: 'pages/home/home', title: '搜索', isTabBar: true },
@@ -69,8 +74,13 @@ describe('navigation stack', () => {
   })
 
   it('refuses an address that is not a page of the table', () => {
+    // @ts-expect-error a path outside the table fails the type check as well
     expect(() => navigateTo('/pages/evil/evil')).toThrow()
+    // @ts-expect-error so does an address of another origin
     expect(() => navigateTo('https://example.com/pages/a/a')).toThrow()
+    // @ts-expect-error and a misspelt path of the app's own table
+    const misspelt: PageUrl = '/pages/logn/login'
+    expect(() => navigateTo(misspelt)).toThrow()
     expect(depth()).toBe(1)
   })
 

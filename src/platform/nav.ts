@@ -9,6 +9,19 @@ export interface PageDef {
   isTabBar?: boolean
 }
 
+/**
+ * The app's page paths (no leading slash), filled in by the app's page table through declaration
+ * merging, so that a screen address naming no screen fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegistry {}
+
+/** A page path of the app's page table, or any text before the app has declared its table. */
+export type PagePath = keyof PageRegistry extends never ? string : keyof PageRegistry & string
+
+/** A screen address: `/pages/x/x`, optionally with a query (a template literal: `/pages/x/x?id=${id}`). */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
+
 export interface PageEntry {
   id: number
   path: string
@@ -44,6 +57,7 @@ const state = shallowReactive({
 })
 
 let pages = new Map<string, PageDef>()
+let entryPath = ''
 let history: HistoryAdapter | null = null
 let nextId = 1
 // which start of the app wrote a history entry: after a reload the screens of older entries are gone
@@ -74,9 +88,16 @@ export function pageDef(path: string): PageDef | undefined {
   return pages.get(path)
 }
 
+/** Whether a path (no leading slash) names a screen of the page table. */
+export const isPagePath = (path: string): path is PagePath => pages.has(path)
+
+/** The address of the entry screen the navigation was initialised with. */
+export const entryUrl = (): PageUrl => ('/' + entryPath) as PageUrl
+
 /** Installs the page table and the history, and opens the screen the address names (else the entry screen). */
-export function initNav(table: PageDef[], entry: string, adapter: HistoryAdapter | null) {
+export function initNav(table: readonly PageDef[], entry: string, adapter: HistoryAdapter | null) {
   pages = new Map(table.map(p => [p.path, p]))
+  entryPath = entry
   history = adapter
   state.stack = []
   state.tabs = []
@@ -99,7 +120,7 @@ function makeEntry(path: string, query: Record<string, string>): PageEntry {
 
 const histState = (): HistState => ({ zcDepth: state.stack.length, zcId: top.value?.id ?? 0, zcLife: life })
 
-function resolve(url: string) {
+function resolve(url: PageUrl) {
   const parsed = parseUrl(url)
   if (!pages.has(parsed.path)) throw new Error(`no such page: ${parsed.path}`)
   return parsed
@@ -121,7 +142,7 @@ function goThen(delta: number, then: () => void) {
 }
 
 /** Opens a screen on top of the stack; a tab screen is switched to instead. */
-export function navigateTo(url: string) {
+export function navigateTo(url: PageUrl) {
   const { path, query } = resolve(url)
   if (pages.get(path)?.isTabBar) return switchTab(url)
   const prev = top.value
@@ -132,7 +153,7 @@ export function navigateTo(url: string) {
 }
 
 /** Replaces the top screen. */
-export function redirectTo(url: string) {
+export function redirectTo(url: PageUrl) {
   const { path, query } = resolve(url)
   if (pages.get(path)?.isTabBar) return switchTab(url)
   const prev = top.value
@@ -159,7 +180,7 @@ function popLocal(n: number) {
 }
 
 /** Replaces the whole stack, tab screens included, by one screen. */
-export function reLaunch(url: string) {
+export function reLaunch(url: PageUrl) {
   const { path, query } = resolve(url)
   const prev = top.value
   const depth = state.stack.length
@@ -193,7 +214,7 @@ export function addBeforeTabSwitch(hook: () => void) {
  * Shows a tab screen and closes every non-tab screen. `fromTabBar` marks a tap on the tab bar,
  * which is the user's switch and does not run the hooks.
  */
-export function switchTab(url: string, fromTabBar = false) {
+export function switchTab(url: PageUrl, fromTabBar = false) {
   const { path } = resolve(url)
   if (!pages.get(path)?.isTabBar) throw new Error(`not a tab page: ${path}`)
   if (!fromTabBar) for (const h of beforeTabSwitch) h()

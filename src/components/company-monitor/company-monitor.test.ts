@@ -28,7 +28,7 @@ const row = (i: number, over: Partial<MonitoredCompany> = {}): MonitoredCompany 
 })
 
 function openScreen(kind: 'news' | 'owner') {
-  navigateTo(`/pages/${kind}/${kind}`)
+  navigateTo(kind === 'news' ? '/pages/news/news' : '/pages/owner/owner')
   const entry = top.value!
   const w = mount(screens[kind], { global: { provide: { [PAGE_KEY as symbol]: entry.ctx } }, attachTo: document.body })
   runHooks(entry.ctx.hooks.load, {})

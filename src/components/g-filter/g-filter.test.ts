@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { useSearchFilter } from '@/common/useSearchFilter'
+import { useSearchFilter } from '@/composables/useSearchFilter'
+import { CATEGORIES } from '@/common/searchCategories'
 import GFilter from './g-filter.vue'
 
 const NOW = 1_714_957_387_000
 
 function setup(current: number) {
-  const filter = useSearchFilter({ current, now: NOW })
+  const filter = useSearchFilter({ category: CATEGORIES[current], now: NOW })
   filter.lists.projectStages = [{ label: '立项审批', es_id: 41 }, { label: '施工许可', es_id: 45 }]
   filter.lists.exTypes = [{ name: '医疗卫生', es_tag: 'med' }]
   filter.lists.exStages = [{ name: '施工阶段', es_id: 55 }]

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { ServiceFailure } from '@/api/request'
 import { toast } from '@/platform/feedback'
-import { getCurrentPages, initNav, navigateTo, reLaunch, top } from '@/platform/nav'
+import { getCurrentPages, initNav, navigateTo, reLaunch, top, type PagePath } from '@/platform/nav'
 import { PAGE_KEY, runHooks } from '@/platform/page-context'
 import { createStore, useAuthStore } from '@/store'
 import { pageTable } from '@/pages'
@@ -29,9 +29,9 @@ const toasts = () => vi.mocked(toast).mock.calls.map(c => [c[0], c[1] ?? 'none']
 const paths = () => getCurrentPages().map(p => p.route)
 
 /** Opens a screen on the real stack (home below it unless `alone`) and mounts it in its page context. */
-function openScreen(screen: Component, path: string, alone = false) {
-  if (alone) reLaunch('/' + path)
-  else navigateTo('/' + path)
+function openScreen(screen: Component, path: PagePath, alone = false) {
+  if (alone) reLaunch(`/${path}`)
+  else navigateTo(`/${path}`)
   const entry = top.value!
   const w = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: entry.ctx } }, attachTo: document.body })
   runHooks(entry.ctx.hooks.show)

@@ -6,6 +6,11 @@ import PageHost from './PageHost.vue'
 import { initNav, top } from '../nav'
 import { onLoad, onShow } from '../lifecycle'
 
+// the stand-in page table of these tests, as the app's table declares its own
+declare module '../nav' {
+  interface PageRegistry { 'pages/home/home': true; 'pages/sub/sub': true; 'pages/a/a': true; 'pages/b/b': true }
+}
+
 describe('PageHost', () => {
   it('runs load and show of a lazily loaded screen once it has been set up', async () => {
     initNav([{ path: 'pages/a/a', title: 'A' }], 'pages/a/a', null)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import rows from '@/static/json/area.json'
-import type { AreaRow } from './area'
+import type { AreaRow } from '@/common/area'
 import {
   AREA_PROMPT, INDUSTRY_PROMPT, JOB_PROMPT, TYPE_PROMPT, checkIdentity, cityOptions, closeSheet, confirmSheet,
   identityFields, newSheet, pickerPicks, prefillIdentity, provinceOptions, regionOf, resetSheet, type IdentityForm,
@@ -14,7 +14,7 @@ describe('region columns', () => {
 
   it('are built from a region table that arrived after this code was loaded', async () => {
     vi.resetModules()
-    const area = await import('./area')
+    const area = await import('@/common/area')
     const late = await import('./identity')
     expect(late.provinceOptions()).toHaveLength(0)
     area.installAreaTable(rows as AreaRow[])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { recommendKeyword } from './home'
-import { prepareNotice, regionText } from './notice'
+import { prepareNotice, regionText } from '@/common/notice'
 
 describe('recommendKeyword', () => {
   it.each([

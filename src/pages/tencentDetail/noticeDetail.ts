@@ -1,8 +1,8 @@
 // Rules of the notice detail screen: its header tag, the parties box, the contacts tab and the
 // prepared record. Kept apart from the screen so that they can be checked case by case.
 import type { CatalogItem, NoticeDetail, NoticeStage } from '@wire'
-import { formatCity_ } from './area'
-import { timeFormat_ } from './format'
+import { formatCity_ } from '@/common/area'
+import { timeFormat_ } from '@/common/format'
 
 /** The notice as the screen draws it: release date as text, region names, the cut flag. */
 export interface PreparedNotice extends Omit<NoticeDetail, 'releaseTime' | 'projectSchedule'> {

@@ -2,9 +2,9 @@
 // the count-down numbering and the parties by type.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ExProjectDetail, ExProjectNotice, ExProjectParty } from '@wire'
-import { formatCity_ } from './area'
-import { formatNumber_, timeFormat_ } from './format'
-import type { PagingStatus } from './paging'
+import { formatCity_ } from '@/common/area'
+import { formatNumber_, timeFormat_ } from '@/common/format'
+import type { PagingStatus } from '@/common/paging'
 
 export const FOLLOW_PAGE_SIZE = 10
 

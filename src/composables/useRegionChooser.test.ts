@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaTable } from './area'
+import { areaTable } from '@/common/area'
 import { buildRegionTree, useRegionChooser } from './useRegionChooser'
 
 const HEBEI = 2 // 北京, 天津, 河北, …

@@ -1,6 +1,6 @@
 // The home screen's recommended list: notices for the most recent keyword, in their titles.
-import { keywordJson } from './keyword'
-import { lastKeyword } from './history'
+import { keywordJson } from '@/common/keyword'
+import { lastKeyword } from '@/common/history'
 
 export const HOME_PAGE_SIZE = 20
 

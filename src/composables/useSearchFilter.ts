@@ -1,10 +1,11 @@
 // The filter state of the search results screen and the panels of its condition bar. The state
 // belongs to the screen; the g-filter panels edit it through the operations below.
 import { reactive, ref } from 'vue'
-import { timeFormat_ } from './format'
+import { timeFormat_ } from '@/common/format'
 import { useRegionChooser } from './useRegionChooser'
+import { filterEntries, looksAhead, type Category, type EntryKey } from '@/common/searchCategories'
 
-export type EntryKey = 'area' | 'range' | 'time' | 'more' | 'step' | 'sort' | 'capital' | 'scale' | 'business' | 'ins' | 'stepD'
+export type { EntryKey }
 
 /** A bound of a range filter: a number, or an empty text for no bound. */
 export type Bound = number | ''
@@ -73,53 +74,15 @@ export const BUSINESS_STATES = ['存续', '在业', '迁入', '迁出', '清算'
 
 export type SortValue = 'num' | 'amount' | 'time'
 
-const SORT_WORD: Record<number, string> = { 5: '中标', 6: '采购', 7: '代理' }
-
-/** The sort radio buttons of the trade-party categories (5 to 7); none elsewhere. */
-export function sortOptions(current: number): Option<SortValue>[] {
-  const w = SORT_WORD[current]
+/** The sort radio buttons of a trade-party category; none elsewhere. */
+export function sortOptions(c: Category): Option<SortValue>[] {
+  const w = c.sortWord
   if (!w) return []
   return [
     { label: `按${w}总次数`, value: 'num' },
     { label: `按${w}总金额`, value: 'amount' },
     { label: `按最近一次${w}时间`, value: 'time' },
   ]
-}
-
-/** The time field of a category and the label of its time entry. */
-export function timeField(current: number): { timeType: string; label: string } {
-  if (current === 2) return { timeType: 'yjcgTime', label: '预计时间' }
-  if (current === 3) return { timeType: 'htjzTime', label: '到期时间' }
-  return { timeType: 'release_time', label: '发布时间' }
-}
-
-const ENTRY_CATEGORIES: Array<[EntryKey, number[]]> = [
-  ['area', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
-  ['range', [0, 1, 2, 3, 4, 11]],
-  ['time', [0, 1, 2, 3, 4, 10, 11]],
-  ['more', [0, 1, 2, 3, 11]],
-  ['step', [4]],
-  ['sort', [5, 6, 7]],
-  ['capital', [8, 9]],
-  ['scale', [8, 9]],
-  ['business', [8, 9]],
-  ['ins', [10]],
-  ['stepD', [10]],
-]
-
-const ENTRY_LABEL: Record<Exclude<EntryKey, 'area' | 'time'>, string> = {
-  range: '搜索范围', more: '更多筛选', step: '项目阶段', sort: '排序方式', capital: '注册资本',
-  scale: '企业规模', business: '经营状态', ins: '项目类别', stepD: '项目阶段',
-}
-
-/** The condition bar of a category, in bar order. */
-export function filterEntries(current: number): Array<{ key: EntryKey; label: string }> {
-  return ENTRY_CATEGORIES.filter(([, cs]) => cs.includes(current)).map(([key]) => ({
-    key,
-    label: key === 'area' ? (current >= 5 && current <= 9 ? '所在地区' : '项目地区')
-      : key === 'time' ? timeField(current).label
-      : ENTRY_LABEL[key],
-  }))
 }
 
 /** The first moment of a date's day, local time, in whole seconds. */
@@ -136,7 +99,7 @@ export function createFilterState(companyType = '') {
       minAmount: '' as Bound,
       maxAmount: '' as Bound,
       keywod_vague: 'N',
-      catalogIds: '' as string | number,
+      catalogIds: '',
       companyType,
     },
     pForm: { catalogIds: [] as Array<string | number> },
@@ -167,15 +130,15 @@ export interface OptionLists {
   exStages: Array<{ name: string; es_id: number | string }>
 }
 
-export function useSearchFilter(o: { current: number; companyType?: string; now?: number }) {
-  const current = o.current
+export function useSearchFilter(o: { category: Category; companyType?: string; now?: number }) {
+  const category = o.category
   const nowSeconds = Math.floor((o.now ?? Date.now()) / 1000)
   const state = reactive(createFilterState(o.companyType ?? ''))
   const { form, pForm, cForm, eForm, companyForm } = state
 
-  const entries = filterEntries(current)
-  const timeChips = timePresets(nowSeconds, current === 2 || current === 3)
-  const sorts = sortOptions(current)
+  const entries = filterEntries(category)
+  const timeChips = timePresets(nowSeconds, looksAhead(category))
+  const sorts = sortOptions(category)
 
   const selectCondition = ref<EntryKey | ''>('')
   const showCondition = ref(false)
@@ -193,7 +156,7 @@ export function useSearchFilter(o: { current: number; companyType?: string; now?
   const lists = reactive<OptionLists>({ projectStages: [], exTypes: [], exStages: [] })
 
   // contract expiry opens on the coming half year
-  if (current === 3) pickTime(HALF_YEAR)
+  if (category.timeType === 'htjzTime') pickTime(HALF_YEAR)
 
   function toggle(key: EntryKey) {
     if (showCondition.value && selectCondition.value === key) return close()
@@ -297,7 +260,7 @@ export function useSearchFilter(o: { current: number; companyType?: string; now?
   }
 
   return {
-    current, state, form, pForm, cForm, eForm, companyForm,
+    category, state, form, pForm, cForm, eForm, companyForm,
     entries, timeChips, sorts, selectCondition, showCondition, active, custom, region, lists,
     toggle, close, pickTime, pickChip, setList, setSort, openPicker, pickDate, cancelPicker, reset, confirm,
   }

@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { hideLoading, showLoading, toast, type ToastKind } from '@/platform/feedback'
 import { ServiceFailure } from '@/api/request'
-import { checkSendCode } from './validate'
+import { checkSendCode } from '@/common/validate'
 
 export const COUNTDOWN_SECONDS = 60
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dayStartSeconds, filterEntries, timePresets, useSearchFilter } from './useSearchFilter'
+import { dayStartSeconds, sortOptions, timePresets, useSearchFilter } from './useSearchFilter'
+import { CATEGORIES } from '@/common/searchCategories'
 
 const NOW = 1_714_957_387 // seconds
 const D = 86400
@@ -13,23 +14,15 @@ describe('timePresets', () => {
   })
 })
 
-describe('filterEntries', () => {
-  it.each([
-    [0, ['area:项目地区', 'range:搜索范围', 'time:发布时间', 'more:更多筛选']],
-    [2, ['area:项目地区', 'range:搜索范围', 'time:预计时间', 'more:更多筛选']],
-    [3, ['area:项目地区', 'range:搜索范围', 'time:到期时间', 'more:更多筛选']],
-    [4, ['area:项目地区', 'range:搜索范围', 'time:发布时间', 'step:项目阶段']],
-    [5, ['area:所在地区', 'sort:排序方式']],
-    [8, ['area:所在地区', 'capital:注册资本', 'scale:企业规模', 'business:经营状态']],
-    [10, ['area:项目地区', 'time:发布时间', 'ins:项目类别', 'stepD:项目阶段']],
-    [11, ['area:项目地区', 'range:搜索范围', 'time:发布时间', 'more:更多筛选']],
-  ])('category %i', (current, keys) => {
-    expect(filterEntries(current).map(e => `${e.key}:${e.label}`)).toEqual(keys)
+describe('sortOptions', () => {
+  it.each([[5, '中标'], [6, '采购'], [7, '代理']])('category %i sorts by its %s word', (current, w) => {
+    expect(sortOptions(CATEGORIES[current]).map(o => o.label)).toEqual([`按${w}总次数`, `按${w}总金额`, `按最近一次${w}时间`])
   })
+  it('gives the other categories no sort', () => expect(sortOptions(CATEGORIES[0])).toEqual([]))
 })
 
 describe('useSearchFilter', () => {
-  const make = (current = 0) => useSearchFilter({ current, now: NOW * 1000 + 456 })
+  const make = (current = 0) => useSearchFilter({ category: CATEGORIES[current], now: NOW * 1000 + 456 })
 
   it('opens one panel at a time; the open entry closes its own panel', () => {
     const f = make()

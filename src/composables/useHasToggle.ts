@@ -4,7 +4,8 @@ import { ref } from 'vue'
 import type { Envelope } from '@wire'
 import { ServiceFailure } from '@/api/request'
 import { navigateTo, toast } from '@/platform'
-import { isLogin } from './session'
+import { LOGIN_PAGE } from '@/config'
+import { isLogin } from '@/common/session'
 
 /** The record a look-up call found: present when it is a non-empty value. */
 export function foundRecord(data: unknown): { has: boolean; id: string } {
@@ -45,7 +46,7 @@ export function useHasToggle(calls: HasTriple) {
   /** A tap on the button: anonymous users go to the login screen and nothing is sent. */
   async function toggle() {
     if (!isLogin()) {
-      navigateTo('/pages/login/login')
+      navigateTo(LOGIN_PAGE)
       return
     }
     // a second tap while the first is under way would send the same request twice

@@ -1,4 +1,5 @@
 // The search entry screen's pure parts: its ten category tabs, hot words and rank labels.
+import type { PageUrl } from '@/platform/nav'
 
 export const SEARCH_TABS = [
   { text: '招标' }, { text: '中标' }, { text: '预计采购', badge: 'HOT' }, { text: '合同到期', badge: 'HOT' },
@@ -21,5 +22,5 @@ export const splitHotWords = (s: unknown) => (typeof s === 'string' ? s.split(',
 export const rankLabel = (rank: number) => (rank < 10 ? '0' + rank : String(rank))
 
 /** The results screen address of a search. */
-export const resultsUrl = (current: number, keyword: string) =>
+export const resultsUrl = (current: number, keyword: string): PageUrl =>
   `/pages/searchRes/searchRes?current=${current}&keyword=${encodeURIComponent(keyword)}`

@@ -1,7 +1,8 @@
 // Rules of the company detail screen: the four identities and their tabs and chips, the
 // identity and opening section chosen from the counts, and the prepared records.
 import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem } from '@wire'
-import { formatNumberS_, formatNumberT_ } from './format'
+import type { PageUrl } from '@/platform/nav'
+import { formatNumberS_, formatNumberT_ } from '@/common/format'
 
 export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
 export type ContactChip = 'tender' | 'bid' | 'agent' | 'qy'
@@ -135,8 +136,8 @@ export const CONTACT_INDEX = { tender: 0, bid: 1, agent: 2 } as const
  * The contacts screen of one block. `counts` (tender, bid, agent), when known, go along as
  * `counts`: a level that may not list the people still learns how many there are.
  */
-export function contactsUrl(block: keyof typeof CONTACT_INDEX, name: string, type: string, counts?: Record<keyof typeof CONTACT_INDEX, number>) {
-  const url = `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
+export function contactsUrl(block: keyof typeof CONTACT_INDEX, name: string, type: string, counts?: Record<keyof typeof CONTACT_INDEX, number>): PageUrl {
+  const url: PageUrl = `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
   return counts ? `${url}&counts=${[counts.tender, counts.bid, counts.agent].map(n => Number(n) || 0).join(',')}` : url
 }
 
@@ -147,5 +148,5 @@ export function contactCounts(q: string | undefined): Array<number | null> {
 }
 
 /** "更多" of the tender and bid headings: the search results of the company's name. */
-export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string) =>
+export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string): PageUrl =>
   `/pages/searchRes/searchRes?current=${tab === 'tender' ? 0 : 1}&keyword=${encodeURIComponent(name)}`
