@@ -171,7 +171,7 @@ class Generator {
   private ins: Record<string, import('better-sqlite3').Statement>
 
   constructor(private db: DB, private r: Rng, private total: number, private now: number) {
-    this.exCap = Math.max(24, Math.round(total / 150))
+    this.exCap = Math.max(40, Math.round(total / 150))
     // exclusive projects are followed over the last 18 months
     this.exFrom = now - 548 * DAY
     this.ins = {
@@ -529,21 +529,22 @@ class Generator {
     let base = buyer.name + (r.chance(0.5) ? `${year}年` : '') + name + (name.endsWith('工程') || name.endsWith('服务') || name.endsWith('项目') ? '' : '采购') + (name.endsWith('项目') ? '' : '项目')
     if (r.chance(0.08)) base += `（${r.pick(['第二次', '二次', '重新招标', lots > 1 ? '包1、包2、包3' : '第一包', subject.works ? '标段一至标段三' : '含三年运维服务'])}）`
     const s: Series = { group, buyer, agent, region, subject, industry: subject.industry, base, amount, budget, lots, winners: [], losers: [] }
-    if (subject.works && t >= this.exFrom && r.chance(0.35) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom))) {
+    if (subject.works && t >= this.exFrom && r.chance(0.8) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom))) {
       const ex: ExProject = { group, title: base, buyer, agent, winners: [], region, subject, amount: budget, nids: [], times: [], catalogs: [] }
       this.exProjects.push(ex)
       this.exByGroup.set(group, ex)
     }
     if (r.chance(0.25)) {
       // the purchase intention: published ahead of a window of one to three months that holds the tender
-      const rel = officeHours(t)
-      const yjcg = cnDayStart(rel + r.int(35, 200) * DAY)
+      // schedules count from the stream's time only, so a seed gives the same series whenever it runs
+      const ahead = r.int(35, 200)
+      const yjcg = cnDayStart(officeHours(t) + ahead * DAY)
       const c = cnTime(yjcg)
       const to = Math.min(12, c.m + r.int(0, 2))
       const window = `${c.y}年${c.m}${to > c.m ? '至' + to : ''}月`
       const buyWord = buyer.buyerClass === 'soe' || buyer.buyerClass === 'national' ? '采购' : '政府采购'
       this.emit(t, s, r.pick([21, 22]), `${buyer.name}${window}${buyWord}意向（${name}）`, PLAN_LINES, { yjcg, lines: () => [`预计采购时间：${c.y}年${c.m}月`] })
-      this.later(yjcg + r.int(0, 20) * DAY, tt => this.tenderStep(tt, s))
+      this.later(t + (ahead - r.int(0, 20)) * DAY, tt => this.tenderStep(tt, s))
     } else {
       this.tenderStep(t, s)
     }
@@ -563,16 +564,17 @@ class Generator {
     const place = s.region.city ? cityWord(s.region.label) : s.region.province.code ? provinceWord(s.region.province) : '北京市'
     const lines = method === 5 ? (rr: number) => [`公示期限：自${cnDate(rr)}起5个工作日。`] : () => deadlineLines(r, deadline, opening, method === 1, meeting, place)
     this.emit(t, s, method, s.base + word, TENDER_LINES, { lines })
+    let wait = days
     if (method !== 5 && r.chance(0.14)) {
       const original = deadline
       const postpone = r.chance(0.5)
-      if (postpone) deadline += r.int(7, 14) * DAY
+      if (postpone) { const more = r.int(7, 14); deadline += more * DAY; wait += more }
       const moved = deadline
       this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt => this.emit(tt, s, 6, s.base + r.pick(['更正公告', '变更公告', '澄清公告']), TENDER_LINES, {
         lines: rr => (postpone && rr < original - DAY ? [`原${method === 1 ? '投标' : '响应文件提交'}截止时间：${cnDate(original)}，现延期至：${cnDate(moved)} ${String(cnTime(moved).hh).padStart(2, '0')}:${String(cnTime(moved).mm).padStart(2, '0')}，${method === 1 ? '开标' : meeting}时间相应顺延。`] : ['本次更正仅对采购需求中的部分技术参数进行澄清，其他内容不变。']),
       }))
     }
-    this.later(Math.max(t, deadline) + r.int(2, 20) * DAY, tt => this.awardStep(tt, s, method))
+    this.later(t + (wait + r.int(2, 20)) * DAY, tt => this.awardStep(tt, s, method))
   }
 
   private awardStep(t: number, s: Series, method: number) {
