@@ -588,9 +588,12 @@ class Generator {
     const province = s.region.province.code || s.buyer.province || NATIONAL_SEAT
     for (let i = 0; i < s.lots; i++) {
       let w = this.supplierFor(province, s.subject, share)
-      for (let k = 0; k < 3 && s.winners.includes(w); k++) w = this.supplierFor(province, s.subject, share)
-      if (!s.winners.includes(w)) s.winners.push(w)
+      for (let k = 0; k < 6 && s.winners.includes(w); k++) w = this.supplierFor(province, s.subject, share)
+      if (s.winners.includes(w)) break
+      s.winners.push(w)
     }
+    // fewer winners than lots take larger shares: if one could not take on its share, one firm takes it all
+    if (s.winners.some(w => SUPPLIER_KINDS[w.kind!].maxAward < amount / s.winners.length)) s.winners = [this.supplierFor(province, s.subject, amount)]
     const nLosers = method === 5 ? 0 : r.int(0, 3)
     for (let i = 0; i < nLosers; i++) {
       const l = this.supplierFor(province, s.subject, share)
