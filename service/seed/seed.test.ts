@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The generated data as a bidding professional reads it, over a database of 20 000 notices.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../db.ts'
