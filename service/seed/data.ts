@@ -347,6 +347,8 @@ class Generator {
 
   private addSupplier(g: Region, trade: number, kind: SupplierKind): Company | null {
     const r = this.r
+    // big firms mostly sit in the provincial capital
+    if ((kind === 'large' || kind === 'foreign') && g.province.cities.length && r.chance(0.7)) g = this.regionByKey.get(g.province.cities[0].code)!
     const t = TRADES[trade]
     const dists = this.districtsOf(g)
     let name: string | null
@@ -386,7 +388,7 @@ class Generator {
   /** A phone number of a company: a mobile, or a landline of its own city when its area code is known. */
   private phoneOf(c: Company, mobileShare: number): string {
     const r = this.r
-    const city = c.province === 0 ? NATIONAL_SEAT : c.city || c.province
+    const city = seatOf(c.province, c.city)
     const area = AREA_CODES[city]
     if (!area || r.chance(mobileShare)) return r.pick(MOBILE_PREFIXES) + String(r.int(0, 99999999)).padStart(8, '0')
     const digits = localDigits(city)
@@ -756,8 +758,10 @@ class Generator {
   private addressOf(c: Company): string {
     const r = this.r
     const p = PROVINCES.find(x => x.code === (c.province || NATIONAL_SEAT))!
-    const city = p.cities.find(x => x.code === c.city)
-    const district = c.district || (c.province === 0 ? r.pick(DISTRICTS[NATIONAL_SEAT]) : '')
+    // a province's own bodies sit in its capital
+    const city = p.cities.find(x => x.code === c.city) ?? p.cities[0]
+    const dists = DISTRICTS[city?.code ?? p.code] ?? []
+    const district = c.district || (c.city === 0 && dists.length ? r.pick(dists) : '')
     return provinceWord(p) + (city ? cityWord(city.label) : '') + district + r.pick(ROADS) + r.int(1, 699) + '号'
   }
 
@@ -788,6 +792,13 @@ class Generator {
         JSON.stringify([...ex.nids].reverse().map(String)), JSON.stringify(years), JSON.stringify(parties), content)
     }
   }
+}
+
+/** The city a company sits in: its own; the capital for a province's own bodies; Beijing for national ones. */
+export function seatOf(province: number, city: number): number {
+  if (city) return city
+  if (province === 0) return NATIONAL_SEAT
+  return PROVINCES.find(p => p.code === province)?.cities[0]?.code ?? province
 }
 
 function person(r: Rng) { return r.chance(0.35) ? r.pick([...SURNAMES]) + r.pick(['先生', '女士', '工']) : r.pick([...SURNAMES]) + r.pick(GIVEN) }

@@ -5,6 +5,7 @@ import type { DB } from '../db.ts'
 import { openDb } from '../db.ts'
 import { loadConfig } from '../config.ts'
 import { seedIfEmpty } from './index.ts'
+import { seatOf } from './data.ts'
 import { PROVINCES } from '../data/regions.ts'
 import { noticeContent, type NoticeRow } from '../data/notices.ts'
 import { levelRule } from '../context.ts'
@@ -118,7 +119,7 @@ describe('who buys what from whom', () => {
 })
 
 describe('places and numbers', () => {
-  const cityOf = (c: { province_code: number; city: number }) => (c.province_code === 0 ? 110000 : c.city || c.province_code)
+  const cityOf = (c: { province_code: number; city: number }) => seatOf(c.province_code, c.city)
   const checkPhone = (tel: string, city: number): string | null => {
     if (/^1\d{10}$/.test(tel)) return MOBILE_PREFIXES.includes(tel.slice(0, 3)) ? null : `mobile ${tel}`
     const m = /^(0\d{2,3})-([2-8]\d+)$/.exec(tel)
@@ -148,7 +149,7 @@ describe('places and numbers', () => {
       for (const text of [r.name, r.address]) {
         for (const m of text.matchAll(/市([^省区]{1,5}?区)/g)) {
           if (!DISTRICT_NAMES.has(m[1])) bad.push(`${text}: ${m[1]}`)
-          else if (r.province_code && !(DISTRICTS[r.city || r.province_code] ?? []).includes(m[1])) bad.push(`${text}: ${m[1]} not in ${r.city || r.province_code}`)
+          else if (r.province_code && !(DISTRICTS[seatOf(r.province_code, r.city)] ?? []).includes(m[1])) bad.push(`${text}: ${m[1]} not in ${r.city || r.province_code}`)
         }
       }
     }
