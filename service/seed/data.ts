@@ -371,6 +371,7 @@ class Generator {
       : name.endsWith('股份有限公司') ? (kind === 'large' && r.chance(0.5) ? '股份有限公司（上市、自然人投资或控股）' : '股份有限公司（非上市、自然人投资或控股）') : '有限责任公司（自然人投资或控股）'
     const c = this.addCompany({ name, role: kind === 'trader' ? 'trader' : 'supplier', trade, kind, capital, companyType, typeId, province: g.province.code, city: g.city, district })
     this.listPush(this.suppliers, `${trade}|${kind}|${g.province.code}`, c)
+    if (kind === 'trader' || kind === 'micro') this.listPush(this.suppliers, `${trade}|${kind}|c${g.city || g.province.code}`, c)
     this.listPush(this.suppliers, `${trade}|${kind}`, c)
     return c
   }
@@ -443,7 +444,7 @@ class Generator {
   }
 
   /** A supplier of a subject able to take on an award of `amount` yuan, mostly from the buyer's province. */
-  private supplierFor(province: number, subject: Subject, amount: number): Company {
+  private supplierFor(province: number, subject: Subject, amount: number, city = 0): Company {
     const r = this.r
     const trades = SUBJECT_TRADES.get(subject)!
     const trade = trades[r.skew(trades.length)]
@@ -456,6 +457,11 @@ class Generator {
     // small jobs go to firms of the buyer's province; big ones draw bidders from afar as well
     const pick = (l: Company[]) => (kind === 'trader' || kind === 'micro' ? r.pick(l) : l[r.skew(l.length)])
     if (r.chance(amount < 2_000_000 ? 0.95 : 0.6)) {
+      // a shop or a small firm serves its own city
+      if (kind === 'trader' || kind === 'micro') {
+        const near = this.suppliers.get(`${trade}|${kind}|c${city}`)
+        if (near && near.length) return pick(near)
+      }
       for (const k of [kind, ...kinds]) {
         const local = this.suppliers.get(`${trade}|${k}|${province}`)
         if (local && local.length) return pick(local)
@@ -588,9 +594,10 @@ class Generator {
     const amount = roundAmount(s.budget * (0.82 + r.next() * 0.17))
     const share = amount / s.lots
     const province = s.region.province.code || s.buyer.province || NATIONAL_SEAT
+    const city = s.region.city || province
     for (let i = 0; i < s.lots; i++) {
-      let w = this.supplierFor(province, s.subject, share)
-      for (let k = 0; k < 6 && s.winners.includes(w); k++) w = this.supplierFor(province, s.subject, share)
+      let w = this.supplierFor(province, s.subject, share, city)
+      for (let k = 0; k < 6 && s.winners.includes(w); k++) w = this.supplierFor(province, s.subject, share, city)
       if (s.winners.includes(w)) break
       s.winners.push(w)
     }
@@ -598,7 +605,7 @@ class Generator {
     if (s.winners.some(w => SUPPLIER_KINDS[w.kind!].maxAward < amount / s.winners.length)) s.winners = [this.supplierFor(province, s.subject, amount)]
     const nLosers = method === 5 ? 0 : r.int(0, 3)
     for (let i = 0; i < nLosers; i++) {
-      const l = this.supplierFor(province, s.subject, share)
+      const l = this.supplierFor(province, s.subject, share, city)
       if (!s.winners.includes(l) && !s.losers.includes(l)) s.losers.push(l)
     }
     const ex = this.exByGroup.get(s.group)
