@@ -317,7 +317,7 @@ class Generator {
     if (!district) {
       for (const s of SOES) {
         if (s.big && !(muni || g.province.cities[0]?.code === g.city)) continue
-        if (provinceLevel && s.type !== 'soe_transit' && s.type !== 'soe_build' && s.type !== 'soe_tour') continue
+        if (provinceLevel && (s.word.startsWith('城市') || (s.type !== 'soe_transit' && s.type !== 'soe_build' && s.type !== 'soe_tour'))) continue
         options.push({ cls: 'soe', type: s.type, name: () => place + s.word })
       }
       if (!provinceLevel) for (const s of INSTITUTIONS) options.push({ cls: 'institution', type: s.type, name: () => place + s.word })
@@ -528,7 +528,7 @@ class Generator {
     const region = this.regionOf(buyer)
     const subject = this.subjectFor(buyer)
     const year = cnTime(officeHours(t)).y
-    const budget = this.budgetOf(subject.typical, subject.spread)
+    const budget = this.budgetOf(subject.typical * scaleOf(buyer, region), subject.spread)
     const amount = r.chance(0.06) ? 0 : budget
     const agent = this.agentFor(buyer.province || NATIONAL_SEAT)
     const group = ++this.groupSeq
@@ -634,7 +634,7 @@ class Generator {
     const region = this.regionOf(buyer)
     const place = buyer.buyerClass === 'hospital' ? buyer.name : (region.city ? cityWord(region.label) : region.province.code ? provinceWord(region.province) : '') + buyer.district
     const base = place + p.name + r.pick(['工程', '建设项目', '二期工程', '新建工程', '改扩建工程'])
-    const amount = this.budgetOf(p.typical, 0.6)
+    const amount = this.budgetOf(p.typical * scaleOf(buyer, region), 0.6)
     const subject: Subject = { name: p.name, industry: p.industry, typical: p.typical, spread: 0.6, buyers: p.owners, trades: ['build'], works: true }
     const s: Series = { group: ++this.groupSeq, buyer, agent: null, region, subject, industry: p.industry, base, amount, budget: amount, lots: 0, winners: [], losers: [] }
     const stages = PROJECT_STAGES.slice(r.int(0, 2), r.int(3, PROJECT_STAGES.length))
@@ -806,6 +806,14 @@ export function seatOf(province: number, city: number): number {
   if (city) return city
   if (province === 0) return NATIONAL_SEAT
   return PROVINCES.find(p => p.code === province)?.cities[0]?.code ?? province
+}
+
+/** Bigger places buy bigger: provinces, municipalities and capitals more, districts, counties and prefectures less. */
+function scaleOf(buyer: Company, g: Region): number {
+  if (buyer.district) return 0.5
+  if (g.province.code === 0 || g.city === 0) return 1.5
+  if (g.province.cities[0]?.code === g.city) return 1.3
+  return /(自治州|自治县|县|地区|盟|林区)$/.test(g.label) ? 0.5 : 1
 }
 
 function person(r: Rng) { return r.chance(0.35) ? r.pick([...SURNAMES]) + r.pick(['先生', '女士', '工']) : r.pick([...SURNAMES]) + r.pick(GIVEN) }
