@@ -171,7 +171,7 @@ class Generator {
   private ins: Record<string, import('better-sqlite3').Statement>
 
   constructor(private db: DB, private r: Rng, private total: number, private now: number) {
-    this.exCap = Math.max(40, Math.round(total / 150))
+    this.exCap = Math.max(60, Math.round(total / 150))
     // exclusive projects are followed over the last 18 months
     this.exFrom = now - 548 * DAY
     this.ins = {
@@ -560,7 +560,8 @@ class Generator {
 
   private tenderStep(t: number, s: Series) {
     const r = this.r
-    const method = s.budget < 2_000_000 ? r.pick([1, 2, 2, 3, 4, 4, 5]) : r.pick([1, 1, 1, 1, 4, 5])
+    // works of 4 million and more must go to open tender; goods and services above 2 million mostly do
+    const method = s.subject.works ? (s.budget >= 4_000_000 ? 1 : r.pick([1, 3, 4, 4])) : s.budget < 2_000_000 ? r.pick([1, 2, 2, 3, 4, 4, 5]) : r.pick([1, 1, 1, 1, 4, 5])
     const word = ({ 1: '公开招标公告', 2: '询价公告', 3: '竞争性谈判公告', 4: '竞争性磋商公告', 5: '单一来源采购公示' } as Record<number, string>)[method]
     const rel = officeHours(t)
     // the law's shortest periods: 20 days for an open tender, 10 for a consultation, 3 for an inquiry or negotiation
@@ -664,7 +665,9 @@ class Generator {
     const buyer = s.buyer
     const isAward = catalog === 11 || catalog === 12 || catalog === 31
     const tc = this.contactOf(buyer, kind === KIND.proposed ? 'nj' : 'tender', rel)
-    const ac = s.agent ? this.contactOf(s.agent, 'agent', rel) : null
+    // an intention is the buyer's own; agencies come in with the tender
+    const agent = kind === KIND.plan ? null : s.agent
+    const ac = agent ? this.contactOf(agent, 'agent', rel) : null
     const winners = isAward ? s.winners : o.candidates ? [...s.winners.slice(0, 1), ...s.losers] : []
     const wc = winners.length ? this.contactOf(winners[0], 'bid', rel) : null
     const amount = o.award ?? s.amount
@@ -681,9 +684,9 @@ class Generator {
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
     this.ins.notice.run(id, title, catalog, kind, region.province.code, region.city, rel, amount, o.contractEnd ?? 0, o.yjcg ?? 0, buyer.typeId, s.group,
-      buyer.name, tc.contact, tc.tel, s.agent?.name ?? '', ac?.contact ?? '', ac?.tel ?? '', JSON.stringify(winNames), wc?.contact ?? '', wc?.tel ?? '',
+      buyer.name, tc.contact, tc.tel, agent?.name ?? '', ac?.contact ?? '', ac?.tel ?? '', JSON.stringify(winNames), wc?.contact ?? '', wc?.tel ?? '',
       body)
-    const full = [buyer.name, s.agent?.name ?? '', ...winNames, body].join(' ')
+    const full = [buyer.name, agent?.name ?? '', ...winNames, body].join(' ')
     const tags = [tag(TAG.province, region.province.code), tag(TAG.catalog, catalog), tag(TAG.kind, kind), tag(TAG.buyerType, buyer.typeId)]
     if (region.city) tags.push(tag(TAG.city, region.city))
     if (kind <= 4) tags.push(tag(TAG.kind, 0))
@@ -702,11 +705,11 @@ class Generator {
       this.ins.party.run(buyer.id, 'tender', id)
       buyer.tenderNum++
     }
-    if (s.agent) {
-      this.ins.party.run(s.agent.id, 'agent', id)
-      s.agent.agentNum++
-      s.agent.lastAgent = rel
-      if (isAward && catalog !== 31) s.agent.agentAmount += amount
+    if (agent) {
+      this.ins.party.run(agent.id, 'agent', id)
+      agent.agentNum++
+      agent.lastAgent = rel
+      if (isAward && catalog !== 31) agent.agentAmount += amount
     }
     if (isAward && catalog !== 31) {
       buyer.buyNum++
