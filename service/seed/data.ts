@@ -15,6 +15,7 @@ import {
   type BuyerType, type Subject, type SupplierKind,
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
+import { projectFacts } from './projects.ts'
 import { DAY, DEADLINE_HOURS, cnDate, cnDayStart, cnTime, deadlineLines, officeHours } from './dates.ts'
 
 /** mulberry32: small, fast and deterministic. */
@@ -777,8 +778,8 @@ class Generator {
 
   private writeExProjects() {
     const r = this.r
-    const ins = this.db.prepare(`INSERT INTO ex_projects (id, title, amount, release_time, province_code, city_code, project_type, catalog_id, nid_list, year_list, company_list, content)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const ins = this.db.prepare(`INSERT INTO ex_projects (id, title, amount, release_time, province_code, city_code, project_type, catalog_id, nid_list, year_list, company_list, content, facts)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     let id = 0
     for (const ex of this.exProjects) {
       if (ex.nids.length === 0) continue
@@ -792,14 +793,15 @@ class Generator {
       if (ex.agent) pc(ex.agent, 'agent', '代理单位')
       for (const w of ex.winners) pc(w, 'bid', '供应商')
       const years = [...new Set(ex.times.map(t => String(cnTime(t).y)))]
-      // the stage the follow-ups have reached: works under way after the award, finished a year on
+      const where = (ex.region.city ? provinceWord(ex.region.province) + cityWord(ex.region.label) : ex.region.province.code ? provinceWord(ex.region.province) : '全国') + ex.buyer.district
       const awardAt = ex.times[ex.catalogs.findIndex(c => c === 11 || c === 12)]
-      const stage = awardAt ? (this.now - awardAt > 365 * DAY ? 56 : 55) : ex.catalogs.some(c => c <= 6 || c === 14) ? 54 : r.pick([51, 52, 53])
+      const tenderAt = ex.times[ex.catalogs.findIndex(c => c <= 6 || c === 14)]
+      // the stage follows the follow-ups and the works' own time: under way after the award, finished once done
+      const { facts, stage } = projectFacts(r, ex.subject.name, ex.amount, where, awardAt, tenderAt, this.now)
       const stageName = EX_STAGES.find(s => s.es_id === stage)!.name
-      const where = ex.region.city ? provinceWord(ex.region.province) + cityWord(ex.region.label) : ex.region.province.code ? provinceWord(ex.region.province) : '全国'
-      const content = `<p>${ex.buyer.name}拟实施${ex.title.replace(ex.buyer.name, '')}，项目位于${where}${ex.buyer.district}，估算金额${(ex.amount / 10000).toFixed(2)}万元，目前处于${stageName.replace(/阶段$/, '')}阶段。</p>`
+      const content = `<p>${ex.buyer.name}拟实施${ex.title.replace(ex.buyer.name, '')}，项目位于${where}，估算金额${(ex.amount / 10000).toFixed(2)}万元，目前处于${stageName.replace(/阶段$/, '')}阶段。</p>`
       ins.run(++id, ex.title, ex.amount, first, ex.region.province.code, ex.region.city, INDUSTRIES[ex.subject.industry].tag, stage,
-        JSON.stringify([...ex.nids].reverse().map(String)), JSON.stringify(years), JSON.stringify(parties), content)
+        JSON.stringify([...ex.nids].reverse().map(String)), JSON.stringify(years), JSON.stringify(parties), content, JSON.stringify(facts))
     }
   }
 }

@@ -288,7 +288,7 @@ describe('dates', () => {
 
 describe('exclusive projects', () => {
   it('spread over the last 18 months, with an amount, a stage that fits their follow-ups and parties', () => {
-    const rows = all<{ release_time: number; amount: number; catalog_id: number; nid_list: string; company_list: string; title: string }>('SELECT * FROM ex_projects')
+    const rows = all<{ release_time: number; amount: number; catalog_id: number; nid_list: string; company_list: string; title: string; facts: string }>('SELECT * FROM ex_projects')
     expect(rows.length).toBeGreaterThan(100)
     const months = new Set(rows.map(r => day(r.release_time).slice(0, 7)))
     expect(months.size).toBeGreaterThanOrEqual(16)
@@ -300,6 +300,13 @@ describe('exclusive projects', () => {
       const cats = (JSON.parse(r.nid_list) as string[]).map(id => cat.get(Number(id)) as number)
       const awarded = cats.some(c => c === 11 || c === 12)
       expect(awarded ? [55, 56] : [51, 52, 53, 54], r.title).toContain(r.catalog_id)
+      // the facts the detail shows, their dates as the stage has them
+      const f = JSON.parse(r.facts) as Record<string, string>
+      expect(Object.keys(f).sort()).toEqual(expect.arrayContaining(['airCon', 'elevator', 'facade', 'fitOut', 'floors', 'kind', 'materials', 'nature', 'size', 'structure', 'summary']))
+      if (r.catalog_id === 56) expect(f.end <= day(now), r.title).toBe(true)
+      if (r.catalog_id === 55) expect(f.start, r.title).toMatch(/^\d{4}-\d{2}-\d{2}$|（计划）$/)
+      if (r.catalog_id === 55) expect(f.end, r.title).toMatch(/（计划）$/)
+      if (r.catalog_id < 54) expect(f.start).toBeUndefined()
       const parties = JSON.parse(r.company_list) as Array<{ type: string }>
       expect(parties[0].type).toBe('项目单位')
       if (awarded) expect(parties.some(p => p.type === '供应商')).toBe(true)
