@@ -161,6 +161,7 @@ class Generator {
   private regionByKey = new Map<number, Region>()
   private buyersByRegion = new Map<number, Company[]>()
   private buyersByProvinceType = new Map<string, Company[]>()
+  private buyersByType = new Map<BuyerType, Company[]>()
   private nationalBuyers: Company[] = []
   private suppliers = new Map<string, Company[]>()
   private agentsByProvince = new Map<number, Company[]>()
@@ -338,6 +339,7 @@ class Generator {
     const c = this.addCompany({ name, role: 'buyer', buyerClass: o.cls, buyerType: o.type, capital, companyType, typeId, province: g.province.code, city: g.city, district: o.district ?? '' })
     this.listPush(this.buyersByRegion, g.city || g.province.code, c)
     this.listPush(this.buyersByProvinceType, `${g.province.code}|${o.type}`, c)
+    this.listPush(this.buyersByType, o.type, c)
     return c
   }
 
@@ -440,8 +442,8 @@ class Generator {
     const type = types ? r.pick(types) : 'affairs'
     const same = this.buyersByProvinceType.get(`${g.province.code}|${type}`)
     if (same?.length) return r.pick(same)
-    for (const c of this.companies) if (c.role === 'buyer' && (!types || types.includes(c.buyerType!)) && c.province !== 0) return c
-    return this.nationalBuyers[0]
+    const anywhere = this.buyersByType.get(type)
+    return anywhere?.length ? r.pick(anywhere) : this.nationalBuyers[0]
   }
 
   /** A supplier of a subject able to take on an award of `amount` yuan, mostly from the buyer's province. */
