@@ -168,6 +168,7 @@ class Generator {
   private pending: Pending[] = []
   private exProjects: ExProject[] = []
   private exByGroup = new Map<number, ExProject>()
+  private exProvinces = new Set<number>()
   private exCap: number
   private exFrom: number
   private ins: Record<string, import('better-sqlite3').Statement>
@@ -237,6 +238,14 @@ class Generator {
     const g = this.pickRegion()
     if (g.city === 0 && g.province.cities.length) return this.regionByKey.get(g.province.cities[0].code)!
     return g
+  }
+
+  /** A city of a province for a firm: the capital half the time. */
+  private cityIn(province: number): Region {
+    const p = PROVINCES.find(x => x.code === province)
+    if (!p || p.cities.length === 0 || provinceWeight(p) === 0) return this.regionByKey.get(p && provinceWeight(p) ? province : NATIONAL_SEAT)!
+    const c = this.r.chance(0.5) ? p.cities[0] : this.r.pick(p.cities)
+    return this.regionByKey.get(c.code)!
   }
 
   private unique(make: () => string): string | null {
@@ -469,6 +478,9 @@ class Generator {
         const local = this.suppliers.get(`${trade}|${k}|${province}`)
         if (local && local.length) return pick(local)
       }
+      // no firm of the trade in the province yet: one opens there
+      const made = this.addSupplier(this.cityIn(province), trade, kind)
+      if (made) return made
     }
     const all = this.suppliers.get(`${trade}|${kind}`)
     if (all && all.length) return pick(all)
@@ -540,7 +552,10 @@ class Generator {
     let base = buyer.name + (r.chance(0.5) ? `${year}年` : '') + name + (name.endsWith('工程') || name.endsWith('服务') || name.endsWith('项目') ? '' : '采购') + (name.endsWith('项目') ? '' : '项目')
     if (r.chance(0.08)) base += `（${r.pick(['第二次', '二次', '重新招标', lots > 1 ? '包1、包2、包3' : '第一包', subject.works ? '标段一至标段三' : '含三年运维服务'])}）`
     const s: Series = { group, buyer, agent, region, subject, industry: subject.industry, base, amount, budget, lots, winners: [], losers: [] }
-    if (subject.works && t >= this.exFrom && r.chance(0.8) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom))) {
+    // spread evenly over the window, and every province followed from its first works project on
+    const fresh = !this.exProvinces.has(region.province.code)
+    if (subject.works && t >= this.exFrom && (r.chance(0.8) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom)) || fresh)) {
+      this.exProvinces.add(region.province.code)
       const ex: ExProject = { group, title: base, buyer, agent, winners: [], region, subject, amount: budget, nids: [], times: [], catalogs: [] }
       this.exProjects.push(ex)
       this.exByGroup.set(group, ex)
