@@ -413,7 +413,10 @@ class Generator {
     let list = c.persons.get(role)
     if (!list) c.persons.set(role, (list = []))
     let p: Person
-    if (list.length === 0 || (list.length < 24 && this.r.chance(list.length < 3 ? 0.3 : 0.08))) {
+    // a shop has its owner; big firms send many project managers, buyers keep a few procurement staff
+    const room = c.role === 'trader' ? 2 : 24
+    const fresh = c.role === 'buyer' || c.role === 'agent' ? 0.08 : c.role === 'trader' ? 0.05 : c.kind === 'micro' ? 0.12 : c.kind === 'small' ? 0.3 : 0.4
+    if (list.length === 0 || (list.length < room && this.r.chance(list.length < 3 ? 0.4 : fresh))) {
       p = { contact: person(this.r), tel: this.phoneOf(c, c.role === 'trader' ? 0.9 : 0.55), count: 0, last: 0 }
       list.push(p)
     } else {
