@@ -11,7 +11,7 @@ import { TAG, tag, bigramText, regionKindValue } from '../data/fts.ts'
 import { seedReference, CATALOGS, PROJECT_STAGES, EX_STAGES, COMPANY_TYPES } from './reference.ts'
 import {
   AGENT_WORDS, AWARD_LINES, BRANDS, COLLEGES, CONTRACT_LINES, DISTRICT_SCHOOLS, GIVEN, GOV_DEPTS, HOSPITALS, INDUSTRIES, INSTITUTIONS, NATIONAL_BUYERS,
-  PLAN_LINES, PROPOSED, PROPOSED_LINES, ROADS, SCHOOLS, SOES, SUBJECTS, SUPPLIER_KINDS, SURNAMES, TENDER_LINES, TRADES, TRADE_INDEX,
+  PLAN_LINES, PROPOSED, PROPOSED_LINES, ROADS, SCHOOLS, SOES, SOLE_SOURCE_LINES, SUBJECTS, SUPPLIER_KINDS, SURNAMES, TENDER_LINES, TRADES, TRADE_INDEX,
   type BuyerType, type Subject, type SupplierKind,
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
@@ -582,7 +582,9 @@ class Generator {
   private tenderStep(t: number, s: Series) {
     const r = this.r
     // works of 4 million and more must go to open tender; goods and services above 2 million mostly do
-    const method = s.subject.works ? (s.budget >= 4_000_000 ? 1 : r.pick([1, 3, 4, 4])) : s.budget < 2_000_000 ? r.pick([1, 2, 2, 3, 4, 4, 5]) : r.pick([1, 1, 1, 1, 4, 5])
+    const drawn = s.subject.works ? (s.budget >= 4_000_000 ? 1 : r.pick([1, 3, 4, 4])) : s.budget < 2_000_000 ? r.pick([1, 2, 2, 3, 4, 4, 5]) : r.pick([1, 1, 1, 1, 4, 5])
+    // a single source only where the original supplier has to carry on
+    const method = drawn === 5 && !s.subject.sole ? 4 : drawn
     const word = ({ 1: '公开招标公告', 2: '询价公告', 3: '竞争性谈判公告', 4: '竞争性磋商公告', 5: '单一来源采购公示' } as Record<number, string>)[method]
     const rel = officeHours(t)
     // the law's shortest periods: 20 days for an open tender, 10 for a consultation, 3 for an inquiry or negotiation
@@ -593,7 +595,7 @@ class Generator {
     const meeting = method === 4 ? '磋商' : method === 3 ? '谈判' : '询价'
     const place = s.region.city ? cityWord(s.region.label) : s.region.province.code ? provinceWord(s.region.province) : '北京市'
     const lines = method === 5 ? (rr: number) => [`公示期限：自${cnDate(rr)}起5个工作日。`] : () => deadlineLines(r, deadline, opening, method === 1, meeting, place)
-    this.emit(t, s, method, s.base + word, TENDER_LINES, { lines })
+    this.emit(t, s, method, s.base + word, method === 5 ? SOLE_SOURCE_LINES : TENDER_LINES, { lines })
     let wait = days
     if (method !== 5 && r.chance(0.14)) {
       const original = deadline

@@ -132,8 +132,8 @@ export function supplierKindOf(companyType: string, capital: number): SupplierKi
   return capital < 100 ? 'micro' : capital < 1000 ? 'small' : capital < 5000 ? 'medium' : 'large'
 }
 
-/** A subject bought: its industry (index in INDUSTRIES), the typical amount (yuan) and the spread of its log, who buys it, who supplies it. */
-export interface Subject { name: string; industry: number; typical: number; spread: number; buyers: readonly BuyerType[]; trades: readonly string[]; works?: boolean }
+/** A subject bought: its industry (index in INDUSTRIES), the typical amount (yuan) and the spread of its log, who buys it, who supplies it; `sole` when the original supplier may be bought from alone (单一来源). */
+export interface Subject { name: string; industry: number; typical: number; spread: number; buyers: readonly BuyerType[]; trades: readonly string[]; works?: boolean; sole?: boolean }
 const W = 10_000
 export const SUBJECTS: readonly Subject[] = [
   // 医疗卫生
@@ -147,7 +147,7 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '医用防护用品', industry: 0, typical: 50 * W, spread: 0.8, buyers: ['hospital', 'cdc', 'health'], trades: ['med', 'pharma'] },
   { name: '病床及配套设施', industry: 0, typical: 120 * W, spread: 0.6, buyers: ['hospital'], trades: ['med', 'furn'] },
   { name: '手术室净化工程', industry: 0, typical: 600 * W, spread: 0.5, buyers: ['hospital'], trades: ['deco', 'build'], works: true },
-  { name: '医疗设备维保服务', industry: 0, typical: 80 * W, spread: 0.6, buyers: ['hospital'], trades: ['med'] },
+  { name: '医疗设备维保服务', industry: 0, typical: 80 * W, spread: 0.6, buyers: ['hospital'], trades: ['med'], sole: true },
   { name: '核磁共振成像系统', industry: 0, typical: 1500 * W, spread: 0.3, buyers: ['hospital'], trades: ['med'] },
   // 信息技术
   { name: '信息化系统建设', industry: 1, typical: 300 * W, spread: 0.9, buyers: [...GOV, 'hospital', 'college'], trades: ['it', 'tech'] },
@@ -157,9 +157,9 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '数据中心机房改造', industry: 1, typical: 500 * W, spread: 0.7, buyers: ['data', 'hospital', 'college', 'telecom', 'grid'], trades: ['it', 'data'] },
   { name: '视频监控系统', industry: 1, typical: 120 * W, spread: 0.9, buyers: ['police', 'school', 'hospital', 'urban', 'transport', 'soe_transit', 'court'], trades: ['elec', 'smart'] },
   { name: '办公电脑', industry: 1, typical: 30 * W, spread: 0.8, buyers: [...PUBLIC, ...SOE], trades: ['tech', 'it'] },
-  { name: '软件运维服务', industry: 1, typical: 50 * W, spread: 0.7, buyers: [...GOV, 'hospital', 'college'], trades: ['it', 'tech'] },
+  { name: '软件运维服务', industry: 1, typical: 50 * W, spread: 0.7, buyers: [...GOV, 'hospital', 'college'], trades: ['it', 'tech'], sole: true },
   { name: 'LED显示屏', industry: 1, typical: 40 * W, spread: 0.7, buyers: ['school', 'college', 'culture', 'sports', 'hospital', 'soe_tour'], trades: ['elec'] },
-  { name: '政务云服务', industry: 1, typical: 600 * W, spread: 0.7, buyers: ['data'], trades: ['data', 'telecom'] },
+  { name: '政务云服务', industry: 1, typical: 600 * W, spread: 0.7, buyers: ['data'], trades: ['data', 'telecom'], sole: true },
   { name: '信息系统集成', industry: 1, typical: 200 * W, spread: 0.8, buyers: [...GOV, 'hospital', 'college'], trades: ['it'] },
   { name: '网络设备', industry: 1, typical: 80 * W, spread: 0.8, buyers: ['school', 'college', 'hospital', 'data', 'police', 'telecom'], trades: ['it', 'telecom'] },
   // 工程建设
@@ -193,7 +193,7 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '食堂承包服务', industry: 4, typical: 150 * W, spread: 0.7, buyers: CANTEEN, trades: ['catering'] },
   { name: '公务车辆租赁服务', industry: 4, typical: 60 * W, spread: 0.7, buyers: GOV, trades: ['car'] },
   { name: '绿化养护服务', industry: 4, typical: 100 * W, spread: 0.8, buyers: ['urban', 'housing', 'soe_build', 'college', 'hospital'], trades: ['green'] },
-  { name: '电梯维保服务', industry: 4, typical: 20 * W, spread: 0.6, buyers: ['hospital', 'college', 'affairs', 'soe_build', 'court'], trades: ['mech'] },
+  { name: '电梯维保服务', industry: 4, typical: 20 * W, spread: 0.6, buyers: ['hospital', 'college', 'affairs', 'soe_build', 'court'], trades: ['mech'], sole: true },
   { name: '空调维保服务', industry: 4, typical: 25 * W, spread: 0.6, buyers: ['hospital', 'college', 'affairs', 'court', 'police', 'school'], trades: ['mech'] },
   // 交通运输
   { name: '新能源公交车辆', industry: 5, typical: 3000 * W, spread: 0.6, buyers: ['soe_transit'], trades: ['bus'] },
@@ -267,6 +267,11 @@ export const TENDER_LINES = [
   '投标保证金以电子保函或银行转账方式递交，须在投标截止时间前到达指定账户。',
   '供应商应对所提供的货物、工程或服务承担质量保证责任，质保期不少于两年。',
   '对本次招标提出询问，请按以下方式联系，质疑函须在法定期限内以书面形式提交。',
+]
+export const SOLE_SOURCE_LINES = [
+  '采用单一来源采购方式的原因：项目须由原供应商提供后续服务，以保证与原有系统、设备的一致性和服务配套要求。',
+  '拟定供应商具备相应的履约能力，其提供的服务须满足采购人的技术和服务要求。',
+  '任何供应商、单位或者个人对采用单一来源采购方式有异议的，可在公示期内以书面形式提出。',
 ]
 export const AWARD_LINES = [
   '经评标委员会评审并经采购人确认，现将本项目中标结果公告如下。',
