@@ -644,7 +644,7 @@ class Generator {
       })
     }
     if (s.losers.length && method === 1 && r.chance(0.5)) {
-      this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, { candidates: true, lines: rr => [`公示期：自${cnDate(rr)}起3日。`] })
+      this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, { candidates: true, award: amount, lines: rr => [`公示期：自${cnDate(rr)}起3日。`] })
       this.later(t + r.int(3, 8) * DAY, award)
     } else {
       award(t)
@@ -696,14 +696,17 @@ class Generator {
     const amount = o.award ?? s.amount
     const bodyLines: string[] = []
     const first = kind === KIND.plan ? PLAN_LINES[0] : kind === KIND.proposed ? `${s.subject.name}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
-      : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${isAward ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward ? (catalog === 11 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
+      : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
     bodyLines.push(first)
+    // a correction or a failed tender says what happened first
+    const upfront = catalog === 6 || catalog === 14
+    if (upfront && o.lines) bodyLines.push(...o.lines(rel))
     // an open tender's own opening line; the other methods take the common ones
     const pool = lines === TENDER_LINES && catalog !== 1 ? lines.slice(1) : lines
     const nLines = Math.min(pool.length, r.int(1, 3))
     const from = r.int(0, pool.length - 1)
     for (let i = 0; i < nLines; i++) bodyLines.push(pool[(from + i) % pool.length])
-    if (o.lines) bodyLines.push(...o.lines(rel))
+    if (!upfront && o.lines) bodyLines.push(...o.lines(rel))
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
     this.ins.notice.run(id, title, catalog, kind, region.province.code, region.city, rel, amount, o.contractEnd ?? 0, o.yjcg ?? 0, buyer.typeId, s.group,
