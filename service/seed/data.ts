@@ -11,7 +11,7 @@ import { TAG, tag, bigramText, regionKindValue } from '../data/fts.ts'
 import { seedReference, CATALOGS, PROJECT_STAGES, EX_STAGES, COMPANY_TYPES } from './reference.ts'
 import {
   AGENT_WORDS, AWARD_LINES, BRANDS, COLLEGES, CONTRACT_LINES, DISTRICT_SCHOOLS, GIVEN, GOV_DEPTS, HOSPITALS, INDUSTRIES, INSTITUTIONS, NATIONAL_BUYERS,
-  PLAN_LINES, PROPOSED, PROPOSED_LINES, ROADS, SCHOOLS, SOES, SOLE_SOURCE_LINES, SUBJECTS, SUPPLIER_KINDS, SURNAMES, TENDER_LINES, TRADES, TRADE_INDEX,
+  PLAN_LINES, PROPOSED, PROPOSED_LINES, RESEARCH_LINES, ROADS, SCHOOLS, SOES, SOLE_SOURCE_LINES, SUBJECTS, SUPPLIER_KINDS, SURNAMES, TENDER_LINES, TRADES, TRADE_INDEX,
   type BuyerType, type Subject, type SupplierKind,
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
@@ -676,7 +676,7 @@ class Generator {
     const subject = this.subjectFor(buyer)
     const budget = this.budgetOf(subject.typical, subject.spread)
     const s: Series = { group: 0, buyer, agent: null, region: this.regionOf(buyer), subject, industry: subject.industry, base: buyer.name + subject.name, amount: budget, budget, lots: 0, winners: [], losers: [] }
-    this.emit(t, s, 29, `${buyer.name}${subject.name}项目${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`, TENDER_LINES, {})
+    this.emit(t, s, 29, `${buyer.name}${subject.name}项目${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`, RESEARCH_LINES, {})
   }
 
   private emit(t: number, s: Series, catalog: number, title: string, lines: readonly string[], o: Extra) {
@@ -696,7 +696,7 @@ class Generator {
     const amount = o.award ?? s.amount
     const bodyLines: string[] = []
     const first = kind === KIND.plan ? PLAN_LINES[0] : kind === KIND.proposed ? `${s.subject.name}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
-      : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
+      : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : catalog === 29 ? '现开展采购需求调研' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
     bodyLines.push(first)
     // a correction or a failed tender says what happened first
     const upfront = catalog === 6 || catalog === 14
@@ -706,6 +706,7 @@ class Generator {
     const nLines = Math.min(pool.length, r.int(1, 3))
     const from = r.int(0, pool.length - 1)
     for (let i = 0; i < nLines; i++) bodyLines.push(pool[(from + i) % pool.length])
+    if (catalog === 13) for (let i = 1; i < bodyLines.length; i++) bodyLines[i] = bodyLines[i].replace('中标结果公告如下', '中标候选人公示如下').replace('对中标结果有异议', '对评审结果有异议')
     if (!upfront && o.lines) bodyLines.push(...o.lines(rel))
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
