@@ -57,6 +57,25 @@ export interface ExProjectDetail {
   yearList: string[]
   companyList: ExProjectParty[]
   content: string
+  /** the building facts as texts to show; a fact not known is missing */
+  facts?: ExProjectFacts
+}
+
+/** The facts of an exclusive project, each the text of its row. */
+export interface ExProjectFacts {
+  /** 项目类型 */ kind?: string
+  /** 工程性质 */ nature?: string
+  /** 建筑面积/长度 */ size?: string
+  /** 最高层级 */ floors?: string
+  /** 结构类型 */ structure?: string
+  /** 外墙类型 */ facade?: string
+  /** 空调类型 */ airCon?: string
+  /** 是否有电梯 */ elevator?: string
+  /** 装修情况 */ fitOut?: string
+  /** 设备材料 */ materials?: string
+  /** 开工日期 */ start?: string
+  /** 竣工日期 */ end?: string
+  /** 项目概况 */ summary?: string
 }
 
 export interface ExProjectMarkReq extends OptionalSession, PageFields {

@@ -116,9 +116,10 @@ const yuan = (n: number) => (n > 0 ? `${n.toLocaleString('zh-CN', { maximumFract
 /** Label of the amount in a notice of a kind. */
 const amountLabel = (kind: number) => (kind === KIND.bid || kind === KIND.contract ? '成交金额' : kind === KIND.proposed ? '总投资' : '预算金额')
 
+// dates are China's, whatever the server's zone
 const dateText = (t: number) => {
-  const d = new Date(t * 1000)
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+  const d = new Date((t + 8 * 3600) * 1000)
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
 }
 
 /** The marker the client looks for in a notice text cut for the caller's level. */

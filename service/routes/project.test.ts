@@ -52,6 +52,9 @@ describe('exclusive projects', () => {
     expect(d.num).toBe(d.nidList.length)
     expect(d.yearList.every(y => /^\d{4}$/.test(y))).toBe(true)
     expect(d.companyList.every(c => ['项目单位', '代理单位', '供应商'].includes(c.type))).toBe(true)
+    // the building facts come along as texts
+    expect(d.facts).toEqual(JSON.parse(s.db.prepare('SELECT facts FROM ex_projects WHERE id = ?').pluck().get(id) as string))
+    expect(d.facts?.kind).toBeTruthy()
     // a VIP sees names but no phone numbers
     expect(d.companyList.every(c => !c.name.includes('**') && (c.Phone === '' || c.Phone.includes('**')))).toBe(true)
     expect((await s.call('project/info', { ...vip, id: 999999 })).status).toBe(0)

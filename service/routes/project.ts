@@ -1,5 +1,5 @@
 // Exclusive projects: the list (project/index), the detail (project/info) and its follow-ups (project/mark).
-import type { Envelope, ExProjectDetail, ExProjectItem, ExProjectNotice, ExProjectParty } from '@wire'
+import type { Envelope, ExProjectDetail, ExProjectFacts, ExProjectItem, ExProjectNotice, ExProjectParty } from '@wire'
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
@@ -11,7 +11,7 @@ import { regionOf } from '../data/search.ts'
 
 interface ExRow {
   id: number; title: string; amount: number; release_time: number; province_code: number; city_code: number; project_type: string
-  catalog_id: number; nid_list: string; year_list: string; company_list: string; content: string
+  catalog_id: number; nid_list: string; year_list: string; company_list: string; content: string; facts: string
 }
 
 const json = <T>(s: string, def: T): T => { try { return JSON.parse(s) as T } catch { return def } }
@@ -69,7 +69,7 @@ const project: RouteGroup = r => {
     return ok({
       id: String(x.id), title: x.title, amount: x.amount, releaseTime: x.release_time, provinceCode: x.province_code, cityCode: x.city_code,
       projectType: industryNames(ctx).get(x.project_type) ?? '', catalogId: x.catalog_id, num: nids.length, nidList: nids,
-      yearList: json<string[]>(x.year_list, []), companyList: parties, content: x.content,
+      yearList: json<string[]>(x.year_list, []), companyList: parties, content: x.content, facts: json<ExProjectFacts>(x.facts, {}),
     })
   })
 

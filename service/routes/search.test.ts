@@ -54,7 +54,7 @@ describe('search/index', () => {
   })
 
   it.each([
-    ['1-character term', '桥', 'title'],
+    ['1-character term', '药', 'title'],
     ['2-character term', '设备', 'title'],
     ['4-character term', '医疗设备', 'title'],
     ['6-character term', '老旧小区改造', 'title'],

@@ -44,6 +44,9 @@ function rng(seed: number) {
   }
 }
 
+const HOSPITAL = /医院|保健院|疾病预防控制中心/
+const SCHOOL = /学校|中学|小学|学院|大学/
+
 const KEYWORD_CANDIDATES = ['医疗设备', '视频监控', '物业管理', '信息化', '办公电脑', '道路改造', '实验室设备', '保洁服务']
 
 export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoPassword'>, now = Math.floor(Date.now() / 1000)) {
@@ -117,7 +120,12 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
       ? { N: ['重点关注', '竞争对手'].map((g, i) => Number(insGroup.run(a.uid, 'N', g, i).lastInsertRowid)), Y: ['医院', '学校'].map((g, i) => Number(insGroup.run(a.uid, 'Y', g, i).lastInsertRowid)) }
       : { N: [], Y: [] }
     r.some(suppliers, n(1, 6)).forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'N', groups.N[i % 3] ?? null, now - (i + 2) * DAY))
-    r.some(buyers, n(1, 5)).forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'Y', groups.Y[i % 3] ?? null, now - (i + 2) * DAY))
+    // owners in the groups 医院 and 学校 are hospitals and schools; the fifth stays ungrouped
+    const watched = plenty
+      ? [...r.some(buyers.filter(c => HOSPITAL.test(c.name)), 2), ...r.some(buyers.filter(c => SCHOOL.test(c.name)), 2)]
+      : []
+    watched.push(...r.some(buyers.filter(c => !watched.includes(c)), n(1, 5) - watched.length))
+    watched.forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'Y', (HOSPITAL.test(c.name) ? groups.Y[0] : SCHOOL.test(c.name) ? groups.Y[1] : null) ?? null, now - (i + 2) * DAY))
 
     // customers are the buyers and winners of what the account collects and monitors, topped up
     // from the busiest companies when those notices name too few
