@@ -8,7 +8,7 @@ import { seedIfEmpty } from './index.ts'
 import { seatOf } from './data.ts'
 import { PROVINCES } from '../data/regions.ts'
 import { noticeContent, type NoticeRow } from '../data/notices.ts'
-import { levelRule } from '../context.ts'
+import { levelRule } from '../data/levels.ts'
 import { AREA_CODES, DISTRICTS, DISTRICT_NAMES, MOBILE_PREFIXES, localDigits } from './places.ts'
 import {
   COLLEGES, DISTRICT_SCHOOLS, GOV_DEPTS, HOSPITALS, INSTITUTIONS, NATIONAL_BUYERS, PROPOSED, SCHOOLS, SOES, SUBJECTS, SUPPLIER_KINDS, TRADES,
