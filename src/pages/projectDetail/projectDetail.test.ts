@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ExProjectDetail, ExProjectNotice } from '@wire'
-import { followNumber, followTags, idPages, prepareProject, sortParties, useFollowUps } from './projectDetail'
+import { factRows, followNumber, followTags, idPages, prepareProject, sortParties, useFollowUps } from './projectDetail'
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `n${i + 1}`)
 const notices = (list: string[]): ExProjectNotice[] => list.map(nid => ({ nid, title: nid, releaseTime: 1714960000, tagList: [] }))
@@ -90,6 +90,19 @@ describe('prepareProject', () => {
 
   it.each<[number, number, string, string]>([[320000, 0, '江苏', ''], [0, 0, '-', ''], [999999, 320100, '-', '南京']])('province %i city %i -> %s %j', (provinceCode, cityCode, p, c) => {
     expect(prepareProject(raw({ provinceCode, cityCode }))).toMatchObject({ province: p, city: c })
+  })
+})
+
+describe('factRows', () => {
+  it.each([
+    ['no facts from the service', undefined, '-', '-'],
+    ['named facts, blanks as unknown', { kind: '房屋建筑', summary: '  ' }, '房屋建筑', '-'],
+    ['a value that is not text', { kind: 12 as unknown as string, summary: '新建教学楼' }, '-', '新建教学楼'],
+  ])('%s', (_what, facts, kind, summary) => {
+    const rows = factRows(facts)
+    expect(rows).toHaveLength(13)
+    expect(rows[0]).toEqual(['项目类型', kind])
+    expect(rows[12]).toEqual(['项目概况', summary])
   })
 })
 

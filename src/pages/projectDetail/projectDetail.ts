@@ -1,7 +1,7 @@
 // Rules of the exclusive-project detail: the derived fields, the follow-ups paged by their ids,
 // the count-down numbering and the parties by type.
 import { ref, shallowRef, type Ref } from 'vue'
-import type { ExProjectDetail, ExProjectNotice, ExProjectParty } from '@wire'
+import type { ExProjectDetail, ExProjectFacts, ExProjectNotice, ExProjectParty } from '@wire'
 import { formatCity_ } from '@/common/area'
 import { formatNumber_, timeFormat_ } from '@/common/format'
 import type { PagingStatus } from '@/common/paging'
@@ -23,6 +23,21 @@ export function prepareProject(raw: ExProjectDetail): PreparedProject {
     province: formatCity_(raw.provinceCode),
     city: Number(raw.cityCode) === 0 || raw.cityCode === undefined || raw.cityCode === null ? '' : formatCity_(raw.cityCode),
   }
+}
+
+/** The building rows under the project's facts, by label; the service may name them (`facts`). */
+export const FACT_ROWS: ReadonlyArray<readonly [string, keyof ExProjectFacts]> = [
+  ['项目类型', 'kind'], ['工程性质', 'nature'], ['建筑面积/长度', 'size'], ['最高层级', 'floors'], ['结构类型', 'structure'],
+  ['外墙类型', 'facade'], ['空调类型', 'airCon'], ['是否有电梯', 'elevator'], ['装修情况', 'fitOut'], ['设备材料', 'materials'],
+  ['开工日期', 'start'], ['竣工日期', 'end'], ['项目概况', 'summary'],
+]
+
+/** Each building row with its text, "-" where the service names none. */
+export function factRows(facts: ExProjectFacts | null | undefined): Array<[string, string]> {
+  return FACT_ROWS.map(([label, key]) => {
+    const v = facts && typeof facts === 'object' ? facts[key] : undefined
+    return [label, typeof v === 'string' && v.trim() ? v : '-']
+  })
 }
 
 /** The follow-up ids cut into consecutive pages of 10; the last page holds the rest. */
