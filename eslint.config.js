@@ -4,7 +4,20 @@ import importX from 'eslint-plugin-import-x'
 
 // Imports go one way: the platform layer below the app, common/ and components/ below the page
 // table, wire/ below both sides. A pattern per forbidden direction, by alias and by relative path.
-const appModules = ['@/pages', '@/pages/*', '@/common/*', '@/components/*', '@/composables/*', '@/api', '@/api/*', '@/store', '@/store/*', '@/config', '@/App.vue', '@/main']
+const appModules = [
+  '@/pages',
+  '@/pages/*',
+  '@/common/*',
+  '@/components/*',
+  '@/composables/*',
+  '@/api',
+  '@/api/*',
+  '@/store',
+  '@/store/*',
+  '@/config',
+  '@/App.vue',
+  '@/main',
+]
 const restrict = (patterns, message) => ({ 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] })
 
 export default tseslint.config(
@@ -39,16 +52,25 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
-    rules: restrict([...appModules, '../../*', '../*/**', '!../*.ts', '!../components/*'], 'the platform layer does not import app modules: the app hands it what it needs (initNav, PageRegistry)'),
+    rules: restrict(
+      [...appModules, '../../*', '../*/**', '!../*.ts', '!../components/*'],
+      'the platform layer does not import app modules: the app hands it what it needs (initNav, PageRegistry)',
+    ),
   },
   {
     files: ['src/common/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
-    rules: restrict(['@/pages', '@/pages.ts', '@/pages/*', '../pages', '../../pages', '../pages.ts', '../../pages.ts', '../../pages/*'], 'the page table imports the screens; ask the platform (isPagePath, pageDef) instead'),
+    rules: restrict(
+      ['@/pages', '@/pages.ts', '@/pages/*', '../pages', '../../pages', '../pages.ts', '../../pages.ts', '../../pages/*'],
+      'the page table imports the screens; ask the platform (isPagePath, pageDef) instead',
+    ),
   },
   {
     files: ['wire/**/*.ts'],
-    rules: restrict(['@/*', '../src/*', '../service/*', './index', './index.ts'], 'wire/ imports only its own record modules, never its index'),
+    rules: restrict(
+      ['@/*', '../src/*', '../service/*', './index', './index.ts'],
+      'wire/ imports only its own record modules, never its index',
+    ),
   },
   {
     files: ['service/**/*.ts', 'wire/**/*.ts'],

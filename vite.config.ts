@@ -53,10 +53,12 @@ function precompress(): Plugin {
   return {
     name: 'precompress',
     apply: 'build',
-    configResolved(c) { outDir = resolvePath(c.root, c.build.outDir) },
+    configResolved(c) {
+      outDir = resolvePath(c.root, c.build.outDir)
+    },
     closeBundle() {
-      const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
-        .flatMap(e => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap(e => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
       for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue
         const body = readFileSync(file)
@@ -77,7 +79,7 @@ function piniaUnusedSaver(): Plugin {
     transform(code, id) {
       if (!/[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id)) return null
       const out = code.replace(/^const saveAs = (.+);$/m, 'const saveAs = /*#__PURE__*/ (() => $1)();')
-      if (out === code) this.warn('pinia\'s saveAs has changed shape: its helper stays in the bundle')
+      if (out === code) this.warn("pinia's saveAs has changed shape: its helper stays in the bundle")
       return { code: out, map: null }
     },
   }
@@ -87,9 +89,10 @@ function piniaUnusedSaver(): Plugin {
 function vueFlags(): Plugin {
   return {
     name: 'vue-prod-flags',
-    config: (_c, env) => (env.command === 'build'
-      ? { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } }
-      : undefined),
+    config: (_c, env) =>
+      env.command === 'build'
+        ? { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } }
+        : undefined,
   }
 }
 

@@ -33,15 +33,23 @@ function buildApp() {
 // The reference: Vue and Vant's own parts, nothing of the app.
 function buildBare() {
   mkdirSync(join(BARE, 'src'), { recursive: true })
-  writeFileSync(join(BARE, 'index.html'), `<!doctype html>
+  writeFileSync(
+    join(BARE, 'index.html'),
+    `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<title>bare</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>`)
-  writeFileSync(join(BARE, 'src', 'main.ts'), `import { createApp } from 'vue'
+<title>bare</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>`,
+  )
+  writeFileSync(
+    join(BARE, 'src', 'main.ts'),
+    `import { createApp } from 'vue'
 import App from './App.vue'
 createApp(App).mount('#app')
-`)
-  writeFileSync(join(BARE, 'src', 'App.vue'), `<script setup lang="ts">
+`,
+  )
+  writeFileSync(
+    join(BARE, 'src', 'App.vue'),
+    `<script setup lang="ts">
 import { ref } from 'vue'
 const active = ref(0)
 const banners = ['/content/banner/1.svg', '/content/banner/2.svg', '/content/banner/3.svg']
@@ -64,8 +72,11 @@ const cells = Array.from({ length: 20 }, (_, i) => ({
     <van-tabbar-item icon="user-o">我的</van-tabbar-item>
   </van-tabbar>
 </template>
-`)
-  writeFileSync(join(BARE, 'vite.config.mjs'), `import vue from '@vitejs/plugin-vue'
+`,
+  )
+  writeFileSync(
+    join(BARE, 'vite.config.mjs'),
+    `import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 export default {
@@ -75,7 +86,8 @@ export default {
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   build: { outDir: ${JSON.stringify(join(DIST, 'bare'))}, emptyOutDir: true, target: 'es2020' },
 }
-`)
+`,
+  )
   run([VITE, 'build', '--config', join(BARE, 'vite.config.mjs')], BARE)
   // served as the app's build is: compressed copies beside the files
   for (const f of readdirSync(join(DIST, 'bare'), { recursive: true, encoding: 'utf8' })) {
@@ -87,32 +99,50 @@ export default {
   }
 }
 
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const s = createServer()
-  s.once('error', reject)
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address() as { port: number }
-    s.close(() => resolve(port))
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
   })
-})
 
 async function startService() {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(TMP, 'data'), DIST_DIR: DIST, LOG_LEVEL: 'warn', SEED_NOTICES: '6000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(TMP, 'data'),
+      DIST_DIR: DIST,
+      LOG_LEVEL: 'warn',
+      SEED_NOTICES: '6000',
+    },
   })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 600; i++) {
-    try { if ((await fetch(base + '/api/health')).ok) return { base, child } } catch { /* not yet */ }
+    try {
+      if ((await fetch(base + '/api/health')).ok) return { base, child }
+    } catch {
+      /* not yet */
+    }
     await new Promise(r => setTimeout(r, 250))
   }
   child.kill()
   throw new Error('the stand-in did not start')
 }
 
-interface Load { lcp: number; ready: number; heap: number; scripts: string[] }
+interface Load {
+  lcp: number
+  ready: number
+  heap: number
+  scripts: string[]
+}
 
 const READY = {
   app: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gb__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
@@ -120,11 +150,22 @@ const READY = {
 }
 
 async function load(browser: Browser, url: string, ready: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 1.6e6 / 8 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 1.6e6 / 8,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Performance.enable')
   // the moment the screen is ready is taken inside the page, on the change that made it so; a
@@ -138,7 +179,9 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
     document.addEventListener('load', check, true)
   `)
   const scripts: string[] = []
-  page.on('response', r => { if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
+  page.on('response', r => {
+    if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __ready: number }).__ready > 0, null, { timeout: 60_000, polling: 100 })
   const readyAt = await page.evaluate(() => (window as unknown as { __ready: number }).__ready)
@@ -177,8 +220,13 @@ async function main() {
   const { base, child } = await startService()
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+    ],
   })
   try {
     const app: Load[] = []
@@ -194,9 +242,15 @@ async function main() {
     const appJs = gzipBytes(app[0].scripts)
     const bareJs = gzipBytes(bare[0].scripts)
     console.log(`loads: ${LOADS} each (4x CPU, 150 ms, 1.6 Mbit/s, 375 × 667, cold cache)`)
-    console.log(`LCP        home ${ms(appLcp)}   bare ${ms(bareLcp)}   ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`)
-    console.log(`ready      home ${ms(median(app.map(l => l.ready)))}   bare ${ms(median(bare.map(l => l.ready)))}   (banners and 20 items drawn)`)
-    console.log(`entry JS   home ${kb(appJs)} gzip in ${new Set(app[0].scripts).size} files   bare ${kb(bareJs)}   (target ≤ ${kb(TARGET_JS)}) ${appJs <= TARGET_JS ? 'ok' : 'MISSED'}`)
+    console.log(
+      `LCP        home ${ms(appLcp)}   bare ${ms(bareLcp)}   ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`,
+    )
+    console.log(
+      `ready      home ${ms(median(app.map(l => l.ready)))}   bare ${ms(median(bare.map(l => l.ready)))}   (banners and 20 items drawn)`,
+    )
+    console.log(
+      `entry JS   home ${kb(appJs)} gzip in ${new Set(app[0].scripts).size} files   bare ${kb(bareJs)}   (target ≤ ${kb(TARGET_JS)}) ${appJs <= TARGET_JS ? 'ok' : 'MISSED'}`,
+    )
     console.log(`JS heap    home ${kb(median(app.map(l => l.heap)))}   bare ${kb(median(bare.map(l => l.heap)))}`)
     console.log(`LCP loads  home ${app.map(l => Math.round(l.lcp)).join(' ')}   bare ${bare.map(l => Math.round(l.lcp)).join(' ')}`)
   } finally {
@@ -205,4 +259,7 @@ async function main() {
   }
 }
 
-main().catch(e => { console.error(e); process.exit(1) })
+main().catch(e => {
+  console.error(e)
+  process.exit(1)
+})

@@ -33,9 +33,15 @@ const TERMS: Record<number, string[]> = {
   6: ['老旧小区改造', '网络安全等级', '体外诊断试剂', '手术室净化工', '污水处理厂提', '彩色多普勒超', '数据中心机房', '市政排水管网'],
 }
 // a province fully ticked (its code and all city codes, as the region chooser sends it) and two cities of another
-const REGION = { provinceIds: '320000', cityId: '320100,320200,320300,320400,320500,320600,320700,320800,320900,321000,321100,321200,321300,440100,440300' }
+const REGION = {
+  provinceIds: '320000',
+  cityId: '320100,320200,320300,320400,320500,320600,320700,320800,320900,321000,321100,321200,321300,440100,440300',
+}
 
-interface Case { name: string; bodies: string[] }
+interface Case {
+  name: string
+  bodies: string[]
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -79,11 +85,25 @@ function cases(session: { uid: string; code: string }): Case[] {
     for (const region of [false, true]) {
       for (const field of ['title', 'full']) {
         for (const page of [1, 20]) {
-          const bodies = TERMS[len].map(text => form({
-            uid: session.uid, ucode: session.code, keyword: JSON.stringify([{ text, field }]), keywod_vague: 'N',
-            provinceIds: region ? REGION.provinceIds : '', cityId: region ? REGION.cityId : '', catalogIds: '1,2,3,4,5,6',
-            minAmount: '', maxAmount: '', timeType: 'release_time', stime: '', etime: '', company_type_id: '', page, pageSize: 20,
-          }))
+          const bodies = TERMS[len].map(text =>
+            form({
+              uid: session.uid,
+              ucode: session.code,
+              keyword: JSON.stringify([{ text, field }]),
+              keywod_vague: 'N',
+              provinceIds: region ? REGION.provinceIds : '',
+              cityId: region ? REGION.cityId : '',
+              catalogIds: '1,2,3,4,5,6',
+              minAmount: '',
+              maxAmount: '',
+              timeType: 'release_time',
+              stime: '',
+              etime: '',
+              company_type_id: '',
+              page,
+              pageSize: 20,
+            }),
+          )
           out.push({ name: `${len} chars ${region ? 'region' : 'nation'} ${field.padEnd(5)} p${page}`, bodies })
         }
       }
@@ -94,20 +114,37 @@ function cases(session: { uid: string; code: string }): Case[] {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 })
 
-function post(port: number, path: string, body: string, via: Agent | false = agent): Promise<{ ms: number; status: number; count: number }> {
+function post(
+  port: number,
+  path: string,
+  body: string,
+  via: Agent | false = agent,
+): Promise<{ ms: number; status: number; count: number }> {
   return new Promise((resolve, reject) => {
     const t0 = process.hrtime.bigint()
-    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent: via, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, res => {
-      const chunks: Buffer[] = []
-      res.on('data', c => chunks.push(c))
-      res.on('end', () => {
-        const ms = Number(process.hrtime.bigint() - t0) / 1e6
-        try {
-          const env = JSON.parse(Buffer.concat(chunks).toString())
-          resolve({ ms, status: Number(env.status), count: Number(env.count ?? 0) })
-        } catch (e) { reject(e) }
-      })
-    })
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: via,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      res => {
+        const chunks: Buffer[] = []
+        res.on('data', c => chunks.push(c))
+        res.on('end', () => {
+          const ms = Number(process.hrtime.bigint() - t0) / 1e6
+          try {
+            const env = JSON.parse(Buffer.concat(chunks).toString())
+            resolve({ ms, status: Number(env.status), count: Number(env.count ?? 0) })
+          } catch (e) {
+            reject(e)
+          }
+        })
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -121,7 +158,12 @@ const pct = (xs: number[], p: number) => {
 async function waitUp(port: number, child: ReturnType<typeof spawn>) {
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error('service exited')
-    try { await post(port, '/api/health', ''); return } catch { await new Promise(r => setTimeout(r, 100)) }
+    try {
+      await post(port, '/api/health', '')
+      return
+    } catch {
+      await new Promise(r => setTimeout(r, 100))
+    }
   }
   throw new Error('service did not start')
 }
@@ -132,14 +174,27 @@ function peakRss(pid: number): number {
   const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
   total += m ? Number(m[1]) / 1024 : 0
   let kids: string[] = []
-  try { kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean) } catch { kids = [] }
+  try {
+    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)
+  } catch {
+    kids = []
+  }
   for (const k of kids) total += peakRss(Number(k))
   return total
 }
 
 function startService(file: string, port: number, workers: number) {
   return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
-    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist'), WORKERS: String(workers) },
+    env: {
+      ...process.env,
+      DB_FILE: file,
+      DATA_DIR: TMP,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      DIST_DIR: join(TMP, 'no-dist'),
+      WORKERS: String(workers),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
 }
@@ -169,11 +224,20 @@ async function main() {
     await waitUp(port, child)
     const all = cases({ uid, code })
     const probe = await new Promise<string>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/api/search/index', method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, res => {
-        let b = ''
-        res.on('data', c => (b += c))
-        res.on('end', () => resolve(b))
-      })
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/search/index',
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        res => {
+          let b = ''
+          res.on('data', c => (b += c))
+          res.on('end', () => resolve(b))
+        },
+      )
       req.on('error', reject)
       req.end(all[0].bodies[0])
     })
@@ -198,7 +262,9 @@ async function main() {
         times.push(r.ms)
       }
       every.push(...times)
-      console.log(`${c.name.padEnd(30)}${first.toFixed(2).padStart(9)}${pct(times, 50).toFixed(2).padStart(9)}${pct(times, 99).toFixed(2).padStart(9)}${(pct(times, 50) / refP50).toFixed(1).padStart(9)}  ${hits}`)
+      console.log(
+        `${c.name.padEnd(30)}${first.toFixed(2).padStart(9)}${pct(times, 50).toFixed(2).padStart(9)}${pct(times, 99).toFixed(2).padStart(9)}${(pct(times, 50) / refP50).toFixed(1).padStart(9)}  ${hits}`,
+      )
     }
     const p50 = pct(every, 50)
     const p99 = pct(every, 99)
@@ -206,7 +272,9 @@ async function main() {
     const bodies = all.flatMap(c => c.bodies)
     const refRate = await rate(port, '/api/health', [''])
     const oneRate = await rate(port, '/api/search/index', bodies)
-    console.log(`rate with 50 connections, 1 process: ${oneRate.rps.toFixed(0)} req/s (p99 ${oneRate.p99} ms, ${oneRate.errors} errors); reference health ${refRate.rps.toFixed(0)} req/s; ratio ${(oneRate.rps / refRate.rps).toFixed(2)}`)
+    console.log(
+      `rate with 50 connections, 1 process: ${oneRate.rps.toFixed(0)} req/s (p99 ${oneRate.p99} ms, ${oneRate.errors} errors); reference health ${refRate.rps.toFixed(0)} req/s; ratio ${(oneRate.rps / refRate.rps).toFixed(2)}`,
+    )
     console.log(`service peak memory, 1 process (VmHWM): ${peakRss(child.pid!).toFixed(0)} MB`)
     await stopService(child)
     child = startService(file, port, WORKERS)
@@ -216,12 +284,16 @@ async function main() {
     for (let i = 0; i < WORKERS * 2; i++) await Promise.all(bodies.map(b => post(port, '/api/search/index', b, false).catch(() => null)))
     const manyRef = await rate(port, '/api/health', [''])
     const manyRate = await rate(port, '/api/search/index', bodies)
-    console.log(`rate with 50 connections, ${WORKERS} processes (WORKERS=${WORKERS}): ${manyRate.rps.toFixed(0)} req/s (p99 ${manyRate.p99} ms, ${manyRate.errors} errors); reference health ${manyRef.rps.toFixed(0)} req/s; ratio ${(manyRate.rps / manyRef.rps).toFixed(2)}`)
+    console.log(
+      `rate with 50 connections, ${WORKERS} processes (WORKERS=${WORKERS}): ${manyRate.rps.toFixed(0)} req/s (p99 ${manyRate.p99} ms, ${manyRate.errors} errors); reference health ${manyRef.rps.toFixed(0)} req/s; ratio ${(manyRate.rps / manyRef.rps).toFixed(2)}`,
+    )
     console.log(`service peak memory, ${WORKERS} processes (VmHWM, summed): ${peakRss(child.pid!).toFixed(0)} MB`)
     const searchRate = manyRate
     const okP99 = p99 < TARGET_P99
     const okRate = searchRate.rps >= TARGET_RATE && searchRate.errors === 0 && errors === 0
-    console.log(`targets: p99 < ${TARGET_P99} ms ${okP99 ? 'met' : 'MISSED'}; >= ${TARGET_RATE} req/s without errors ${okRate ? 'met' : 'MISSED'}`)
+    console.log(
+      `targets: p99 < ${TARGET_P99} ms ${okP99 ? 'met' : 'MISSED'}; >= ${TARGET_RATE} req/s without errors ${okRate ? 'met' : 'MISSED'}`,
+    )
   } finally {
     await stopService(child)
     agent.destroy()

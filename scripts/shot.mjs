@@ -7,7 +7,9 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 })
 const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-page.on('console', m => { if (m.type() === 'error') console.log('console:', m.text()) })
+page.on('console', m => {
+  if (m.type() === 'error') console.log('console:', m.text())
+})
 for (const [i, p] of paths.entries()) {
   await page.goto(base + p)
   await page.waitForTimeout(1500)

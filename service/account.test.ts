@@ -17,8 +17,12 @@ let phoneSeq = 0
 /** A number no other test uses (the 60 s gap is per phone). */
 const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`
 
-beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000' }) })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService({ SMS_PER_IP_HOUR: '1000' })
+})
+afterAll(async () => {
+  await s.close()
+})
 
 async function register(mobile: string, userpwd: string) {
   expect((await s.call('common/send_reg_sms', { mobile })).status).toBe(1)
@@ -60,12 +64,16 @@ describe('registration and login', () => {
   })
 
   it('stores a salted scrypt hash, never the password', async () => {
-    const a = newPhone(), b = newPhone()
+    const a = newPhone(),
+      b = newPhone()
     await register(a, 'Same-pw-1')
     await register(b, 'Same-pw-1')
     const rows = s.db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').pluck().all(a, b) as string[]
     expect(rows).toHaveLength(2)
-    for (const h of rows) { expect(h).toMatch(/^scrypt\$/); expect(h).not.toContain('Same-pw-1') }
+    for (const h of rows) {
+      expect(h).toMatch(/^scrypt\$/)
+      expect(h).not.toContain('Same-pw-1')
+    }
     expect(rows[0]).not.toBe(rows[1])
   })
 
@@ -95,7 +103,9 @@ describe('registration and login', () => {
   it('two registrations of one number at once open one account', async () => {
     const mobile = newPhone()
     await s.call('common/send_reg_sms', { mobile })
-    const both = await Promise.all(['Pw-one-1', 'Pw-two-2'].map(userpwd => s.call('common/register', { account: mobile, userpwd, yzm: CODE })))
+    const both = await Promise.all(
+      ['Pw-one-1', 'Pw-two-2'].map(userpwd => s.call('common/register', { account: mobile, userpwd, yzm: CODE })),
+    )
     expect(both.map(b => b.status).sort()).toEqual([0, 1])
     expect(s.db.prepare('SELECT count(*) FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(1)
   })
@@ -135,7 +145,11 @@ describe('bad input on the account calls', () => {
     ['common/reset_pwd', { account: '13800138001', yzm: CODE }, '请输入密码'],
     ['common/feedback', { realName: 'a', mobile: 'call me', companyName: 'b', jobs: 'c' }, '请填写正确的手机号码'],
   ] as Array<[string, Record<string, string>, string]>)('%s %j → %s', async (path, f, msg) => {
-    const rows = () => s.db.prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM sessions) || '/' || (SELECT count(*) FROM feedback)").pluck().get()
+    const rows = () =>
+      s.db
+        .prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM sessions) || '/' || (SELECT count(*) FROM feedback)")
+        .pluck()
+        .get()
     const before = rows()
     expect(await s.call(path, f)).toEqual({ status: 0, msg, data: null })
     expect(rows()).toBe(before)
@@ -185,7 +199,10 @@ describe('password reset', () => {
     const unknown = newPhone()
     pastGap(known)
     expect(await s.call('common/send_forgot_sms', { mobile: known })).toEqual(await s.call('common/send_forgot_sms', { mobile: unknown }))
-    expect(await s.call('common/reset_pwd', { account: unknown, userpwd: 'x-pw-123', yzm: CODE })).toMatchObject({ status: 0, msg: '该手机号未注册' })
+    expect(await s.call('common/reset_pwd', { account: unknown, userpwd: 'x-pw-123', yzm: CODE })).toMatchObject({
+      status: 0,
+      msg: '该手机号未注册',
+    })
   })
 
   it('takes only a reset code, not a registration code', async () => {
@@ -242,18 +259,56 @@ describe('wrong-password throttle', () => {
 
 describe('status 4 for a bad session', () => {
   const paths = [
-    'member/get_user_info', 'member/edit_user_info', 'member/edit_mobile', 'member/edit_account', 'member/edit_company', 'member/point',
-    'member/checkin', 'member/checkinHas', 'member/get_customer', 'member/logoff',
-    'memberRss/mark_list', 'memberRss/mark_edit', 'memberRss/mark_has', 'memberRss/mark_add', 'memberRss/mark_cancel', 'memberRss/result_list',
-    'memberRss/company_has', 'memberRss/company_add', 'memberRss/company_cancel', 'memberRss/company_list', 'memberRss/company_result_list',
-    'memberCollect/mark_has', 'memberCollect/mark_add', 'memberCollect/mark_cancel', 'memberCollect/mark_list',
-    'memberMonitor/mark_has', 'memberMonitor/mark_add', 'memberMonitor/mark_cancel', 'memberMonitor/mark_list',
-    'memberMonitor/company_has', 'memberMonitor/company_add', 'memberMonitor/company_cancel',
-    'memberMonitor/company_catalog_list', 'memberMonitor/company_list', 'memberMonitor/buyer_list',
-    'memberPush/info', 'memberPush/add', 'memberPush/subscribe', 'memberMark/list', 'memberMark/esList',
+    'member/get_user_info',
+    'member/edit_user_info',
+    'member/edit_mobile',
+    'member/edit_account',
+    'member/edit_company',
+    'member/point',
+    'member/checkin',
+    'member/checkinHas',
+    'member/get_customer',
+    'member/logoff',
+    'memberRss/mark_list',
+    'memberRss/mark_edit',
+    'memberRss/mark_has',
+    'memberRss/mark_add',
+    'memberRss/mark_cancel',
+    'memberRss/result_list',
+    'memberRss/company_has',
+    'memberRss/company_add',
+    'memberRss/company_cancel',
+    'memberRss/company_list',
+    'memberRss/company_result_list',
+    'memberCollect/mark_has',
+    'memberCollect/mark_add',
+    'memberCollect/mark_cancel',
+    'memberCollect/mark_list',
+    'memberMonitor/mark_has',
+    'memberMonitor/mark_add',
+    'memberMonitor/mark_cancel',
+    'memberMonitor/mark_list',
+    'memberMonitor/company_has',
+    'memberMonitor/company_add',
+    'memberMonitor/company_cancel',
+    'memberMonitor/company_catalog_list',
+    'memberMonitor/company_list',
+    'memberMonitor/buyer_list',
+    'memberPush/info',
+    'memberPush/add',
+    'memberPush/subscribe',
+    'memberMark/list',
+    'memberMark/esList',
   ]
   // calls that need no session still refuse a bad one they carry
-  const open = ['common/feedback', 'common/send_reg_sms', 'common/send_forgot_sms', 'common/register', 'common/password_login', 'common/reset_pwd']
+  const open = [
+    'common/feedback',
+    'common/send_reg_sms',
+    'common/send_forgot_sms',
+    'common/register',
+    'common/password_login',
+    'common/reset_pwd',
+  ]
   let mine: LoginData, other: LoginData, stale: LoginData
 
   beforeAll(async () => {
@@ -287,15 +342,22 @@ describe('status 4 for a bad session', () => {
 
 describe('SMS codes', () => {
   let r: TestService
-  beforeAll(async () => { r = await startTestService({ SMS_FIXED_CODE: '', SMS_PER_IP_HOUR: '1000' }) })
-  afterAll(async () => { await r.close() })
-  const codeOf = (mobile: string, purpose = 'reg') => r.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as string | undefined
+  beforeAll(async () => {
+    r = await startTestService({ SMS_FIXED_CODE: '', SMS_PER_IP_HOUR: '1000' })
+  })
+  afterAll(async () => {
+    await r.close()
+  })
+  const codeOf = (mobile: string, purpose = 'reg') =>
+    r.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as string | undefined
   const send = (mobile: string) => r.call('common/send_reg_sms', { mobile })
   const use = (mobile: string, yzm: string) => r.call<LoginData>('common/register', { account: mobile, yzm })
-  const age = (mobile: string, seconds: number) => r.db.prepare('UPDATE sms_sends SET created_at = created_at - ? WHERE mobile = ?').run(seconds, mobile)
+  const age = (mobile: string, seconds: number) =>
+    r.db.prepare('UPDATE sms_sends SET created_at = created_at - ? WHERE mobile = ?').run(seconds, mobile)
 
   it('issues random 6-digit codes and never answers them', async () => {
-    const a = newPhone(), b = newPhone()
+    const a = newPhone(),
+      b = newPhone()
     const env = await send(a)
     await send(b)
     expect(env).toEqual({ status: 1, msg: '验证码已发送', data: null })
@@ -337,7 +399,11 @@ describe('SMS codes', () => {
             if (!sql.startsWith('SELECT code')) return st
             return {
               get: (...args: unknown[]) => {
-                try { other.exec('BEGIN IMMEDIATE; ROLLBACK') } catch (e) { blocked = e }
+                try {
+                  other.exec('BEGIN IMMEDIATE; ROLLBACK')
+                } catch (e) {
+                  blocked = e
+                }
                 return st.get(...args)
               },
             }
@@ -351,7 +417,9 @@ describe('SMS codes', () => {
       useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))
       expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
       expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
-    } finally { other.close() }
+    } finally {
+      other.close()
+    }
   })
 
   it('a code expires after 10 minutes', async () => {
@@ -397,11 +465,22 @@ describe('SMS codes', () => {
     const t = await startTestService({ SMS_PER_IP_HOUR: '3' })
     try {
       for (let i = 0; i < 3; i++) expect((await t.call('common/send_reg_sms', { mobile: newPhone() })).status).toBe(1)
-      expect(await t.call('common/send_reg_sms', { mobile: newPhone() })).toMatchObject({ status: 0, msg: '验证码发送次数过多，请稍后再试' })
+      expect(await t.call('common/send_reg_sms', { mobile: newPhone() })).toMatchObject({
+        status: 0,
+        msg: '验证码发送次数过多，请稍后再试',
+      })
       // another address is not held back
-      const other = await t.app.inject({ method: 'POST', url: '/api/common/send_reg_sms', remoteAddress: '127.0.0.9', payload: `mobile=${newPhone()}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const other = await t.app.inject({
+        method: 'POST',
+        url: '/api/common/send_reg_sms',
+        remoteAddress: '127.0.0.9',
+        payload: `mobile=${newPhone()}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       expect(other.json().status).toBe(1)
-    } finally { await t.close() }
+    } finally {
+      await t.close()
+    }
   })
 
   it('uses the fixed code when the setting gives one', async () => {
@@ -415,10 +494,14 @@ describe('the log', () => {
   it('holds the SMS code on its own line only, and never a password or session code', async () => {
     const lines: string[] = []
     let reg = { data: { uid: '', code: '' } }
-    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => { lines.push(String(chunk)); return true })
+    const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk))
+      return true
+    })
     const app = await buildApp({ db: s.db, config: { ...s.config, logLevel: 'info' }, logger: true })
     try {
-      const post = (path: string, payload: string) => app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const post = (path: string, payload: string) =>
+        app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       const m = newPhone()
       await post('common/send_reg_sms', `mobile=${m}`)
       reg = (await post('common/register', `account=${m}&userpwd=Log-S3cret-pw&yzm=${CODE}`)).json()

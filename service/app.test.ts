@@ -7,20 +7,82 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 let s: TestService
-beforeAll(async () => { s = await startTestService() })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService()
+})
+afterAll(async () => {
+  await s.close()
+})
 
 describe('envelope for any request', () => {
   it.each([
     ['unknown path', { method: 'POST', url: '/api/no/such', payload: '' }, /接口不存在/],
     ['wrong method', { method: 'GET', url: '/api/common/dataPermissionByLevel' }, /请求方式错误/],
-    ['json body', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '{"a":1}', headers: { 'content-type': 'application/json' } }, /表单编码/],
-    ['repeated field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=1&a=2', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数重复/],
-    ['bracket field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a[b]=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
-    ['__proto__ field', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '__proto__=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /参数不合法/],
-    ['invalid utf-8', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=%FF%FE', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /编码错误/],
-    ['raw bytes that are not utf-8', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: Buffer.from([0x61, 0x3d, 0xff, 0xfe, 0xc3]), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /编码错误/],
-    ['oversize body', { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: 'a=' + 'x'.repeat(300 * 1024), headers: { 'content-type': 'application/x-www-form-urlencoded' } }, /过大/],
+    [
+      'json body',
+      { method: 'POST', url: '/api/common/dataPermissionByLevel', payload: '{"a":1}', headers: { 'content-type': 'application/json' } },
+      /表单编码/,
+    ],
+    [
+      'repeated field',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: 'a=1&a=2',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /参数重复/,
+    ],
+    [
+      'bracket field',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: 'a[b]=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /参数不合法/,
+    ],
+    [
+      '__proto__ field',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: '__proto__=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /参数不合法/,
+    ],
+    [
+      'invalid utf-8',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: 'a=%FF%FE',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /编码错误/,
+    ],
+    [
+      'raw bytes that are not utf-8',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: Buffer.from([0x61, 0x3d, 0xff, 0xfe, 0xc3]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /编码错误/,
+    ],
+    [
+      'oversize body',
+      {
+        method: 'POST',
+        url: '/api/common/dataPermissionByLevel',
+        payload: 'a=' + 'x'.repeat(300 * 1024),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      /过大/,
+    ],
   ] as const)('%s', async (_name, req, msg) => {
     const res = await s.app.inject(req as never)
     const env = res.json()
@@ -32,7 +94,9 @@ describe('envelope for any request', () => {
 
 describe('common/dataPermissionByLevel', () => {
   it('gives page limits per list key for every level, without session fields', async () => {
-    const env = await s.call<{ page: { search: Record<string, { level: Array<{ levelId: number; page: number }> }> } }>('common/dataPermissionByLevel')
+    const env = await s.call<{ page: { search: Record<string, { level: Array<{ levelId: number; page: number }> }> } }>(
+      'common/dataPermissionByLevel',
+    )
     expect(env.status).toBe(1)
     const index = env.data.page.search.index.level
     expect(index.map(r => r.levelId)).toEqual([0, 1, 2, 3])
@@ -51,7 +115,9 @@ describe('statements on the hot path', () => {
       const [info, table] = await calls()
       expect([info.status, table.status]).toEqual([1, 1])
       expect(spy).not.toHaveBeenCalled()
-    } finally { spy.mockRestore() }
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
 
@@ -64,10 +130,13 @@ describe('files and headers', () => {
     writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
     files = await buildApp({ db: s.db, config: { ...s.config, distDir: dist }, logger: false })
   })
-  afterAll(async () => { await files.close() })
+  afterAll(async () => {
+    await files.close()
+  })
 
   it.each([
-    ['GET', '/'], ['GET', '/pages/wtencent/wtencent?name=x'],
+    ['GET', '/'],
+    ['GET', '/pages/wtencent/wtencent?name=x'],
     // the app asks whether its own address answers before it starts anew
     ['HEAD', '/pages/search/search'],
   ] as const)('%s %s: the page with its policy', async (method, url) => {
@@ -108,7 +177,12 @@ describe('files and headers', () => {
 
   // these were answered 200 with "系统繁忙" and an error in the log
   it.each([
-    '/content/../service/config.ts', '/content/%2e%2e/config.ts', '/%2e%2e/package.json', '/content/logo.svg%00.png', '/content/%5c..%5cconfig.ts', '/pages/..%2f..%2fpackage.json',
+    '/content/../service/config.ts',
+    '/content/%2e%2e/config.ts',
+    '/%2e%2e/package.json',
+    '/content/logo.svg%00.png',
+    '/content/%5c..%5cconfig.ts',
+    '/pages/..%2f..%2fpackage.json',
   ])('%s is not found', async url => {
     const res = await files.inject({ method: 'GET', url })
     expect(res.body).not.toMatch(/"name"|import |系统繁忙/)

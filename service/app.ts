@@ -14,8 +14,16 @@ import { routeGroups } from './routes/index.ts'
 
 /** The app's pages: their own scripts, styles (the splash style is inline) and calls only; pictures in notice text may live elsewhere. */
 export const PAGE_CSP = [
-  "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob: https:",
-  "font-src 'self' data:", "connect-src 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'",
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
 ].join('; ')
 
 export interface AppOptions {
@@ -65,9 +73,12 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     if (code === 'FST_STATIC_FORBIDDEN_PATH' || (err as { statusCode?: number }).statusCode === 403) {
       return reply.code(404).send(fail('未找到'))
     }
-    const msg = code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大'
-      : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的请求格式'
-        : '系统繁忙，请稍后再试'
+    const msg =
+      code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? '请求内容过大'
+        : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? '不支持的请求格式'
+          : '系统繁忙，请稍后再试'
     if (!code?.startsWith('FST_ERR_CTP')) req.log.error({ err }, 'call failed')
     reply.code(200).send(fail(msg))
   })
@@ -103,15 +114,26 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
 
   if (existsSync(config.contentDir)) {
     // pictures keep their names when they change: a week, then asked again with their validators
-    await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, cacheControl: false,
-      setHeaders: res => res.header('cache-control', 'public, max-age=604800') })
+    await app.register(fastifyStatic, {
+      root: config.contentDir,
+      prefix: '/content/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: res => res.header('cache-control', 'public, max-age=604800'),
+    })
   }
   if (existsSync(config.distDir)) {
     // the build leaves .br and .gz copies beside its files; hashed names never change content,
     // everything else (the index, the manifest) is checked at every start
     await app.register(fastifyStatic, {
-      root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], preCompressed: true, cacheControl: false,
-      setHeaders: (res, path) => res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      root: config.distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) =>
+        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     })
     const index = join(config.distDir, 'index.html')
     app.setNotFoundHandler((req, reply) => {
@@ -121,7 +143,9 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
       reply.code(404).send(fail('未找到'))
     })
   } else {
-    app.setNotFoundHandler((_req, reply) => { reply.code(404).send(fail('未找到')) })
+    app.setNotFoundHandler((_req, reply) => {
+      reply.code(404).send(fail('未找到'))
+    })
   }
 
   return app

@@ -29,7 +29,11 @@ export function makeCtx(db: DB, config: ServiceConfig, log: FastifyBaseLogger, i
     return resolved.user
   }
   return {
-    db, config, log, ip, form,
+    db,
+    config,
+    log,
+    ip,
+    form,
     user,
     requireUser() {
       const u = user()

@@ -34,7 +34,12 @@ function decode(s: string): string {
   }
 }
 
-export interface TextRule { max?: number; required?: string; pattern?: RegExp; patternMsg?: string }
+export interface TextRule {
+  max?: number
+  required?: string
+  pattern?: RegExp
+  patternMsg?: string
+}
 
 /** A text field, trimmed of nothing; `required` is the message for an empty one. */
 export function text(f: Form, name: string, rule: TextRule = {}): string {
@@ -67,16 +72,20 @@ export function num(f: Form, name: string): number | null {
 export function list(f: Form, name: string, maxItems = 500): string[] {
   const v = f[name] ?? ''
   if (v === '') return []
-  const items = v.split(',').map(s => s.trim()).filter(Boolean)
+  const items = v
+    .split(',')
+    .map(s => s.trim())
+    .filter(Boolean)
   if (items.length > maxItems) throw bad(`参数过多：${name}`)
   return items
 }
 
 /** A comma-joined list of numeric codes or ids (regions, catalogs); anything else is refused. */
-export const ids = (f: Form, name: string, maxItems = 500): number[] => list(f, name, maxItems).map(s => {
-  if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
-  return Number(s)
-})
+export const ids = (f: Form, name: string, maxItems = 500): number[] =>
+  list(f, name, maxItems).map(s => {
+    if (!/^\d{1,9}$/.test(s)) throw bad(`参数格式错误：${name}`)
+    return Number(s)
+  })
 
 /** Paging fields with the service's bounds. */
 export function paging(f: Form, defSize = 10): { page: number; pageSize: number; offset: number } {

@@ -14,12 +14,17 @@ if (cluster.isPrimary && workers > 1) {
   let stopping = false
   let up = 0
   for (let i = 0; i < workers; i++) cluster.fork()
-  cluster.on('listening', () => { if (++up === workers) console.log(`澄枢招采 running at http://${config.host}:${config.port}/ (${workers} workers)`) })
+  cluster.on('listening', () => {
+    if (++up === workers) console.log(`澄枢招采 running at http://${config.host}:${config.port}/ (${workers} workers)`)
+  })
   let restarts = 0
   cluster.on('exit', w => {
     if (stopping) return
     // a worker that keeps dying is not restarted for ever
-    if (++restarts > 10) { console.error('workers keep stopping; giving up'); process.exit(1) }
+    if (++restarts > 10) {
+      console.error('workers keep stopping; giving up')
+      process.exit(1)
+    }
     console.error(`worker ${w.process.pid} stopped; starting another`)
     cluster.fork()
   })
@@ -39,7 +44,11 @@ async function serve() {
   const app = await buildApp({ db, config })
   seedIfEmpty(db, config, m => app.log.info(m))
 
-  const close = async () => { await app.close(); db.close(); process.exit(0) }
+  const close = async () => {
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
   process.on('SIGINT', close)
   process.on('SIGTERM', close)
 

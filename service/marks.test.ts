@@ -3,8 +3,17 @@
 // push settings, releases, quotas, and bad input on every member call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type {
-  CollectItem, CompanyMarkRecord, KeywordSubMark, KeywordSubscription, LoginData, MonitorGroup, MonitoredCompany, NoticeItem,
-  PushSetting, ReleaseItem, WxBinding,
+  CollectItem,
+  CompanyMarkRecord,
+  KeywordSubMark,
+  KeywordSubscription,
+  LoginData,
+  MonitorGroup,
+  MonitoredCompany,
+  NoticeItem,
+  PushSetting,
+  ReleaseItem,
+  WxBinding,
 } from '@wire'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
@@ -15,8 +24,12 @@ let s: TestService
 let seq = 0
 const newPhone = () => `137${String(30000000 + ++seq * 15485863).slice(-8)}`
 
-beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' }) })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' })
+})
+afterAll(async () => {
+  await s.close()
+})
 
 type Caller = Awaited<ReturnType<typeof fresh>>
 function bind(l: LoginData) {
@@ -28,18 +41,63 @@ async function fresh() {
   await s.call('common/send_reg_sms', { mobile })
   return bind((await s.call<LoginData>('common/register', { account: mobile, yzm: CODE })).data)
 }
-const demo = async (i: number) => bind((await s.call<LoginData>('common/password_login', { account: DEMO_ACCOUNTS[i].account, userpwd: s.config.demoPassword })).data)
+const demo = async (i: number) =>
+  bind((await s.call<LoginData>('common/password_login', { account: DEMO_ACCOUNTS[i].account, userpwd: s.config.demoPassword })).data)
 
-const noticeIds = () => s.db.prepare('SELECT id FROM notices WHERE kind IN (1, 2) ORDER BY id DESC LIMIT 30').pluck().all().map(String) as string[]
+const noticeIds = () =>
+  s.db.prepare('SELECT id FROM notices WHERE kind IN (1, 2) ORDER BY id DESC LIMIT 30').pluck().all().map(String) as string[]
 /** A company named as a party of notices. */
-const companyNamed = (role = 'bid', skip = 0) => s.db.prepare(`SELECT c.name FROM companies c WHERE EXISTS (SELECT 1 FROM notice_parties p WHERE p.company_id = c.id AND p.role = ?) ORDER BY c.id LIMIT 1 OFFSET ?`).pluck().get(role, skip) as string
+const companyNamed = (role = 'bid', skip = 0) =>
+  s.db
+    .prepare(
+      `SELECT c.name FROM companies c WHERE EXISTS (SELECT 1 FROM notice_parties p WHERE p.company_id = c.id AND p.role = ?) ORDER BY c.id LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(role, skip) as string
 
-interface Triple { name: string; has: string; add: string; cancel: string; table: string; key: () => Record<string, string>; extra?: Record<string, string> }
+interface Triple {
+  name: string
+  has: string
+  add: string
+  cancel: string
+  table: string
+  key: () => Record<string, string>
+  extra?: Record<string, string>
+}
 const TRIPLES: Triple[] = [
-  { name: 'collect a notice', has: 'memberCollect/mark_has', add: 'memberCollect/mark_add', cancel: 'memberCollect/mark_cancel', table: 'collections', key: () => ({ nid: noticeIds()[0] }) },
-  { name: 'monitor a notice', has: 'memberMonitor/mark_has', add: 'memberMonitor/mark_add', cancel: 'memberMonitor/mark_cancel', table: 'notice_monitors', key: () => ({ nid: noticeIds()[1] }) },
-  { name: 'subscribe to a company', has: 'memberRss/company_has', add: 'memberRss/company_add', cancel: 'memberRss/company_cancel', table: 'rss_companies', key: () => ({ company_name: companyNamed() }) },
-  { name: 'monitor a company', has: 'memberMonitor/company_has', add: 'memberMonitor/company_add', cancel: 'memberMonitor/company_cancel', table: 'company_monitors', key: () => ({ company_name: companyNamed('tender') }), extra: { is_buyer: 'Y' } },
+  {
+    name: 'collect a notice',
+    has: 'memberCollect/mark_has',
+    add: 'memberCollect/mark_add',
+    cancel: 'memberCollect/mark_cancel',
+    table: 'collections',
+    key: () => ({ nid: noticeIds()[0] }),
+  },
+  {
+    name: 'monitor a notice',
+    has: 'memberMonitor/mark_has',
+    add: 'memberMonitor/mark_add',
+    cancel: 'memberMonitor/mark_cancel',
+    table: 'notice_monitors',
+    key: () => ({ nid: noticeIds()[1] }),
+  },
+  {
+    name: 'subscribe to a company',
+    has: 'memberRss/company_has',
+    add: 'memberRss/company_add',
+    cancel: 'memberRss/company_cancel',
+    table: 'rss_companies',
+    key: () => ({ company_name: companyNamed() }),
+  },
+  {
+    name: 'monitor a company',
+    has: 'memberMonitor/company_has',
+    add: 'memberMonitor/company_add',
+    cancel: 'memberMonitor/company_cancel',
+    table: 'company_monitors',
+    key: () => ({ company_name: companyNamed('tender') }),
+    extra: { is_buyer: 'Y' },
+  },
 ]
 const count = (table: string, uid: string) => s.db.prepare(`SELECT count(*) FROM ${table} WHERE uid = ?`).pluck().get(uid) as number
 
@@ -72,7 +130,7 @@ describe.each(TRIPLES)('has / add / cancel: $name', t => {
     expect(count(t.table, u.uid)).toBe(1)
   })
 
-  it('cancels only the caller\'s own record', async () => {
+  it("cancels only the caller's own record", async () => {
     const owner = await fresh()
     const other = await fresh()
     const key = t.key()
@@ -124,7 +182,14 @@ describe('collection and progress lists', () => {
     expect(p1).toHaveLength(10)
     expect(p2).toHaveLength(2)
     expect([...p1, ...p2].map(i => i.nid)).toEqual([...ids].reverse())
-    expect(p1[0]).toMatchObject({ _id: expect.any(String), nid: ids[11], title: expect.any(String), provinceCode: expect.any(Number), city: expect.any(Number), releaseTime: expect.any(Number) })
+    expect(p1[0]).toMatchObject({
+      _id: expect.any(String),
+      nid: ids[11],
+      title: expect.any(String),
+      provinceCode: expect.any(Number),
+      city: expect.any(Number),
+      releaseTime: expect.any(Number),
+    })
   })
 
   it('a cancel from the collection list removes exactly that record', async () => {
@@ -149,10 +214,19 @@ describe('company monitors and their groups', () => {
     const others = (await u.call<MonitoredCompany[]>('memberMonitor/company_list', { catalogId: '', page: 1, pageSize: 10 })).data
     expect(buyers.map(b => b.company_name)).toEqual([owner])
     expect(others.map(b => b.company_name)).toEqual([rival])
-    expect(buyers[0]).toEqual({ _id: expect.any(String), company_name: owner, title: expect.any(String), nid: expect.any(String), create_time: expect.any(Number) })
+    expect(buyers[0]).toEqual({
+      _id: expect.any(String),
+      company_name: owner,
+      title: expect.any(String),
+      nid: expect.any(String),
+      create_time: expect.any(Number),
+    })
     expect(buyers[0].title).not.toBe('')
     // the latest project of an owner is one it bought
-    const role = s.db.prepare('SELECT role FROM notice_parties p JOIN companies c ON c.id = p.company_id WHERE c.name = ? AND p.nid = ?').pluck().all(owner, Number(buyers[0].nid))
+    const role = s.db
+      .prepare('SELECT role FROM notice_parties p JOIN companies c ON c.id = p.company_id WHERE c.name = ? AND p.nid = ?')
+      .pluck()
+      .all(owner, Number(buyers[0].nid))
     expect(role).toContain('tender')
     expect((await u.call<{ is_buyer: string }>('memberMonitor/company_has', { company_name: owner })).data.is_buyer).toBe('Y')
   })
@@ -161,7 +235,10 @@ describe('company monitors and their groups', () => {
     const u = await demo(1)
     const groups = (await u.call<MonitorGroup[]>('memberMonitor/company_catalog_list', { is_buyer: 'N' })).data
     expect(groups.map(g => g.name)).toEqual(['重点关注', '竞争对手'])
-    expect((await u.call<MonitorGroup[]>('memberMonitor/company_catalog_list', { is_buyer: 'Y' })).data.map(g => g.name)).toEqual(['医院', '学校'])
+    expect((await u.call<MonitorGroup[]>('memberMonitor/company_catalog_list', { is_buyer: 'Y' })).data.map(g => g.name)).toEqual([
+      '医院',
+      '学校',
+    ])
     const all = (await u.call<MonitoredCompany[]>('memberMonitor/company_list', { catalogId: '', page: 1, pageSize: 10 })).data
     const one = (await u.call<MonitoredCompany[]>('memberMonitor/company_list', { catalogId: groups[0]._id, page: 1, pageSize: 10 })).data
     expect(one.length).toBeGreaterThan(0)
@@ -170,11 +247,14 @@ describe('company monitors and their groups', () => {
     expect(all.some(m => m.catalog === undefined)).toBe(true)
   })
 
-  it('an account without groups gets an empty list; another account\'s group is refused', async () => {
+  it("an account without groups gets an empty list; another account's group is refused", async () => {
     const u = await fresh()
     expect((await u.call('memberMonitor/company_catalog_list', { is_buyer: 'N' })).data).toEqual([])
     const foreign = s.db.prepare("SELECT id FROM monitor_groups WHERE uid = 'u10002' LIMIT 1").pluck().get() as number
-    expect(await u.call('memberMonitor/company_list', { catalogId: String(foreign), page: 1, pageSize: 10 })).toMatchObject({ status: 0, msg: '分组不存在' })
+    expect(await u.call('memberMonitor/company_list', { catalogId: String(foreign), page: 1, pageSize: 10 })).toMatchObject({
+      status: 0,
+      msg: '分组不存在',
+    })
   })
 })
 
@@ -183,7 +263,10 @@ describe('keyword subscription', () => {
     const u = await fresh()
     expect((await u.call('memberRss/mark_list')).data).toBeNull()
     expect((await u.call('memberRss/mark_edit', { keywords: '医疗设备,物业,医疗设备', provinceIds: '110000,440000' })).msg).toBe('修改成功')
-    expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data).toEqual({ keyword: '医疗设备,物业', provinceIds: '110000,440000' })
+    expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data).toEqual({
+      keyword: '医疗设备,物业',
+      provinceIds: '110000,440000',
+    })
     await u.call('memberRss/mark_edit', { keywords: '信息化', provinceIds: '' })
     expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data).toEqual({ keyword: '信息化', provinceIds: '' })
   })
@@ -206,7 +289,16 @@ describe('keyword subscription', () => {
     const u = await fresh()
     await u.call('memberRss/mark_edit', { keywords: '物业', provinceIds: '320000' })
     const kw = JSON.stringify([{ text: '医疗设备', field: 'title' }])
-    const add = await u.call<KeywordSubMark>('memberRss/mark_add', { keyword: kw, keywod_vague: 'N', provinceIds: '110000', cityId: '', catalogIds: '', timeType: 'release_time', page: 1, pageSize: 20 })
+    const add = await u.call<KeywordSubMark>('memberRss/mark_add', {
+      keyword: kw,
+      keywod_vague: 'N',
+      provinceIds: '110000',
+      cityId: '',
+      catalogIds: '',
+      timeType: 'release_time',
+      page: 1,
+      pageSize: 20,
+    })
     expect(add).toMatchObject({ status: 1, msg: '订阅成功' })
     const has = (await u.call<KeywordSubMark>('memberRss/mark_has', { keyword: '医疗设备' })).data
     expect(has).toMatchObject({ id: add.data.id, keyword: '医疗设备' })
@@ -217,7 +309,7 @@ describe('keyword subscription', () => {
     expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data).toEqual({ keyword: '物业', provinceIds: '320000' })
   })
 
-  it('a first subscribed search opens the record with the search\'s provinces', async () => {
+  it("a first subscribed search opens the record with the search's provinces", async () => {
     const u = await fresh()
     await u.call('memberRss/mark_add', { keyword: JSON.stringify([{ text: '监控', field: 'title' }]), provinceIds: '110000,999999' })
     expect((await u.call<KeywordSubscription>('memberRss/mark_list')).data).toEqual({ keyword: '监控', provinceIds: '110000' })
@@ -270,7 +362,7 @@ describe('keyword subscription', () => {
       expect(n.title).toMatch(/医院|学校/)
     }
   })
-  it('result_list finds the last of a full record\'s words too', async () => {
+  it("result_list finds the last of a full record's words too", async () => {
     const u = await fresh()
     // 39 words that find nothing, then one that does
     const none = Array.from({ length: 39 }, (_, i) => `无此词${String.fromCharCode(0x4e00 + i)}甲乙`)
@@ -284,7 +376,8 @@ describe('keyword subscription', () => {
 describe('company subscription results', () => {
   it('lists notices naming the subscribed companies, or the chosen ones only', async () => {
     const u = await fresh()
-    const a = companyNamed('bid', 0), b = companyNamed('bid', 1)
+    const a = companyNamed('bid', 0),
+      b = companyNamed('bid', 1)
     await u.call('memberRss/company_add', { company_name: a })
     await u.call('memberRss/company_add', { company_name: b })
     const subs = (await u.call<CompanyMarkRecord[]>('memberRss/company_list')).data
@@ -293,7 +386,8 @@ describe('company subscription results', () => {
     expect(all.length).toBeGreaterThan(0)
     const onlyA = (await u.call<NoticeItem[]>('memberRss/company_result_list', { companyName: a, page: 1, pageSize: 50 })).data
     const aId = s.db.prepare('SELECT id FROM companies WHERE name = ?').pluck().get(a)
-    for (const n of onlyA) expect(s.db.prepare('SELECT 1 FROM notice_parties WHERE company_id = ? AND nid = ?').get(aId, Number(n.nid))).toBeTruthy()
+    for (const n of onlyA)
+      expect(s.db.prepare('SELECT 1 FROM notice_parties WHERE company_id = ? AND nid = ?').get(aId, Number(n.nid))).toBeTruthy()
     // a name that is not subscribed finds nothing
     expect((await u.call('memberRss/company_result_list', { companyName: companyNamed('bid', 5), page: 1, pageSize: 10 })).data).toEqual([])
   })
@@ -306,18 +400,34 @@ describe('company subscription results', () => {
 })
 
 describe('push settings', () => {
-  const save = { pushType: 'rss', emailStatus: 'Y', wxStatus: 'N', workDay: 'Y', timeList: '8,13,0', emailList: 'a@example.com,,b@example.com' }
+  const save = {
+    pushType: 'rss',
+    emailStatus: 'Y',
+    wxStatus: 'N',
+    workDay: 'Y',
+    timeList: '8,13,0',
+    emailList: 'a@example.com,,b@example.com',
+  }
 
   it('keeps one record per push type', async () => {
     const u = await fresh()
     expect((await u.call('memberPush/info', { pushType: 'rss' })).data).toBeNull()
     expect((await u.call('memberPush/add', save)).msg).toBe('保存成功')
     expect((await u.call<PushSetting>('memberPush/info', { pushType: 'rss' })).data).toEqual({
-      pushType: 'rss', emailStatus: 'Y', wxStatus: 'N', workDay: 'Y', timeList: ['8', '13', '0'], emailList: ['a@example.com', 'b@example.com'],
+      pushType: 'rss',
+      emailStatus: 'Y',
+      wxStatus: 'N',
+      workDay: 'Y',
+      timeList: ['8', '13', '0'],
+      emailList: ['a@example.com', 'b@example.com'],
     })
     expect((await u.call('memberPush/info', { pushType: 'monitor' })).data).toBeNull()
     await u.call('memberPush/add', { ...save, emailStatus: 'N', timeList: '', emailList: '' })
-    expect((await u.call<PushSetting>('memberPush/info', { pushType: 'rss' })).data).toMatchObject({ emailStatus: 'N', timeList: [], emailList: [] })
+    expect((await u.call<PushSetting>('memberPush/info', { pushType: 'rss' })).data).toMatchObject({
+      emailStatus: 'N',
+      timeList: [],
+      emailList: [],
+    })
   })
 
   it.each([
@@ -353,7 +463,14 @@ describe('releases', () => {
     const u = await demo(1)
     const rows = (await u.call<ReleaseItem[]>('memberMark/list', { status, page: 1, pageSize: 10 })).data
     expect(rows.length).toBeGreaterThan(0)
-    for (const r of rows) expect(r).toMatchObject({ status, title: expect.any(String), infoid: expect.any(Number), industry: expect.any(Number), create_time: expect.any(Number) })
+    for (const r of rows)
+      expect(r).toMatchObject({
+        status,
+        title: expect.any(String),
+        infoid: expect.any(Number),
+        industry: expect.any(Number),
+        create_time: expect.any(Number),
+      })
   })
 
   it('memberMark/esList gives the approved ones with catalog and tags; one lacks create_time', async () => {
@@ -377,13 +494,37 @@ describe('releases', () => {
 
 describe('bad input on member calls', () => {
   let u: Caller
-  const TABLES = ['users', 'sessions', 'rss_keywords', 'rss_marks', 'rss_companies', 'collections', 'notice_monitors', 'monitor_groups', 'company_monitors',
-    'push_settings', 'wx_bindings', 'checkins', 'point_log', 'customers', 'releases', 'feedback', 'sms_codes']
+  const TABLES = [
+    'users',
+    'sessions',
+    'rss_keywords',
+    'rss_marks',
+    'rss_companies',
+    'collections',
+    'notice_monitors',
+    'monitor_groups',
+    'company_monitors',
+    'push_settings',
+    'wx_bindings',
+    'checkins',
+    'point_log',
+    'customers',
+    'releases',
+    'feedback',
+    'sms_codes',
+  ]
   const snapshot = () => [
     ...TABLES.map(t => s.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get()),
-    s.db.prepare("SELECT group_concat(account || '|' || coalesce(mobile, '') || '|' || email || '|' || appfunction || '|' || company_info || '|' || points, ';') FROM users").pluck().get(),
+    s.db
+      .prepare(
+        "SELECT group_concat(account || '|' || coalesce(mobile, '') || '|' || email || '|' || appfunction || '|' || company_info || '|' || points, ';') FROM users",
+      )
+      .pluck()
+      .get(),
   ]
-  beforeAll(async () => { u = await fresh() })
+  beforeAll(async () => {
+    u = await fresh()
+  })
 
   it.each([
     ['memberCollect/mark_add', {}, '缺少公告编号'],
@@ -416,9 +557,22 @@ describe('bad input on member calls', () => {
 
   it('a body with raw bytes that are not UTF-8 is refused and stores no replacement characters', async () => {
     const before = snapshot()
-    const fields = new URLSearchParams({ uid: u.uid, ucode: u.ucode, companyName: '测试公司', provinceCode: '110000', companyType: '1', industry: 'it', jobPosition: '职员' }).toString()
+    const fields = new URLSearchParams({
+      uid: u.uid,
+      ucode: u.ucode,
+      companyName: '测试公司',
+      provinceCode: '110000',
+      companyType: '1',
+      industry: 'it',
+      jobPosition: '职员',
+    }).toString()
     const payload = Buffer.concat([Buffer.from(fields + '&address='), Buffer.from([0xe5, 0x8c, 0x97, 0xff, 0xfe])])
-    const res = await s.app.inject({ method: 'POST', url: '/api/member/edit_company', payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/member/edit_company',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toEqual({ status: 0, msg: '参数编码错误', data: null })
     expect(snapshot()).toEqual(before)
   })

@@ -17,8 +17,12 @@ let s: TestService
 let seq = 0
 const newPhone = () => `135${String(20000000 + ++seq * 104729).slice(-8)}`
 
-beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' }) })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' })
+})
+afterAll(async () => {
+  await s.close()
+})
 
 /** A fresh account logged in by code, and a caller bound to its session. */
 async function fresh(mobile = newPhone()) {
@@ -29,7 +33,8 @@ async function fresh(mobile = newPhone()) {
 function caller(l: LoginData, mobile: string | null) {
   const sess = { uid: l.uid, ucode: l.code }
   return {
-    ...sess, mobile,
+    ...sess,
+    mobile,
     call: <T = unknown>(path: string, f: Record<string, string | number> = {}) => s.call<T>(path, { ...sess, ...f }),
     info: async () => (await s.call<UserInfo>('member/get_user_info', sess)).data,
   }
@@ -43,9 +48,22 @@ const sendCode = (mobile: string) => s.call('common/send_reg_sms', { mobile })
 describe('member/get_user_info', () => {
   it('gives the record the client keeps, with the fields and types it reads', async () => {
     const me = await (await demo(1)).info()
-    expect(me).toMatchObject({ uid: 'u10002', account: 'lina_vip', mobile: '13800138002', email: 'lina@example.com', level_id: 2, appfunction: '17,18,20,14' })
+    expect(me).toMatchObject({
+      uid: 'u10002',
+      account: 'lina_vip',
+      mobile: '13800138002',
+      email: 'lina@example.com',
+      level_id: 2,
+      appfunction: '17,18,20,14',
+    })
     expect(typeof me.point.avail).toBe('number')
-    expect(me.companyInfo).toMatchObject({ name: expect.any(String), provinceCode: 110000, type: expect.any(String), industry: expect.any(String), jobPosition: '高管' })
+    expect(me.companyInfo).toMatchObject({
+      name: expect.any(String),
+      provinceCode: 110000,
+      type: expect.any(String),
+      industry: expect.any(String),
+      jobPosition: '高管',
+    })
     expect(me.companyInfo).not.toHaveProperty('cityCode')
     // the points shown are the sum of the history
     const sum = s.db.prepare('SELECT sum(point) FROM point_log WHERE uid = ?').pluck().get(me.uid)
@@ -122,13 +140,16 @@ describe('member/edit_mobile', () => {
 })
 
 describe('member/edit_account', () => {
-  it('renames with a code sent to the account\'s own number; the new name logs in', async () => {
+  it("renames with a code sent to the account's own number; the new name logs in", async () => {
     const mobile = newPhone()
     await s.call('common/send_reg_sms', { mobile })
     await s.call('common/register', { account: mobile, userpwd: 'Ren-pw-1', yzm: CODE })
     const u = caller((await s.call<LoginData>('common/password_login', { account: mobile, userpwd: 'Ren-pw-1' })).data, mobile)
     await sendCode(mobile)
-    expect(await u.call('member/edit_account', { mobile, yzm: CODE, account: '新名字_01' })).toMatchObject({ status: 1, msg: '用户名修改成功' })
+    expect(await u.call('member/edit_account', { mobile, yzm: CODE, account: '新名字_01' })).toMatchObject({
+      status: 1,
+      msg: '用户名修改成功',
+    })
     expect((await u.info()).account).toBe('新名字_01')
     expect((await s.call('common/password_login', { account: '新名字_01', userpwd: 'Ren-pw-1' })).status).toBe(1)
   })
@@ -138,7 +159,7 @@ describe('member/edit_account', () => {
     ['one character', 'a', '用户名为2至20位中文、字母、数字、下划线或减号'],
     ['a blank inside', 'ab cd', '用户名为2至20位中文、字母、数字、下划线或减号'],
     ['markup', '<b>x</b>', '用户名为2至20位中文、字母、数字、下划线或减号'],
-    ['another\'s phone number', '13912345678', '用户名不能使用手机号'],
+    ["another's phone number", '13912345678', '用户名不能使用手机号'],
     ['a name in use', 'lina_vip', '该用户名已被使用'],
   ])('refuses %s', async (_n, name, msg) => {
     const u = await fresh()
@@ -148,7 +169,7 @@ describe('member/edit_account', () => {
     expect((await u.info()).account).toBe(before)
   })
 
-  it('refuses a number that is not the account\'s own', async () => {
+  it("refuses a number that is not the account's own", async () => {
     const u = await fresh()
     const other = newPhone()
     await sendCode(other)
@@ -165,7 +186,15 @@ describe('member/edit_account', () => {
 })
 
 describe('member/edit_company', () => {
-  const form = { companyName: '杭州云帆科技有限公司', provinceCode: '330000', cityCode: '330100', address: '西湖区文三路90号', companyType: '4,5', industry: 'it,yl', jobPosition: '职员' }
+  const form = {
+    companyName: '杭州云帆科技有限公司',
+    provinceCode: '330000',
+    cityCode: '330100',
+    address: '西湖区文三路90号',
+    companyType: '4,5',
+    industry: 'it,yl',
+    jobPosition: '职员',
+  }
 
   it('saves the form whole into companyInfo; the first save gives its task points', async () => {
     const u = await fresh()
@@ -173,7 +202,15 @@ describe('member/edit_company', () => {
     expect(await u.call('member/edit_company', form)).toMatchObject({ status: 1, msg: '保存成功' })
     await u.call('member/edit_company', { ...form, address: '滨江区江南大道1号' })
     const me = await u.info()
-    expect(me.companyInfo).toEqual({ name: form.companyName, provinceCode: 330000, cityCode: 330100, address: '滨江区江南大道1号', type: '4,5', industry: 'it,yl', jobPosition: '职员' })
+    expect(me.companyInfo).toEqual({
+      name: form.companyName,
+      provinceCode: 330000,
+      cityCode: 330100,
+      address: '滨江区江南大道1号',
+      type: '4,5',
+      industry: 'it,yl',
+      jobPosition: '职员',
+    })
     expect(me.point.avail).toBe(before + 20)
   })
 
@@ -263,7 +300,13 @@ describe('member/get_customer', () => {
     const u = await demo(1)
     const all = (await u.call<CustomerItem[]>('member/get_customer', { companyName: '', page: 1, pageSize: 10 })).data
     expect(all).toHaveLength(10)
-    expect(all[0]).toEqual({ _id: expect.any(String), companyName: expect.any(String), title: expect.any(String), nid: expect.any(String), release_time: expect.any(Number) })
+    expect(all[0]).toEqual({
+      _id: expect.any(String),
+      companyName: expect.any(String),
+      title: expect.any(String),
+      nid: expect.any(String),
+      release_time: expect.any(Number),
+    })
     expect(all.some(c => c.title !== '')).toBe(true)
     const rest = (await u.call<CustomerItem[]>('member/get_customer', { companyName: '', page: 2, pageSize: 10 })).data
     expect(rest).toHaveLength(2)
@@ -275,8 +318,15 @@ describe('member/get_customer', () => {
 
   it.each([0, 1, 2])('demo account %i: the customers are buyers or winners of the notices it collects or monitors', async i => {
     const u = await demo(i)
-    const named = new Set(s.db.prepare(`SELECT company_id FROM notice_parties WHERE role IN ('tender', 'bid') AND nid IN
-      (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)`).pluck().all(u.uid, u.uid) as number[])
+    const named = new Set(
+      s.db
+        .prepare(
+          `SELECT company_id FROM notice_parties WHERE role IN ('tender', 'bid') AND nid IN
+      (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)`,
+        )
+        .pluck()
+        .all(u.uid, u.uid) as number[],
+    )
     const rows = s.db.prepare('SELECT company_id FROM customers WHERE uid = ?').pluck().all(u.uid) as number[]
     expect(rows.length).toBeGreaterThanOrEqual(3)
     expect(rows.filter(id => named.has(id))).toEqual(rows)
@@ -293,9 +343,25 @@ describe('member/get_customer', () => {
 })
 
 describe('member/logoff', () => {
-  const OWNED = ['sessions', 'rss_keywords', 'rss_marks', 'rss_companies', 'collections', 'notice_monitors', 'monitor_groups', 'company_monitors',
-    'push_settings', 'wx_bindings', 'checkins', 'point_log', 'customers', 'releases', 'feedback']
-  const rowsOf = (uid: string) => Object.fromEntries(OWNED.map(t => [t, s.db.prepare(`SELECT count(*) FROM ${t} WHERE uid = ?`).pluck().get(uid) as number]))
+  const OWNED = [
+    'sessions',
+    'rss_keywords',
+    'rss_marks',
+    'rss_companies',
+    'collections',
+    'notice_monitors',
+    'monitor_groups',
+    'company_monitors',
+    'push_settings',
+    'wx_bindings',
+    'checkins',
+    'point_log',
+    'customers',
+    'releases',
+    'feedback',
+  ]
+  const rowsOf = (uid: string) =>
+    Object.fromEntries(OWNED.map(t => [t, s.db.prepare(`SELECT count(*) FROM ${t} WHERE uid = ?`).pluck().get(uid) as number]))
 
   it('removes the account with all its data and sessions; the number can open a new account', async () => {
     const u = await demo(2)
@@ -306,7 +372,9 @@ describe('member/logoff', () => {
     expect(Object.values(rowsOf(u.uid)).every(n => n === 0)).toBe(true)
     expect(s.db.prepare('SELECT count(*) FROM users WHERE uid = ?').pluck().get(u.uid)).toBe(0)
     expect((await u.call('member/get_user_info')).status).toBe(4)
-    expect((await s.call('common/password_login', { account: 'wangqiang_svip', userpwd: s.config.demoPassword })).msg).toBe('账号或密码错误')
+    expect((await s.call('common/password_login', { account: 'wangqiang_svip', userpwd: s.config.demoPassword })).msg).toBe(
+      '账号或密码错误',
+    )
     const again = await fresh(u.mobile!)
     expect(again.uid).not.toBe(u.uid)
     expect((await again.info()).level_id).toBe(1)
@@ -343,7 +411,14 @@ describe('a restart', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zc-restart-'))
     const config = loadConfig({ ...process.env, DATA_DIR: dir, SMS_FIXED_CODE: CODE, SEED_NOTICES: '1500', DIST_DIR: join(dir, 'none') })
     const post = async (app: Awaited<ReturnType<typeof buildApp>>, path: string, f: Record<string, string>) =>
-      (await app.inject({ method: 'POST', url: `/api/${path}`, payload: encode(f), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/api/${path}`,
+          payload: encode(f),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).json()
     try {
       let db = openDb(config.dbFile)
       seedIfEmpty(db, config)
@@ -357,7 +432,15 @@ describe('a restart', () => {
       await post(app, 'memberRss/mark_edit', { ...sess, keywords: '医疗设备,物业', provinceIds: '110000' })
       await post(app, 'memberRss/company_add', { ...sess, company_name: company })
       await post(app, 'memberCollect/mark_add', { ...sess, nid })
-      await post(app, 'memberPush/add', { ...sess, pushType: 'rss', emailStatus: 'Y', wxStatus: 'N', workDay: 'Y', timeList: '8', emailList: 'k@example.com' })
+      await post(app, 'memberPush/add', {
+        ...sess,
+        pushType: 'rss',
+        emailStatus: 'Y',
+        wxStatus: 'N',
+        workDay: 'Y',
+        timeList: '8',
+        emailList: 'k@example.com',
+      })
       const users = db.prepare('SELECT count(*) FROM users').pluck().get()
       await app.close()
       db.close()
@@ -370,7 +453,10 @@ describe('a restart', () => {
       expect((await post(app, 'memberRss/mark_list', sess)).data).toEqual({ keyword: '医疗设备,物业', provinceIds: '110000' })
       expect((await post(app, 'memberRss/company_has', { ...sess, company_name: company })).data).toMatchObject({ company_name: company })
       expect((await post(app, 'memberCollect/mark_has', { ...sess, nid })).data).toMatchObject({ nid })
-      expect((await post(app, 'memberPush/info', { ...sess, pushType: 'rss' })).data).toMatchObject({ timeList: ['8'], emailList: ['k@example.com'] })
+      expect((await post(app, 'memberPush/info', { ...sess, pushType: 'rss' })).data).toMatchObject({
+        timeList: ['8'],
+        emailList: ['k@example.com'],
+      })
       expect((await post(app, 'common/password_login', { account: mobile, userpwd: 'Keep-pw-1' })).status).toBe(1)
       expect((await post(app, 'common/password_login', { account: 'lina_vip', userpwd: config.demoPassword })).status).toBe(1)
       await app.close()

@@ -7,8 +7,12 @@ export type Method = 'GET' | 'POST'
 /** Calls by path (without the leading /api/). */
 export class Router {
   readonly routes = new Map<string, { method: Method; handler: Handler }>()
-  post(path: string, handler: Handler) { this.add('POST', path, handler) }
-  get(path: string, handler: Handler) { this.add('GET', path, handler) }
+  post(path: string, handler: Handler) {
+    this.add('POST', path, handler)
+  }
+  get(path: string, handler: Handler) {
+    this.add('GET', path, handler)
+  }
   private add(method: Method, path: string, handler: Handler) {
     if (this.routes.has(path)) throw new Error(`duplicate route ${path}`)
     this.routes.set(path, { method, handler })

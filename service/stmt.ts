@@ -6,7 +6,10 @@ const cache = new WeakMap<DB, Map<string, Database.Statement>>()
 /** A prepared statement, compiled once per database and SQL text. */
 export function prepared(db: DB, sql: string): Database.Statement {
   let m = cache.get(db)
-  if (!m) { m = new Map(); cache.set(db, m) }
+  if (!m) {
+    m = new Map()
+    cache.set(db, m)
+  }
   let s = m.get(sql)
   if (!s) {
     s = db.prepare(sql)

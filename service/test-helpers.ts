@@ -21,20 +21,40 @@ export interface TestService {
 /** A stand-in on a fresh temporary database, small seed, fixed SMS code. */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'zc-test-'))
-  const config = loadConfig({ ...process.env, DATA_DIR: dir, SMS_FIXED_CODE: '246810', SEED_NOTICES: '3000', DIST_DIR: join(dir, 'no-dist'), ...env })
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dir,
+    SMS_FIXED_CODE: '246810',
+    SEED_NOTICES: '3000',
+    DIST_DIR: join(dir, 'no-dist'),
+    ...env,
+  })
   const db = openDb(config.dbFile)
   seedIfEmpty(db, config)
   const app = await buildApp({ db, config, logger: false })
   return {
-    app, db, config, dir,
+    app,
+    db,
+    config,
+    dir,
     async call<T>(path: string, fields: Fields = {}, method: 'POST' | 'GET' = 'POST') {
       const body = encode(fields)
-      const res = method === 'GET'
-        ? await app.inject({ method, url: `/api/${path}?${body}` })
-        : await app.inject({ method, url: `/api/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      const res =
+        method === 'GET'
+          ? await app.inject({ method, url: `/api/${path}?${body}` })
+          : await app.inject({
+              method,
+              url: `/api/${path}`,
+              payload: body,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            })
       return res.json() as Envelope<T>
     },
-    async close() { await app.close(); db.close(); rmSync(dir, { recursive: true, force: true }) },
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -17,12 +17,15 @@ let dir: string
 let proc: ChildProcess
 let base: string
 
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const srv = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-    const { port } = srv.address() as { port: number }
-    srv.close(() => resolve(port))
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const srv = createServer()
+      .once('error', reject)
+      .listen(0, '127.0.0.1', () => {
+        const { port } = srv.address() as { port: number }
+        srv.close(() => resolve(port))
+      })
   })
-})
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zc-workers-'))
@@ -30,29 +33,49 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}/api/`
   proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     env: {
-      ...process.env, WORKERS: '4', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DIST_DIR: join(dir, 'no-dist'),
-      SEED_NOTICES: '3000', SMS_FIXED_CODE: CODE, SMS_PER_IP_HOUR: '100000', LOG_LEVEL: 'warn',
+      ...process.env,
+      WORKERS: '4',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DIST_DIR: join(dir, 'no-dist'),
+      SEED_NOTICES: '3000',
+      SMS_FIXED_CODE: CODE,
+      SMS_PER_IP_HOUR: '100000',
+      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
   await new Promise<void>((resolve, reject) => {
-    proc.stdout!.on('data', d => { out += d; if (out.includes('running at')) resolve() })
-    proc.stderr!.on('data', d => { out += d })
+    proc.stdout!.on('data', d => {
+      out += d
+      if (out.includes('running at')) resolve()
+    })
+    proc.stderr!.on('data', d => {
+      out += d
+    })
     proc.once('exit', c => reject(new Error(`service stopped (${c}): ${out}`)))
   })
 }, 60_000)
 
 afterAll(async () => {
   if (proc && proc.exitCode === null) {
-    await new Promise(resolve => { proc.once('exit', resolve); proc.kill('SIGTERM') })
+    await new Promise(resolve => {
+      proc.once('exit', resolve)
+      proc.kill('SIGTERM')
+    })
   }
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 async function call<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T>> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: encode(fields) })
-  return await res.json() as Envelope<T>
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encode(fields),
+  })
+  return (await res.json()) as Envelope<T>
 }
 const at = <T>(n: number, f: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => f(i)))
 const count = (rs: Array<Envelope<unknown>>, pred: (r: Envelope<unknown>) => boolean) => rs.filter(pred).length
@@ -79,10 +102,14 @@ describe('many writes of one account at once, across workers', () => {
     expect(rec.data.keyword.split(',').sort()).toEqual([...words].sort())
   })
 
-  it('adds past the level\'s quota at once keep exactly the quota; the rest answer status 2', async () => {
+  it("adds past the level's quota at once keep exactly the quota; the rest answer status 2", async () => {
     const s = await account()
     const quota = QUOTAS[1].notice_monitors
-    const found = await call<NoticeItem[]>('search/index', { keyword: JSON.stringify([{ text: '项目', field: 'title' }]), page: 1, pageSize: quota * 2 })
+    const found = await call<NoticeItem[]>('search/index', {
+      keyword: JSON.stringify([{ text: '项目', field: 'title' }]),
+      page: 1,
+      pageSize: quota * 2,
+    })
     const nids = [...new Set(found.data.map(n => n.nid))]
     expect(nids.length).toBeGreaterThan(quota)
     const rs = await at(nids.length, i => call('memberMonitor/mark_add', { ...s, nid: nids[i] }))

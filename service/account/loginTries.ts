@@ -13,15 +13,17 @@ export const LOCKED_MSG = `密码错误次数过多，请${LOGIN_RULES.window / 
  * false (nothing booked) when a key has used up its tries.
  */
 export function bookTry(db: DB, keys: string[], now: number): boolean {
-  return db.transaction(() => {
-    prepared(db, 'DELETE FROM login_tries WHERE created_at <= ?').run(now - LOGIN_RULES.window)
-    for (const k of keys) {
-      const n = prepared(db, 'SELECT count(*) FROM login_tries WHERE key = ?').pluck().get(k) as number
-      if (n >= LOGIN_RULES.maxTries) return false
-    }
-    for (const k of keys) prepared(db, 'INSERT INTO login_tries (key, created_at) VALUES (?, ?)').run(k, now)
-    return true
-  }).immediate()
+  return db
+    .transaction(() => {
+      prepared(db, 'DELETE FROM login_tries WHERE created_at <= ?').run(now - LOGIN_RULES.window)
+      for (const k of keys) {
+        const n = prepared(db, 'SELECT count(*) FROM login_tries WHERE key = ?').pluck().get(k) as number
+        if (n >= LOGIN_RULES.maxTries) return false
+      }
+      for (const k of keys) prepared(db, 'INSERT INTO login_tries (key, created_at) VALUES (?, ?)').run(k, now)
+      return true
+    })
+    .immediate()
 }
 
 /** A successful login clears the account's tries. */

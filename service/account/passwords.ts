@@ -7,9 +7,10 @@ const KEYLEN = 32
 /** Longest password accepted; scrypt takes any length, the cap only bounds the work per call. */
 export const PASSWORD_MAX = 64
 
-const derive = (pw: string, salt: Buffer) => new Promise<Buffer>((resolve, reject) => {
-  scrypt(pw, salt, KEYLEN, OPTS, (err, key) => (err ? reject(err) : resolve(key)))
-})
+const derive = (pw: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => {
+    scrypt(pw, salt, KEYLEN, OPTS, (err, key) => (err ? reject(err) : resolve(key)))
+  })
 
 const format = (salt: Buffer, key: Buffer) => `scrypt$${OPTS.N}$${OPTS.r}$${OPTS.p}$${salt.toString('base64')}$${key.toString('base64')}`
 

@@ -25,12 +25,20 @@ export function checkQuota(db: DB, u: UserRow, kind: QuotaKind) {
  * The account's record, or a new one within its level's quota. Look-up, count and insert share one
  * write lock, so two processes adding at once cannot both pass the last free place.
  */
-export function findOrAdd<T>(db: DB, u: UserRow, kind: QuotaKind, find: () => T | undefined, insert: () => void): { row: T; added: boolean } {
-  return db.transaction(() => {
-    const had = find()
-    if (had) return { row: had, added: false }
-    checkQuota(db, u, kind)
-    insert()
-    return { row: find()!, added: true }
-  }).immediate()
+export function findOrAdd<T>(
+  db: DB,
+  u: UserRow,
+  kind: QuotaKind,
+  find: () => T | undefined,
+  insert: () => void,
+): { row: T; added: boolean } {
+  return db
+    .transaction(() => {
+      const had = find()
+      if (had) return { row: had, added: false }
+      checkQuota(db, u, kind)
+      insert()
+      return { row: find()!, added: true }
+    })
+    .immediate()
 }

@@ -10,7 +10,12 @@ export const sessionKey = (code: string) => createHash('sha256').update(code).di
 
 /** Writes a session row for a code. */
 export function storeSession(db: DB, code: string, uid: string, createdAt: number, expiresAt: number) {
-  prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sessionKey(code), uid, createdAt, expiresAt)
+  prepared(db, 'INSERT INTO sessions (code, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sessionKey(code),
+    uid,
+    createdAt,
+    expiresAt,
+  )
 }
 
 /**
@@ -20,13 +25,16 @@ export function storeSession(db: DB, code: string, uid: string, createdAt: numbe
  */
 export function openSession(db: DB, uid: string, days: number, now: number, passwordHash?: string): string | null {
   const code = randomBytes(32).toString('base64url')
-  return db.transaction(() => {
-    if (passwordHash !== undefined && prepared(db, 'SELECT password_hash FROM users WHERE uid = ?').pluck().get(uid) !== passwordHash) return null
-    // a login is a good moment to drop the account's dead sessions
-    prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
-    storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
-    return code
-  }).immediate()
+  return db
+    .transaction(() => {
+      if (passwordHash !== undefined && prepared(db, 'SELECT password_hash FROM users WHERE uid = ?').pluck().get(uid) !== passwordHash)
+        return null
+      // a login is a good moment to drop the account's dead sessions
+      prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
+      storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
+      return code
+    })
+    .immediate()
 }
 
 /** Ends every session of the account. */
@@ -41,9 +49,10 @@ export function endSessions(db: DB, uid: string) {
 export function sessionUser(db: DB, uid: string, code: string, now: number): UserRow | null {
   if (uid === '' && code === '') return null
   if (uid === '' || code === '') throw expired()
-  const row = prepared(
-    db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?',
-  ).get(sessionKey(code), now) as UserRow | undefined
+  const row = prepared(db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?').get(
+    sessionKey(code),
+    now,
+  ) as UserRow | undefined
   if (!row || row.uid !== uid) throw expired()
   return row
 }

@@ -33,10 +33,17 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
     const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
     const gap = ctx.config.smsGapSeconds
     if (last !== null && now - last < gap) throw bad(`发送过于频繁，请${gap - (now - last)}秒后再试`)
-    const fromIp = prepared(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?').pluck().get(ctx.ip, now - 3600) as number
+    const fromIp = prepared(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?')
+      .pluck()
+      .get(ctx.ip, now - 3600) as number
     if (fromIp >= ctx.config.smsPerIpHour) throw bad('验证码发送次数过多，请稍后再试')
-    prepared(db, 'INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, created_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)')
-      .run(mobile, purpose, code, now, now + SMS_RULES.ttl)
+    prepared(db, 'INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, created_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)').run(
+      mobile,
+      purpose,
+      code,
+      now,
+      now + SMS_RULES.ttl,
+    )
     prepared(db, 'INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ctx.ip, now)
     prepared(db, 'DELETE FROM sms_sends WHERE created_at < ?').run(now - 86400)
   }).immediate()
@@ -45,7 +52,8 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
 }
 
 const same = (a: string, b: string) => {
-  const x = Buffer.from(a), y = Buffer.from(b)
+  const x = Buffer.from(a),
+    y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
@@ -59,24 +67,26 @@ export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required
 export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number) {
   // read and write under one write lock, so that tries from several processes all count; the
   // refusal is thrown after the commit, which keeps the count of a wrong try
-  const refusal = db.transaction((): string | null => {
-    const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-      { code: string; expires_at: number; tries: number } | undefined
-    const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-    if (!row || row.expires_at <= now) {
-      if (row) drop()
-      return '验证码已失效，请重新获取'
-    }
-    if (!same(row.code, code)) {
-      if (row.tries + 1 >= SMS_RULES.maxTries) {
-        drop()
-        return '验证码错误次数过多，请重新获取'
+  const refusal = db
+    .transaction((): string | null => {
+      const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+        { code: string; expires_at: number; tries: number } | undefined
+      const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      if (!row || row.expires_at <= now) {
+        if (row) drop()
+        return '验证码已失效，请重新获取'
       }
-      prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-      return '验证码错误'
-    }
-    drop()
-    return null
-  }).immediate()
+      if (!same(row.code, code)) {
+        if (row.tries + 1 >= SMS_RULES.maxTries) {
+          drop()
+          return '验证码错误次数过多，请重新获取'
+        }
+        prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+        return '验证码错误'
+      }
+      drop()
+      return null
+    })
+    .immediate()
   if (refusal !== null) throw bad(refusal)
 }

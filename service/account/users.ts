@@ -29,8 +29,10 @@ export function taskPoints(db: DB, task: Task): number {
 export function readCompanyInfo(raw: string): CompanyInfo {
   try {
     const v = JSON.parse(raw)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v as CompanyInfo : {}
-  } catch { return {} }
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as CompanyInfo) : {}
+  } catch {
+    return {}
+  }
 }
 
 /** member/get_user_info: the record the client stores as `userInfo`. */
@@ -52,8 +54,10 @@ export function userInfoOf(db: DB, u: UserRow): UserInfo {
 }
 
 export const userById = (db: DB, uid: string) => prepared(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
-export const userByMobile = (db: DB, mobile: string) => prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-export const userByAccount = (db: DB, account: string) => prepared(db, 'SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
+export const userByMobile = (db: DB, mobile: string) =>
+  prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+export const userByAccount = (db: DB, account: string) =>
+  prepared(db, 'SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
 
 /**
  * A free account name for a new account: the phone number itself, unless an older account
@@ -72,8 +76,13 @@ export function createUser(db: DB, mobile: string, passwordHash: string, now: nu
   const uid = 'u' + randomBytes(8).toString('hex')
   // immediate: the free name is read and taken under one write lock
   db.transaction(() => {
-    prepared(db, 'INSERT INTO users (uid, account, mobile, password_hash, level_id, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-      .run(uid, freeAccountName(db, mobile), mobile, passwordHash, now)
+    prepared(db, 'INSERT INTO users (uid, account, mobile, password_hash, level_id, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+      uid,
+      freeAccountName(db, mobile),
+      mobile,
+      passwordHash,
+      now,
+    )
     rewardTask(db, uid, 'register', '注册赠送积分', now)
   }).immediate()
   return userById(db, uid)!
@@ -81,11 +90,18 @@ export function createUser(db: DB, mobile: string, passwordHash: string, now: nu
 
 /** Adds a signed point movement and keeps the balance. */
 export function addPoints(db: DB, uid: string, title: string, point: number, now: number, task: string | null = null): boolean {
-  const r = prepared(db, 'INSERT OR IGNORE INTO point_log (uid, title, point, task, create_time) VALUES (?, ?, ?, ?, ?)').run(uid, title, point, task, now)
+  const r = prepared(db, 'INSERT OR IGNORE INTO point_log (uid, title, point, task, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    uid,
+    title,
+    point,
+    task,
+    now,
+  )
   if (r.changes === 0) return false
   prepared(db, 'UPDATE users SET points = points + ? WHERE uid = ?').run(point, uid)
   return true
 }
 
 /** Gives a one-off task's points, once per account. */
-export const rewardTask = (db: DB, uid: string, task: Task, title: string, now: number) => addPoints(db, uid, title, taskPoints(db, task), now, task)
+export const rewardTask = (db: DB, uid: string, task: Task, title: string, now: number) =>
+  addPoints(db, uid, title, taskPoints(db, task), now, task)

@@ -120,8 +120,10 @@ const account: RouteGroup = r => {
       page: text(ctx.form, 'page', { max: 30 }) || 'default',
     }
     if (!/^[\d+\-\s()]{5,20}$/.test(f.mobile)) throw bad('请填写正确的手机号码')
-    prepared(ctx.db, 'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, ctx.now())
+    prepared(
+      ctx.db,
+      'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, ctx.now())
     return ok(null, '提交成功，我们会尽快与您联系')
   })
 }

@@ -1,11 +1,25 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AdvData, AppVersionInfo, BankAccount, CatalogItem, MemberLevel, MemberLimit, MemberPrice, PointTask, SettingInfo } from '@wire'
+import type {
+  AdvData,
+  AppVersionInfo,
+  BankAccount,
+  CatalogItem,
+  MemberLevel,
+  MemberLimit,
+  MemberPrice,
+  PointTask,
+  SettingInfo,
+} from '@wire'
 import { startTestService, type TestService } from '../test-helpers.ts'
 
 let s: TestService
-beforeAll(async () => { s = await startTestService() })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService()
+})
+afterAll(async () => {
+  await s.close()
+})
 
 // the page table's paths a banner may lead to
 const PAGE = /^\/pages\/(member\/member|subset\/subset|Improve\/Improve|progress\/progress|searchRes\/searchRes)(\?.*)?$/
@@ -30,7 +44,10 @@ describe('common calls', () => {
     const catalogs = (await s.call<CatalogItem[]>('search/get_es_catalog')).data.map(c => c.es_id)
     for (const key of ['tenderMark_es_id', 'bidMark_es_id', 'yj_buy_ids', 'contract_es_id'] as const) {
       const ids = set[key].split(',').map(Number)
-      expect(ids.every(id => catalogs.includes(id)), key).toBe(true)
+      expect(
+        ids.every(id => catalogs.includes(id)),
+        key,
+      ).toBe(true)
     }
   })
 
@@ -54,7 +71,12 @@ describe('common calls', () => {
     const price = await s.call<MemberPrice[]>('common/member_level_price')
     expect(price.tel).toMatch(/^\d+$/)
     expect(price.kefu).toMatch(/^\/content\/qr\//)
-    expect(price.data[0].product[0].spec[0]).toMatchObject({ name: expect.any(String), price: expect.any(Number), ori_price: expect.any(Number), num: expect.any(Number) })
+    expect(price.data[0].product[0].spec[0]).toMatchObject({
+      name: expect.any(String),
+      price: expect.any(Number),
+      ori_price: expect.any(Number),
+      num: expect.any(Number),
+    })
     expect(price.data.some(l => l.product.length === 0)).toBe(true)
     const limit = (await s.call<MemberLimit>('common/getMemberLimit')).data
     expect(Object.keys(limit.priceList)).toEqual(['1', '2', '3'])
@@ -86,7 +108,7 @@ describe('common calls', () => {
     expect(tasks.filter(t => t.name.includes('签到'))).toHaveLength(1)
   })
 
-  it('search/only_count counts today by the China day, whatever the server\'s time zone', async () => {
+  it("search/only_count counts today by the China day, whatever the server's time zone", async () => {
     const now = Math.floor(Date.now() / 1000)
     const midnight = Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
     const top = s.db.prepare('SELECT max(id) FROM notices').pluck().get() as number

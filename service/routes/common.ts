@@ -1,7 +1,24 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type {
-  AdvData, AgreeType, AppVersionInfo, BankAccount, Banner, Envelope, HomeIndustry, LevelTable, LevelRow, MemberLevel, MemberLimit, MemberPrice,
-  MemberPriceExtras, MemberSpec, OldIndustry, Partner, PointTask, SettingInfo, WxConfig,
+  AdvData,
+  AgreeType,
+  AppVersionInfo,
+  BankAccount,
+  Banner,
+  Envelope,
+  HomeIndustry,
+  LevelTable,
+  LevelRow,
+  MemberLevel,
+  MemberLimit,
+  MemberPrice,
+  MemberPriceExtras,
+  MemberSpec,
+  OldIndustry,
+  Partner,
+  PointTask,
+  SettingInfo,
+  WxConfig,
 } from '@wire'
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
@@ -24,26 +41,39 @@ const common: RouteGroup = r => {
   })
 }
 
+const positions = (ctx: Ctx) =>
+  list(ctx.form, 'id', 10).map(s => {
+    if (!/^\d{1,4}$/.test(s)) throw bad('参数格式错误：id')
+    return Number(s)
+  })
 
-const positions = (ctx: Ctx) => list(ctx.form, 'id', 10).map(s => {
-  if (!/^\d{1,4}$/.test(s)) throw bad('参数格式错误：id')
-  return Number(s)
-})
-
-const setting = (ctx: Ctx, key: string) => (prepared(ctx.db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+const setting = (ctx: Ctx, key: string) =>
+  (prepared(ctx.db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
 
 function priceList(ctx: Ctx): MemberPrice[] {
   const db = ctx.db
-  const levels = prepared(db, 'SELECT id, level_id, level_name FROM member_prices ORDER BY sort').all() as Array<{ id: number; level_id: number; level_name: string }>
-  const products = prepared(db, 'SELECT id, price_id, name FROM member_products ORDER BY sort').all() as Array<{ id: number; price_id: number; name: string }>
-  const specs = prepared(db, 'SELECT product_id, name, price, ori_price, num FROM member_specs ORDER BY sort').all() as Array<MemberSpec & { product_id: number }>
+  const levels = prepared(db, 'SELECT id, level_id, level_name FROM member_prices ORDER BY sort').all() as Array<{
+    id: number
+    level_id: number
+    level_name: string
+  }>
+  const products = prepared(db, 'SELECT id, price_id, name FROM member_products ORDER BY sort').all() as Array<{
+    id: number
+    price_id: number
+    name: string
+  }>
+  const specs = prepared(db, 'SELECT product_id, name, price, ori_price, num FROM member_specs ORDER BY sort').all() as Array<
+    MemberSpec & { product_id: number }
+  >
   return levels.map(l => ({
     level_id: l.level_id,
     level_name: l.level_name,
-    product: products.filter(p => p.price_id === l.id).map(p => ({
-      name: p.name,
-      spec: specs.filter(s => s.product_id === p.id).map(({ name, price, ori_price, num }) => ({ name, price, ori_price, num })),
-    })),
+    product: products
+      .filter(p => p.price_id === l.id)
+      .map(p => ({
+        name: p.name,
+        spec: specs.filter(s => s.product_id === p.id).map(({ name, price, ori_price, num }) => ({ name, price, ori_price, num })),
+      })),
   }))
 }
 
@@ -64,7 +94,14 @@ const commonData: RouteGroup = r => {
   r.post('common/setting', (ctx): Envelope<SettingInfo> => {
     const rows = prepared(ctx.db, 'SELECT key, value FROM settings').all() as Array<{ key: string; value: string }>
     const s = Object.fromEntries(rows.map(x => [x.key, x.value]))
-    return ok({ ...s, hot_search: s.hot_search ?? '', tenderMark_es_id: s.tenderMark_es_id ?? '', bidMark_es_id: s.bidMark_es_id ?? '', yj_buy_ids: s.yj_buy_ids ?? '', contract_es_id: s.contract_es_id ?? '' })
+    return ok({
+      ...s,
+      hot_search: s.hot_search ?? '',
+      tenderMark_es_id: s.tenderMark_es_id ?? '',
+      bidMark_es_id: s.bidMark_es_id ?? '',
+      yj_buy_ids: s.yj_buy_ids ?? '',
+      contract_es_id: s.contract_es_id ?? '',
+    })
   })
 
   r.post('common/agree', (ctx): Envelope<string | null> => {
@@ -75,7 +112,9 @@ const commonData: RouteGroup = r => {
   })
 
   r.post('common/app', (ctx): Envelope<AppVersionInfo> => {
-    const v = prepared(ctx.db, 'SELECT * FROM app_version WHERE id = 1').get() as { android_version: string; android_update_type: string; android_down_url: string; ios_update_type: string; ios_down_url: string } | undefined
+    const v = prepared(ctx.db, 'SELECT * FROM app_version WHERE id = 1').get() as
+      | { android_version: string; android_update_type: string; android_down_url: string; ios_update_type: string; ios_down_url: string }
+      | undefined
     return ok({
       // the running service's setting wins over the seeded record
       android_version: ctx.config.appVersion || v?.android_version || '1.0.0',
@@ -86,22 +125,54 @@ const commonData: RouteGroup = r => {
     })
   })
 
-  r.post('common/bank', (ctx): Envelope<BankAccount[]> => ok(prepared(ctx.db, 'SELECT account_name, bank_name, account_no, bank_no FROM bank_accounts ORDER BY sort').all() as BankAccount[]))
+  r.post('common/bank', (ctx): Envelope<BankAccount[]> =>
+    ok(prepared(ctx.db, 'SELECT account_name, bank_name, account_no, bank_no FROM bank_accounts ORDER BY sort').all() as BankAccount[]),
+  )
 
-  r.post('common/old_industry', (ctx): Envelope<OldIndustry[]> => ok(
-    (prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'old_industry' ORDER BY sort").all() as Array<{ id: string; label: string }>).map(o => ({ old_id: Number(o.id), name: o.label }))))
+  r.post('common/old_industry', (ctx): Envelope<OldIndustry[]> =>
+    ok(
+      (
+        prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'old_industry' ORDER BY sort").all() as Array<{
+          id: string
+          label: string
+        }>
+      ).map(o => ({ old_id: Number(o.id), name: o.label })),
+    ),
+  )
 
-  r.post('common/homeIndustry', (ctx): Envelope<HomeIndustry[]> => ok(
-    (prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'home_industry' ORDER BY sort").all() as Array<{ id: string; label: string; extra: string }>)
-      .map(o => ({ es_tag: o.id, name: o.label, keyword: String(JSON.parse(o.extra).keyword ?? '') }))))
+  r.post('common/homeIndustry', (ctx): Envelope<HomeIndustry[]> =>
+    ok(
+      (
+        prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'home_industry' ORDER BY sort").all() as Array<{
+          id: string
+          label: string
+          extra: string
+        }>
+      ).map(o => ({ es_tag: o.id, name: o.label, keyword: String(JSON.parse(o.extra).keyword ?? '') })),
+    ),
+  )
 
-  r.post('common/partner', (ctx): Envelope<Partner[]> => ok(
-    (prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'partner' ORDER BY sort").all() as Array<{ id: string; label: string; extra: string }>)
-      .map(o => ({ id: Number(o.id), name: o.label, logo: String(JSON.parse(o.extra).logo ?? '') }))))
+  r.post('common/partner', (ctx): Envelope<Partner[]> =>
+    ok(
+      (
+        prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'partner' ORDER BY sort").all() as Array<{
+          id: string
+          label: string
+          extra: string
+        }>
+      ).map(o => ({ id: Number(o.id), name: o.label, logo: String(JSON.parse(o.extra).logo ?? '') })),
+    ),
+  )
 
-  r.post('common/member_level', (ctx): Envelope<MemberLevel[]> => ok(prepared(ctx.db, 'SELECT id, name, icon AS ico_url FROM levels ORDER BY sort').all() as MemberLevel[]))
+  r.post('common/member_level', (ctx): Envelope<MemberLevel[]> =>
+    ok(prepared(ctx.db, 'SELECT id, name, icon AS ico_url FROM levels ORDER BY sort').all() as MemberLevel[]),
+  )
 
-  r.post('common/member_level_price', (ctx): Envelope<MemberPrice[]> & MemberPriceExtras => ({ ...ok(priceList(ctx)), tel: setting(ctx, 'member_tel'), kefu: setting(ctx, 'kefu') }))
+  r.post('common/member_level_price', (ctx): Envelope<MemberPrice[]> & MemberPriceExtras => ({
+    ...ok(priceList(ctx)),
+    tel: setting(ctx, 'member_tel'),
+    kefu: setting(ctx, 'kefu'),
+  }))
 
   r.post('common/getMemberLimit', (ctx): Envelope<MemberLimit> => {
     const db = ctx.db
@@ -112,7 +183,11 @@ const commonData: RouteGroup = r => {
       const spec = prices.find(p => p.level_id === l.id)?.product[0]?.spec.find(s => s.num === 12)
       priceList_[String(l.id)] = { name: l.name, price: spec ? `￥${spec.price}/年` : '免费' }
     }
-    const rows = prepared(db, 'SELECT group_name, name, level_config FROM service_limits ORDER BY sort').all() as Array<{ group_name: string; name: string; level_config: string }>
+    const rows = prepared(db, 'SELECT group_name, name, level_config FROM service_limits ORDER BY sort').all() as Array<{
+      group_name: string
+      name: string
+      level_config: string
+    }>
     const groups: MemberLimit['limitList'] = []
     for (const row of rows) {
       let g = groups.find(x => x.name === row.group_name)
@@ -122,7 +197,9 @@ const commonData: RouteGroup = r => {
     return ok({ priceList: priceList_, limitList: groups })
   })
 
-  r.post('common/point_task', (ctx): Envelope<PointTask[]> => ok(prepared(ctx.db, 'SELECT name, point, remark, ico_url FROM point_tasks ORDER BY sort').all() as PointTask[]))
+  r.post('common/point_task', (ctx): Envelope<PointTask[]> =>
+    ok(prepared(ctx.db, 'SELECT name, point, remark, ico_url FROM point_tasks ORDER BY sort').all() as PointTask[]),
+  )
 
   // The WeChat JS interface needs the official account's ticket; without one configured the call says so.
   r.post('wx/jsApiInfo', (ctx): Envelope<WxConfig | null> => {
@@ -132,12 +209,16 @@ const commonData: RouteGroup = r => {
     if (!appId || !ticket) return fail('未配置微信公众号')
     const nonceStr = randomBytes(8).toString('hex')
     const timestamp = ctx.now()
-    const signature = createHash('sha1').update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url.split('#')[0]}`).digest('hex')
+    const signature = createHash('sha1')
+      .update(`jsapi_ticket=${ticket}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${url.split('#')[0]}`)
+      .digest('hex')
     return ok({ appId, timestamp, nonceStr, signature })
   })
 }
 
-
-const all: RouteGroup = r => { common(r); commonData(r) }
+const all: RouteGroup = r => {
+  common(r)
+  commonData(r)
+}
 
 export default all

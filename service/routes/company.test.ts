@@ -10,10 +10,13 @@ beforeAll(async () => {
   s = await startTestService()
   svip = sessionOf(s.db, 3) as Session
 })
-afterAll(async () => { await s.close() })
+afterAll(async () => {
+  await s.close()
+})
 
 /** The busiest company in a role: the one the tests look at. */
-const busiest = (col: string) => s.db.prepare(`SELECT id, name FROM companies ORDER BY ${col} DESC LIMIT 1`).get() as { id: number; name: string }
+const busiest = (col: string) =>
+  s.db.prepare(`SELECT id, name FROM companies ORDER BY ${col} DESC LIMIT 1`).get() as { id: number; name: string }
 
 async function allPages<T>(path: string, fields: Record<string, string | number>, size = 10): Promise<T[]> {
   const out: T[] = []
@@ -33,7 +36,9 @@ describe('company figures agree with its notices', () => {
     const tenders = await allPages<NoticeItem>('company/tenderMark', { company_name: c.name })
     expect(tenders.length).toBe(count.tenderNum)
     expect(tenders.every(n => n.tenderUnit === c.name)).toBe(true)
-    const awards = s.db.prepare("SELECT count(*) AS n, coalesce(sum(amount), 0) AS a FROM notices WHERE tender_unit = ? AND catalog_id IN (11, 12)").get(c.name) as { n: number; a: number }
+    const awards = s.db
+      .prepare('SELECT count(*) AS n, coalesce(sum(amount), 0) AS a FROM notices WHERE tender_unit = ? AND catalog_id IN (11, 12)')
+      .get(c.name) as { n: number; a: number }
     expect(count.buyNum).toBe(awards.n)
     expect(count.buyAmount).toBe(Math.round(awards.a))
     expect(count.telCountList.total).toBe(count.telCountList.tender + count.telCountList.bid + count.telCountList.agent)
@@ -54,7 +59,12 @@ describe('company figures agree with its notices', () => {
     const partners = await allPages<PartnerItem>('company/relation', { company_name: c.name, companyType: 'tender', method: 'bid' })
     expect(partners.length).toBeGreaterThan(0)
     for (const p of partners.slice(0, 5)) {
-      const shared = s.db.prepare("SELECT count(*) FROM notices WHERE tender_unit = ? AND catalog_id IN (11, 12, 31) AND EXISTS (SELECT 1 FROM json_each(win_units) WHERE value = ?) AND catalog_id <> 31").pluck().get(c.name, p.companyName)
+      const shared = s.db
+        .prepare(
+          'SELECT count(*) FROM notices WHERE tender_unit = ? AND catalog_id IN (11, 12, 31) AND EXISTS (SELECT 1 FROM json_each(win_units) WHERE value = ?) AND catalog_id <> 31',
+        )
+        .pluck()
+        .get(c.name, p.companyName)
       expect(p.markCount).toBe(shared)
     }
     expect(partners.map(p => p.markCount)).toEqual([...partners.map(p => p.markCount)].sort((a, b) => b - a))
@@ -71,7 +81,11 @@ describe('company figures agree with its notices', () => {
   })
 
   it('contacts: a preview of at most 8, the full list by pages of 15, as many as telCountList says', async () => {
-    const c = s.db.prepare("SELECT company_id AS id, count(*) AS n FROM company_contacts WHERE role = 'tender' GROUP BY company_id ORDER BY n DESC LIMIT 1").get() as { id: number; n: number }
+    const c = s.db
+      .prepare(
+        "SELECT company_id AS id, count(*) AS n FROM company_contacts WHERE role = 'tender' GROUP BY company_id ORDER BY n DESC LIMIT 1",
+      )
+      .get() as { id: number; n: number }
     const name = s.db.prepare('SELECT name FROM companies WHERE id = ?').pluck().get(c.id) as string
     const preview = await s.call<ContactItem[]>('company/recContact', { ...svip, company_name: name, contactType: 'tender' })
     expect(preview.data.length).toBe(Math.min(8, c.n))
@@ -106,10 +120,21 @@ describe('company calls by level', () => {
     expect(detail.phones.every(p => p.includes('**') !== phones)).toBe(true)
     const preview = (await s.call<ContactItem[]>('company/recContact', { ...who, company_name: c.name, contactType: 'tender' })).data
     expect(preview.every(p => p.tel.includes('**') !== phones)).toBe(true)
-    const partners = (await s.call<PartnerItem[]>('company/relation', { ...who, company_name: c.name, companyType: 'tender', method: 'bid', page: 1, pageSize: 10 })).data
+    const partners = (
+      await s.call<PartnerItem[]>('company/relation', {
+        ...who,
+        company_name: c.name,
+        companyType: 'tender',
+        method: 'bid',
+        page: 1,
+        pageSize: 10,
+      })
+    ).data
     expect(partners.every(p => p.companyName.includes('**') !== names)).toBe(true)
     // the full contact list is for the paid levels
-    expect((await s.call('company/contact', { ...who, company_name: c.name, contactType: 'tender', page: 1, pageSize: 15 })).status).toBe(level >= 2 ? 1 : 2)
+    expect((await s.call('company/contact', { ...who, company_name: c.name, contactType: 'tender', page: 1, pageSize: 15 })).status).toBe(
+      level >= 2 ? 1 : 2,
+    )
   })
 
   it.each([

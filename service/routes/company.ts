@@ -5,7 +5,16 @@ import type { RouteGroup } from '../router.ts'
 import { bad, needUpgrade, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
-import { companyByName, companyContacts, companyCount, companyDetail, companyRoleNoticeIds, type CompanyRow, type NoticeRole, type Role } from '../data/companies.ts'
+import {
+  companyByName,
+  companyContacts,
+  companyCount,
+  companyDetail,
+  companyRoleNoticeIds,
+  type CompanyRow,
+  type NoticeRole,
+  type Role,
+} from '../data/companies.ts'
 import { nameFor } from '../data/mask.ts'
 import { prepared } from '../stmt.ts'
 
@@ -16,8 +25,18 @@ function company(ctx: Ctx): CompanyRow | undefined {
 }
 
 const ZERO_COUNT: CompanyCount = {
-  buyNum: 0, buyAmount: 0, supplierNum: 0, tenderNum: 0, winBidNum: 0, winBidAmount: 0, buyerNum: 0, failBidNum: 0, planTenderNum: 0,
-  agentNum: 0, agentAmount: 0, telCountList: { tender: 0, bid: 0, agent: 0, total: 0 },
+  buyNum: 0,
+  buyAmount: 0,
+  supplierNum: 0,
+  tenderNum: 0,
+  winBidNum: 0,
+  winBidAmount: 0,
+  buyerNum: 0,
+  failBidNum: 0,
+  planTenderNum: 0,
+  agentNum: 0,
+  agentAmount: 0,
+  telCountList: { tender: 0, bid: 0, agent: 0, total: 0 },
 }
 
 const CONTACT_ROLES = new Set(['tender', 'bid', 'agent'])
@@ -77,11 +96,13 @@ const companyGroup: RouteGroup = r => {
     const p = paging(ctx.form, 10)
     const c = company(ctx)
     if (!c) return ok([])
-    const rows = prepared(ctx.db, `SELECT c.name, count(*) AS n FROM notice_parties a
+    const rows = prepared(
+      ctx.db,
+      `SELECT c.name, count(*) AS n FROM notice_parties a
       JOIN notice_parties b ON b.nid = a.nid AND b.role = ? AND b.company_id <> a.company_id
       JOIN companies c ON c.id = b.company_id
-      WHERE a.company_id = ? AND a.role = ? GROUP BY b.company_id ORDER BY n DESC, b.company_id LIMIT ? OFFSET ?`)
-      .all(method, c.id, identity, p.pageSize, p.offset) as Array<{ name: string; n: number }>
+      WHERE a.company_id = ? AND a.role = ? GROUP BY b.company_id ORDER BY n DESC, b.company_id LIMIT ? OFFSET ?`,
+    ).all(method, c.id, identity, p.pageSize, p.offset) as Array<{ name: string; n: number }>
     const level = ctx.level()
     return ok(rows.map(x => ({ companyName: nameFor(level, x.name), markCount: x.n })))
   })

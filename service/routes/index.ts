@@ -13,4 +13,17 @@ import memberPush from './memberPush.ts'
 import memberMark from './memberMark.ts'
 
 /** Every group of calls the stand-in answers. */
-export const routeGroups: RouteGroup[] = [common, search, notice, company, project, account, member, memberRss, memberCollect, memberMonitor, memberPush, memberMark]
+export const routeGroups: RouteGroup[] = [
+  common,
+  search,
+  notice,
+  company,
+  project,
+  account,
+  member,
+  memberRss,
+  memberCollect,
+  memberMonitor,
+  memberPush,
+  memberMark,
+]

@@ -5,11 +5,15 @@ import { sessionOf, type Session } from './test-sessions.ts'
 import { storeSession } from '../account/sessions.ts'
 
 let s: TestService
-beforeAll(async () => { s = await startTestService() })
-afterAll(async () => { await s.close() })
+beforeAll(async () => {
+  s = await startTestService()
+})
+afterAll(async () => {
+  await s.close()
+})
 
 describe('member/logout', () => {
-  it('ends the session it carries and leaves the account\'s other sessions alone', async () => {
+  it("ends the session it carries and leaves the account's other sessions alone", async () => {
     const a = sessionOf(s.db, 1) as Session
     const other = 'other-' + a.ucode
     storeSession(s.db, other, a.uid, 0, Math.floor(Date.now() / 1000) + 3600)
@@ -25,7 +29,7 @@ describe('member/logout', () => {
     expect((await s.call('member/logout', f)).status).toBe(1)
   })
 
-  it('cannot end another account\'s session by naming its code', async () => {
+  it("cannot end another account's session by naming its code", async () => {
     const a = sessionOf(s.db, 1) as Session
     const b = sessionOf(s.db, 1) as Session
     await s.call('member/logout', { uid: a.uid, ucode: b.ucode })

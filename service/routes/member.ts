@@ -1,7 +1,5 @@
 // The account's own record and its changes, points and check-in, customers, cancellation.
-import type {
-  CheckinResult, CheckinStatus, CompanyInfo, CustomerItem, PointRecord, UserInfo,
-} from '@wire'
+import type { CheckinResult, CheckinStatus, CompanyInfo, CustomerItem, PointRecord, UserInfo } from '@wire'
 import type { Handler, RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import { bad, ok } from '../envelope.ts'
@@ -64,127 +62,184 @@ function editCompany(ctx: Ctx): CompanyInfo {
 }
 
 const member: RouteGroup = r => {
-  r.post('member/get_user_info', memberCall((ctx, u) => ok<UserInfo>(userInfoOf(ctx.db, u), '获取成功')))
+  r.post(
+    'member/get_user_info',
+    memberCall((ctx, u) => ok<UserInfo>(userInfoOf(ctx.db, u), '获取成功')),
+  )
 
   // The workbench applications and the e-mail address; binding an address the first time gives its task's points.
-  r.post('member/edit_user_info', memberCall((ctx, u) => {
-    const f = ctx.form
-    if (f.appfunction === undefined && f.email === undefined) throw bad('没有要修改的内容')
-    let apps: string | undefined
-    if (f.appfunction !== undefined) {
-      const ids = list(f, 'appfunction', 30)
-      if (ids.some(id => !/^\d{1,4}$/.test(id))) throw bad('应用编号不正确')
-      apps = [...new Set(ids.filter(id => id !== '0'))].join(',')
-    }
-    let email: string | undefined
-    if (f.email !== undefined) {
-      email = text(f, 'email', { max: 100, required: '请输入邮箱' })
-      if (!EMAIL.test(email)) throw bad('邮箱格式不正确')
-    }
-    const now = ctx.now()
-    ctx.db.transaction(() => {
-      if (apps !== undefined) prepared(ctx.db, 'UPDATE users SET appfunction = ? WHERE uid = ?').run(apps, u.uid)
-      if (email !== undefined) {
-        prepared(ctx.db, 'UPDATE users SET email = ? WHERE uid = ?').run(email, u.uid)
-        rewardTask(ctx.db, u.uid, 'email', '绑定邮箱', now)
+  r.post(
+    'member/edit_user_info',
+    memberCall((ctx, u) => {
+      const f = ctx.form
+      if (f.appfunction === undefined && f.email === undefined) throw bad('没有要修改的内容')
+      let apps: string | undefined
+      if (f.appfunction !== undefined) {
+        const ids = list(f, 'appfunction', 30)
+        if (ids.some(id => !/^\d{1,4}$/.test(id))) throw bad('应用编号不正确')
+        apps = [...new Set(ids.filter(id => id !== '0'))].join(',')
       }
-    })()
-    return ok(null, email !== undefined ? '邮箱绑定成功' : '保存成功')
-  }))
+      let email: string | undefined
+      if (f.email !== undefined) {
+        email = text(f, 'email', { max: 100, required: '请输入邮箱' })
+        if (!EMAIL.test(email)) throw bad('邮箱格式不正确')
+      }
+      const now = ctx.now()
+      ctx.db.transaction(() => {
+        if (apps !== undefined) prepared(ctx.db, 'UPDATE users SET appfunction = ? WHERE uid = ?').run(apps, u.uid)
+        if (email !== undefined) {
+          prepared(ctx.db, 'UPDATE users SET email = ? WHERE uid = ?').run(email, u.uid)
+          rewardTask(ctx.db, u.uid, 'email', '绑定邮箱', now)
+        }
+      })()
+      return ok(null, email !== undefined ? '邮箱绑定成功' : '保存成功')
+    }),
+  )
 
   // Binding or changing the phone: the code was sent to the new number.
-  r.post('member/edit_mobile', memberCall((ctx, u) => {
-    const mobile = phoneField(ctx)
-    const yzm = codeField(ctx)
-    if (mobile === u.mobile) throw bad('新手机号与当前手机号相同')
-    // the code first: whether a number is taken is told only to its owner
-    useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
-    const other = userByMobile(ctx.db, mobile)
-    if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
-    try {
-      prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
-    } catch (e) {
-      if (isUnique(e)) throw bad('该手机号已被其他账号绑定')
-      throw e
-    }
-    return ok(null, u.mobile ? '手机号更换成功' : '手机号绑定成功')
-  }))
+  r.post(
+    'member/edit_mobile',
+    memberCall((ctx, u) => {
+      const mobile = phoneField(ctx)
+      const yzm = codeField(ctx)
+      if (mobile === u.mobile) throw bad('新手机号与当前手机号相同')
+      // the code first: whether a number is taken is told only to its owner
+      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+      const other = userByMobile(ctx.db, mobile)
+      if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
+      try {
+        prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
+      } catch (e) {
+        if (isUnique(e)) throw bad('该手机号已被其他账号绑定')
+        throw e
+      }
+      return ok(null, u.mobile ? '手机号更换成功' : '手机号绑定成功')
+    }),
+  )
 
   // A new user name, confirmed by a code sent to the account's own number.
-  r.post('member/edit_account', memberCall((ctx, u) => {
-    const yzm = codeField(ctx)
-    const name = text(ctx.form, 'account', { max: 40, required: '请输入新用户名' })
-    if (!/^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/.test(name)) throw bad('用户名为2至20位中文、字母、数字、下划线或减号')
-    // a phone number as a name would make password login ambiguous, unless it is the account's own
-    if (PHONE.test(name) && name !== u.mobile) throw bad('用户名不能使用手机号')
-    if (!u.mobile) throw bad('请先绑定手机号')
-    const mobile = text(ctx.form, 'mobile', { max: 20, required: '请先绑定手机号' })
-    if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
-    if (name === u.account) throw bad('新用户名与当前用户名相同')
-    if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
-    useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
-    try {
-      prepared(ctx.db, 'UPDATE users SET account = ? WHERE uid = ?').run(name, u.uid)
-    } catch (e) {
-      if (isUnique(e)) throw bad('该用户名已被使用')
-      throw e
-    }
-    return ok(null, '用户名修改成功')
-  }))
+  r.post(
+    'member/edit_account',
+    memberCall((ctx, u) => {
+      const yzm = codeField(ctx)
+      const name = text(ctx.form, 'account', { max: 40, required: '请输入新用户名' })
+      if (!/^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/.test(name)) throw bad('用户名为2至20位中文、字母、数字、下划线或减号')
+      // a phone number as a name would make password login ambiguous, unless it is the account's own
+      if (PHONE.test(name) && name !== u.mobile) throw bad('用户名不能使用手机号')
+      if (!u.mobile) throw bad('请先绑定手机号')
+      const mobile = text(ctx.form, 'mobile', { max: 20, required: '请先绑定手机号' })
+      if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
+      if (name === u.account) throw bad('新用户名与当前用户名相同')
+      if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
+      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+      try {
+        prepared(ctx.db, 'UPDATE users SET account = ? WHERE uid = ?').run(name, u.uid)
+      } catch (e) {
+        if (isUnique(e)) throw bad('该用户名已被使用')
+        throw e
+      }
+      return ok(null, '用户名修改成功')
+    }),
+  )
 
   // The identity form, saved whole; the first save gives the company task's points.
-  r.post('member/edit_company', memberCall((ctx, u) => {
-    const info = editCompany(ctx)
-    const now = ctx.now()
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'UPDATE users SET company_info = ? WHERE uid = ?').run(JSON.stringify(info), u.uid)
-      rewardTask(ctx.db, u.uid, 'company', '完善公司信息', now)
-    })()
-    return ok(null, '保存成功')
-  }))
+  r.post(
+    'member/edit_company',
+    memberCall((ctx, u) => {
+      const info = editCompany(ctx)
+      const now = ctx.now()
+      ctx.db.transaction(() => {
+        prepared(ctx.db, 'UPDATE users SET company_info = ? WHERE uid = ?').run(JSON.stringify(info), u.uid)
+        rewardTask(ctx.db, u.uid, 'company', '完善公司信息', now)
+      })()
+      return ok(null, '保存成功')
+    }),
+  )
 
-  r.post('member/point', memberCall((ctx, u) => {
-    const method = text(ctx.form, 'method', { max: 3 })
-    if (method !== '' && method !== 'inc' && method !== 'dec') throw bad('参数格式错误：method')
-    const { pageSize, offset } = paging(ctx.form, 20)
-    const sign = method === 'inc' ? 'AND point > 0' : method === 'dec' ? 'AND point < 0' : ''
-    const rows = prepared(ctx.db, `SELECT id, title, point, create_time FROM point_log WHERE uid = ? ${sign} ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(u.uid, pageSize, offset) as Array<{ id: number; title: string; point: number; create_time: number }>
-    return ok<PointRecord[]>(rows.map(p => ({ _id: String(p.id), create_time: p.create_time, title: p.title, point: String(p.point) })), '获取成功')
-  }))
+  r.post(
+    'member/point',
+    memberCall((ctx, u) => {
+      const method = text(ctx.form, 'method', { max: 3 })
+      if (method !== '' && method !== 'inc' && method !== 'dec') throw bad('参数格式错误：method')
+      const { pageSize, offset } = paging(ctx.form, 20)
+      const sign = method === 'inc' ? 'AND point > 0' : method === 'dec' ? 'AND point < 0' : ''
+      const rows = prepared(
+        ctx.db,
+        `SELECT id, title, point, create_time FROM point_log WHERE uid = ? ${sign} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(u.uid, pageSize, offset) as Array<{ id: number; title: string; point: number; create_time: number }>
+      return ok<PointRecord[]>(
+        rows.map(p => ({ _id: String(p.id), create_time: p.create_time, title: p.title, point: String(p.point) })),
+        '获取成功',
+      )
+    }),
+  )
 
-  r.post('member/checkinHas', memberCall((ctx, u) => {
-    const done = prepared(ctx.db, 'SELECT 1 FROM checkins WHERE uid = ? AND day = ?').get(u.uid, chinaDay(ctx.now()))
-    return ok<CheckinStatus>({ checkinStatus: done ? 1 : 0 }, '获取成功')
-  }))
+  r.post(
+    'member/checkinHas',
+    memberCall((ctx, u) => {
+      const done = prepared(ctx.db, 'SELECT 1 FROM checkins WHERE uid = ? AND day = ?').get(u.uid, chinaDay(ctx.now()))
+      return ok<CheckinStatus>({ checkinStatus: done ? 1 : 0 }, '获取成功')
+    }),
+  )
 
   // Once a day (China time); each day of an unbroken run adds one point more, up to five more.
-  r.post('member/checkin', memberCall((ctx, u) => {
-    const now = ctx.now()
-    const today = chinaDay(now)
-    let streak = 0
-    while (streak < 5 && prepared(ctx.db, 'SELECT 1 FROM checkins WHERE uid = ? AND day = ?').get(u.uid, chinaDay(now - (streak + 1) * 86400))) streak++
-    const point = taskPoints(ctx.db, 'checkin') + streak
-    const done = ctx.db.transaction(() => {
-      const r = prepared(ctx.db, 'INSERT OR IGNORE INTO checkins (uid, day, point, created_at) VALUES (?, ?, ?, ?)').run(u.uid, today, point, now)
-      if (r.changes === 0) return false
-      addPoints(ctx.db, u.uid, streak ? `连续签到${streak + 1}天` : '每日签到', point, now)
-      return true
-    })()
-    if (!done) throw bad('今天已经签过到啦~')
-    return ok<CheckinResult>({ point }, '签到成功')
-  }))
+  r.post(
+    'member/checkin',
+    memberCall((ctx, u) => {
+      const now = ctx.now()
+      const today = chinaDay(now)
+      let streak = 0
+      while (
+        streak < 5 &&
+        prepared(ctx.db, 'SELECT 1 FROM checkins WHERE uid = ? AND day = ?').get(u.uid, chinaDay(now - (streak + 1) * 86400))
+      )
+        streak++
+      const point = taskPoints(ctx.db, 'checkin') + streak
+      const done = ctx.db.transaction(() => {
+        const r = prepared(ctx.db, 'INSERT OR IGNORE INTO checkins (uid, day, point, created_at) VALUES (?, ?, ?, ?)').run(
+          u.uid,
+          today,
+          point,
+          now,
+        )
+        if (r.changes === 0) return false
+        addPoints(ctx.db, u.uid, streak ? `连续签到${streak + 1}天` : '每日签到', point, now)
+        return true
+      })()
+      if (!done) throw bad('今天已经签过到啦~')
+      return ok<CheckinResult>({ point }, '签到成功')
+    }),
+  )
 
-  r.post('member/get_customer', memberCall((ctx, u) => {
-    const name = text(ctx.form, 'companyName', { max: 100 })
-    const { pageSize, offset } = paging(ctx.form, 10)
-    const rows = prepared(ctx.db, `SELECT id, company_id, company_name, created_at FROM customers WHERE uid = ? AND company_name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(u.uid, `%${likeEscape(name)}%`, pageSize, offset) as Array<{ id: number; company_id: number; company_name: string; created_at: number }>
-    return ok<CustomerItem[]>(rows.map(c => {
-      const latest = c.company_id > 0 ? latestNoticeOf(ctx.db, c.company_id) : null
-      return { _id: String(c.id), companyName: c.company_name, title: latest?.title ?? '', nid: latest?.nid ?? '', release_time: latest?.releaseTime ?? c.created_at }
-    }), '获取成功')
-  }))
+  r.post(
+    'member/get_customer',
+    memberCall((ctx, u) => {
+      const name = text(ctx.form, 'companyName', { max: 100 })
+      const { pageSize, offset } = paging(ctx.form, 10)
+      const rows = prepared(
+        ctx.db,
+        `SELECT id, company_id, company_name, created_at FROM customers WHERE uid = ? AND company_name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(u.uid, `%${likeEscape(name)}%`, pageSize, offset) as Array<{
+        id: number
+        company_id: number
+        company_name: string
+        created_at: number
+      }>
+      return ok<CustomerItem[]>(
+        rows.map(c => {
+          const latest = c.company_id > 0 ? latestNoticeOf(ctx.db, c.company_id) : null
+          return {
+            _id: String(c.id),
+            companyName: c.company_name,
+            title: latest?.title ?? '',
+            nid: latest?.nid ?? '',
+            release_time: latest?.releaseTime ?? c.created_at,
+          }
+        }),
+        '获取成功',
+      )
+    }),
+  )
 
   // Logout (a call of our own; the real service needs the same): the session it carries ends, so a
   // code the device has forgotten can never be used again. Ending a session that is already gone is
@@ -198,14 +253,17 @@ const member: RouteGroup = r => {
 
   // Account cancellation (a call of our own; the real service needs the same): the account, all
   // its data and its sessions go; its phone number is free for a new account.
-  r.post('member/logoff', memberCall((ctx, u) => {
-    ctx.db.transaction(() => {
-      if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
-      prepared(ctx.db, 'DELETE FROM users WHERE uid = ?').run(u.uid)
-    })()
-    ctx.log.info({ uid: u.uid }, 'account cancelled')
-    return ok(null, '账号已注销')
-  }))
+  r.post(
+    'member/logoff',
+    memberCall((ctx, u) => {
+      ctx.db.transaction(() => {
+        if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
+        prepared(ctx.db, 'DELETE FROM users WHERE uid = ?').run(u.uid)
+      })()
+      ctx.log.info({ uid: u.uid }, 'account cancelled')
+      return ok(null, '账号已注销')
+    }),
+  )
 }
 
 export default member

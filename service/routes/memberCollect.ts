@@ -13,35 +13,60 @@ type Row = { id: number; nid: number; created_at: number }
 const record = (r: Row): NoticeMarkRecord => ({ _id: String(r.id), nid: String(r.nid), create_time: r.created_at })
 
 const memberCollect: RouteGroup = r => {
-  r.post('memberCollect/mark_has', memberCall((ctx, u) => {
-    const n = noticeField(ctx)
-    const row = n && prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
-    return ok<NoticeMarkRecord | null>(row ? record(row) : null, '获取成功')
-  }))
+  r.post(
+    'memberCollect/mark_has',
+    memberCall((ctx, u) => {
+      const n = noticeField(ctx)
+      const row =
+        n && (prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined)
+      return ok<NoticeMarkRecord | null>(row ? record(row) : null, '获取成功')
+    }),
+  )
 
-  r.post('memberCollect/mark_add', memberCall((ctx, u) => {
-    const n = noticeField(ctx)
-    if (!n) throw bad('公告不存在或已下线')
-    const find = () => prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
-    const { row, added } = findOrAdd(ctx.db, u, 'collections', find,
-      () => prepared(ctx.db, 'INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()))
-    return ok(record(row), added ? '收藏成功' : '已收藏')
-  }))
+  r.post(
+    'memberCollect/mark_add',
+    memberCall((ctx, u) => {
+      const n = noticeField(ctx)
+      if (!n) throw bad('公告不存在或已下线')
+      const find = () =>
+        prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
+      const { row, added } = findOrAdd(ctx.db, u, 'collections', find, () =>
+        prepared(ctx.db, 'INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()),
+      )
+      return ok(record(row), added ? '收藏成功' : '已收藏')
+    }),
+  )
 
   // Shared by the notice detail and the collection list; a record already gone counts as cancelled.
-  r.post('memberCollect/mark_cancel', memberCall((ctx, u) => {
-    const id = recordId(ctx)
-    prepared(ctx.db, 'DELETE FROM collections WHERE id = ? AND uid = ?').run(id, u.uid)
-    return ok(null, '已取消收藏')
-  }))
+  r.post(
+    'memberCollect/mark_cancel',
+    memberCall((ctx, u) => {
+      const id = recordId(ctx)
+      prepared(ctx.db, 'DELETE FROM collections WHERE id = ? AND uid = ?').run(id, u.uid)
+      return ok(null, '已取消收藏')
+    }),
+  )
 
-  r.post('memberCollect/mark_list', memberCall((ctx, u) => {
-    const { pageSize, offset } = paging(ctx.form, 10)
-    const rows = prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(u.uid, pageSize, offset) as Row[]
-    const byNid = new Map(rows.map(x => [String(x.nid), x]))
-    const items = noticeItemsByIds(ctx, rows.map(x => x.nid))
-    return ok<CollectItem[]>(items.map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at })), '获取成功')
-  }))
+  r.post(
+    'memberCollect/mark_list',
+    memberCall((ctx, u) => {
+      const { pageSize, offset } = paging(ctx.form, 10)
+      const rows = prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+        u.uid,
+        pageSize,
+        offset,
+      ) as Row[]
+      const byNid = new Map(rows.map(x => [String(x.nid), x]))
+      const items = noticeItemsByIds(
+        ctx,
+        rows.map(x => x.nid),
+      )
+      return ok<CollectItem[]>(
+        items.map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at })),
+        '获取成功',
+      )
+    }),
+  )
 }
 
 export default memberCollect

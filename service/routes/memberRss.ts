@@ -22,7 +22,8 @@ export const KEYWORD_LEN_MAX = 50
 type Record_ = { keyword: string; province_ids: string }
 type MarkRow = { id: number; keyword: string; created_at: number }
 
-const readRecord = (ctx: Ctx, u: UserRow) => prepared(ctx.db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?').get(u.uid) as Record_ | undefined
+const readRecord = (ctx: Ctx, u: UserRow) =>
+  prepared(ctx.db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?').get(u.uid) as Record_ | undefined
 const wordsOf = (rec: Record_ | undefined) => (rec ? rec.keyword.split(',').filter(w => w !== '') : [])
 const markRecord = (m: MarkRow): KeywordSubMark => ({ id: String(m.id), keyword: m.keyword, create_time: m.created_at })
 
@@ -37,138 +38,230 @@ function provinceList(raw: string): string {
 /** Writes the record's words (deleting the record when none is left). */
 function writeWords(ctx: Ctx, u: UserRow, words: string[], provinces: string) {
   if (words.length === 0) prepared(ctx.db, 'DELETE FROM rss_keywords WHERE uid = ?').run(u.uid)
-  else prepared(ctx.db, 'INSERT INTO rss_keywords (uid, keyword, province_ids, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid) DO UPDATE SET keyword = excluded.keyword, province_ids = excluded.province_ids, updated_at = excluded.updated_at')
-    .run(u.uid, words.join(','), provinces, ctx.now())
+  else
+    prepared(
+      ctx.db,
+      'INSERT INTO rss_keywords (uid, keyword, province_ids, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (uid) DO UPDATE SET keyword = excluded.keyword, province_ids = excluded.province_ids, updated_at = excluded.updated_at',
+    ).run(u.uid, words.join(','), provinces, ctx.now())
 }
 
 type CompanySubRow = { id: number; company_id: number; company_name: string; created_at: number }
-const companyRecord = (r: CompanySubRow): CompanyMarkRecord => ({ _id: String(r.id), company_name: r.company_name, create_time: r.created_at })
+const companyRecord = (r: CompanySubRow): CompanyMarkRecord => ({
+  _id: String(r.id),
+  company_name: r.company_name,
+  create_time: r.created_at,
+})
 
 const memberRss: RouteGroup = r => {
-  r.post('memberRss/mark_list', memberCall((ctx, u) => {
-    const rec = readRecord(ctx, u)
-    return ok<KeywordSubscription | null>(rec ? { keyword: wordsOf(rec).join(','), provinceIds: rec.province_ids } : null, '获取成功')
-  }))
+  r.post(
+    'memberRss/mark_list',
+    memberCall((ctx, u) => {
+      const rec = readRecord(ctx, u)
+      return ok<KeywordSubscription | null>(rec ? { keyword: wordsOf(rec).join(','), provinceIds: rec.province_ids } : null, '获取成功')
+    }),
+  )
 
   // The settings screen writes the record whole; subscribed searches whose word left it end too.
-  r.post('memberRss/mark_edit', memberCall((ctx, u) => {
-    const raw = text(ctx.form, 'keywords', { max: KEYWORDS_MAX * (KEYWORD_LEN_MAX + 1), required: '请添加订阅词' })
-    const words = [...new Set(raw.split(',').filter(w => w !== ''))]
-    if (words.length === 0) throw bad('请添加订阅词')
-    if (words.length > KEYWORDS_MAX) throw bad(`订阅词最多${KEYWORDS_MAX}个`)
-    if (words.some(w => w.length > KEYWORD_LEN_MAX)) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
-    const provinces = provinceList(text(ctx.form, 'provinceIds', { max: 400 }))
-    ctx.db.transaction(() => {
-      writeWords(ctx, u, words, provinces)
-      // a subscribed search may hold several comma-joined words: it ends when any of them goes
-      const kept = new Set(words)
-      const marks = prepared(ctx.db, 'SELECT id, keyword FROM rss_marks WHERE uid = ?').all(u.uid) as Array<{ id: number; keyword: string }>
-      for (const m of marks) {
-        if (m.keyword.split(',').some(w => w !== '' && !kept.has(w))) prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(m.id)
-      }
-    })()
-    return ok(null, '修改成功')
-  }))
+  r.post(
+    'memberRss/mark_edit',
+    memberCall((ctx, u) => {
+      const raw = text(ctx.form, 'keywords', { max: KEYWORDS_MAX * (KEYWORD_LEN_MAX + 1), required: '请添加订阅词' })
+      const words = [...new Set(raw.split(',').filter(w => w !== ''))]
+      if (words.length === 0) throw bad('请添加订阅词')
+      if (words.length > KEYWORDS_MAX) throw bad(`订阅词最多${KEYWORDS_MAX}个`)
+      if (words.some(w => w.length > KEYWORD_LEN_MAX)) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
+      const provinces = provinceList(text(ctx.form, 'provinceIds', { max: 400 }))
+      ctx.db.transaction(() => {
+        writeWords(ctx, u, words, provinces)
+        // a subscribed search may hold several comma-joined words: it ends when any of them goes
+        const kept = new Set(words)
+        const marks = prepared(ctx.db, 'SELECT id, keyword FROM rss_marks WHERE uid = ?').all(u.uid) as Array<{
+          id: number
+          keyword: string
+        }>
+        for (const m of marks) {
+          if (m.keyword.split(',').some(w => w !== '' && !kept.has(w))) prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(m.id)
+        }
+      })()
+      return ok(null, '修改成功')
+    }),
+  )
 
-  r.post('memberRss/mark_has', memberCall((ctx, u) => {
-    const kw = text(ctx.form, 'keyword', { max: 500, required: '请输入订阅关键词' })
-    const row = prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as MarkRow | undefined
-    return ok<KeywordSubMark | null>(row ? markRecord(row) : null, '获取成功')
-  }))
+  r.post(
+    'memberRss/mark_has',
+    memberCall((ctx, u) => {
+      const kw = text(ctx.form, 'keyword', { max: 500, required: '请输入订阅关键词' })
+      const row = prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as
+        MarkRow | undefined
+      return ok<KeywordSubMark | null>(row ? markRecord(row) : null, '获取成功')
+    }),
+  )
 
   // A search subscribed with its filters; its words join the keyword record.
-  r.post('memberRss/mark_add', memberCall((ctx, u) => {
-    const q = noticeQueryFromForm(ctx.form)
-    const kw = parseKeyword(ctx.form.keyword ?? '').text
-    if (kw === '') throw bad('请输入订阅关键词')
-    if (kw.length > KEYWORD_LEN_MAX) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
-    const find = () => prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as MarkRow | undefined
-    const filters = {
-      field: parseKeyword(ctx.form.keyword ?? '').field, keywod_vague: q.fuzzy ? 'Y' : 'N', provinceIds: q.provinceIds, cityId: q.cityIds, catalogIds: q.catalogIds,
-      minAmount: q.minAmount, maxAmount: q.maxAmount, timeType: q.timeType, stime: q.stime, etime: q.etime, company_type_id: q.buyerType,
-    }
-    // read and write the keyword record under one write lock: two workers adding words at once must not drop one
-    const had = ctx.db.transaction(() => {
-      const had = find()
-      if (had) return had
-      const rec = readRecord(ctx, u)
-      const words = wordsOf(rec)
-      const fresh = [...new Set(kw.split(','))].filter(w => w !== '' && !words.includes(w))
-      if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
-      // a first record takes the search's provinces; an existing one keeps its own
-      const provinces = rec ? rec.province_ids : q.provinceIds.filter(c => PROVINCE_CODES.has(c)).join(',')
-      prepared(ctx.db, 'INSERT OR IGNORE INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(u.uid, kw, JSON.stringify(filters), ctx.now())
-      if (fresh.length) writeWords(ctx, u, [...words, ...fresh], provinces)
-      return undefined
-    }).immediate()
-    if (had) return ok(markRecord(had), '该关键词已订阅')
-    return ok(markRecord(find()!), '订阅成功')
-  }))
+  r.post(
+    'memberRss/mark_add',
+    memberCall((ctx, u) => {
+      const q = noticeQueryFromForm(ctx.form)
+      const kw = parseKeyword(ctx.form.keyword ?? '').text
+      if (kw === '') throw bad('请输入订阅关键词')
+      if (kw.length > KEYWORD_LEN_MAX) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
+      const find = () =>
+        prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as
+          MarkRow | undefined
+      const filters = {
+        field: parseKeyword(ctx.form.keyword ?? '').field,
+        keywod_vague: q.fuzzy ? 'Y' : 'N',
+        provinceIds: q.provinceIds,
+        cityId: q.cityIds,
+        catalogIds: q.catalogIds,
+        minAmount: q.minAmount,
+        maxAmount: q.maxAmount,
+        timeType: q.timeType,
+        stime: q.stime,
+        etime: q.etime,
+        company_type_id: q.buyerType,
+      }
+      // read and write the keyword record under one write lock: two workers adding words at once must not drop one
+      const had = ctx.db
+        .transaction(() => {
+          const had = find()
+          if (had) return had
+          const rec = readRecord(ctx, u)
+          const words = wordsOf(rec)
+          const fresh = [...new Set(kw.split(','))].filter(w => w !== '' && !words.includes(w))
+          if (words.length + fresh.length > KEYWORDS_MAX) throw bad(`订阅词已达上限（${KEYWORDS_MAX}个），请先在订阅设置中删除`)
+          // a first record takes the search's provinces; an existing one keeps its own
+          const provinces = rec ? rec.province_ids : q.provinceIds.filter(c => PROVINCE_CODES.has(c)).join(',')
+          prepared(ctx.db, 'INSERT OR IGNORE INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(
+            u.uid,
+            kw,
+            JSON.stringify(filters),
+            ctx.now(),
+          )
+          if (fresh.length) writeWords(ctx, u, [...words, ...fresh], provinces)
+          return undefined
+        })
+        .immediate()
+      if (had) return ok(markRecord(had), '该关键词已订阅')
+      return ok(markRecord(find()!), '订阅成功')
+    }),
+  )
 
   // By the id its look-up gave; its word leaves the keyword record.
-  r.post('memberRss/mark_cancel', memberCall((ctx, u) => {
-    const id = recordId(ctx)
-    const kw = text(ctx.form, 'keyword', { max: 500 })
-    // looked up under the same write lock, so the words taken out are those of the record as it stands
-    ctx.db.transaction(() => {
-      const row = (prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND id = ?').get(u.uid, id)
-        ?? (kw ? prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) : undefined)) as MarkRow | undefined
-      if (!row) return
-      prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(row.id)
-      const rec = readRecord(ctx, u)
-      if (rec) {
-        const gone = new Set(row.keyword.split(','))
-        writeWords(ctx, u, wordsOf(rec).filter(w => !gone.has(w)), rec.province_ids)
-      }
-    }).immediate()
-    return ok(null, '已取消订阅')
-  }))
+  r.post(
+    'memberRss/mark_cancel',
+    memberCall((ctx, u) => {
+      const id = recordId(ctx)
+      const kw = text(ctx.form, 'keyword', { max: 500 })
+      // looked up under the same write lock, so the words taken out are those of the record as it stands
+      ctx.db
+        .transaction(() => {
+          const row = (prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND id = ?').get(u.uid, id) ??
+            (kw
+              ? prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw)
+              : undefined)) as MarkRow | undefined
+          if (!row) return
+          prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(row.id)
+          const rec = readRecord(ctx, u)
+          if (rec) {
+            const gone = new Set(row.keyword.split(','))
+            writeWords(
+              ctx,
+              u,
+              wordsOf(rec).filter(w => !gone.has(w)),
+              rec.province_ids,
+            )
+          }
+        })
+        .immediate()
+      return ok(null, '已取消订阅')
+    }),
+  )
 
   // What the keyword record finds: any of its words, in its provinces, newest first.
-  r.post('memberRss/result_list', memberCall((ctx, u) => {
-    const { pageSize, offset } = paging(ctx.form, 10)
-    const rec = readRecord(ctx, u)
-    if (!rec) return { ...ok<NoticeItem[]>([], '获取成功'), count: 0 }
-    const provinceIds = rec.province_ids ? rec.province_ids.split(',').map(Number) : []
-    const res = searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), { offset, limit: pageSize })
-    return { ...ok<NoticeItem[]>(noticeItemsByIds(ctx, res.ids), '获取成功'), count: res.count }
-  }))
+  r.post(
+    'memberRss/result_list',
+    memberCall((ctx, u) => {
+      const { pageSize, offset } = paging(ctx.form, 10)
+      const rec = readRecord(ctx, u)
+      if (!rec) return { ...ok<NoticeItem[]>([], '获取成功'), count: 0 }
+      const provinceIds = rec.province_ids ? rec.province_ids.split(',').map(Number) : []
+      const res = searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), {
+        offset,
+        limit: pageSize,
+      })
+      return { ...ok<NoticeItem[]>(noticeItemsByIds(ctx, res.ids), '获取成功'), count: res.count }
+    }),
+  )
 
-  r.post('memberRss/company_has', memberCall((ctx, u) => {
-    const c = companyField(ctx)
-    const row = c && prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined
-    return ok<CompanyMarkRecord | null>(row ? companyRecord(row) : null, '获取成功')
-  }))
+  r.post(
+    'memberRss/company_has',
+    memberCall((ctx, u) => {
+      const c = companyField(ctx)
+      const row =
+        c &&
+        (prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined)
+      return ok<CompanyMarkRecord | null>(row ? companyRecord(row) : null, '获取成功')
+    }),
+  )
 
-  r.post('memberRss/company_add', memberCall((ctx, u) => {
-    const c = companyField(ctx)
-    if (!c) throw bad('未找到该公司')
-    const find = () => prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined
-    const { row, added } = findOrAdd(ctx.db, u, 'rss_companies', find,
-      () => prepared(ctx.db, 'INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)').run(u.uid, c.id, c.name, ctx.now()))
-    return ok(companyRecord(row), added ? '订阅成功，该公司的新标讯将出现在订阅中心' : '已订阅')
-  }))
+  r.post(
+    'memberRss/company_add',
+    memberCall((ctx, u) => {
+      const c = companyField(ctx)
+      if (!c) throw bad('未找到该公司')
+      const find = () =>
+        prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined
+      const { row, added } = findOrAdd(ctx.db, u, 'rss_companies', find, () =>
+        prepared(ctx.db, 'INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)').run(
+          u.uid,
+          c.id,
+          c.name,
+          ctx.now(),
+        ),
+      )
+      return ok(companyRecord(row), added ? '订阅成功，该公司的新标讯将出现在订阅中心' : '已订阅')
+    }),
+  )
 
-  r.post('memberRss/company_cancel', memberCall((ctx, u) => {
-    prepared(ctx.db, 'DELETE FROM rss_companies WHERE id = ? AND uid = ?').run(recordId(ctx), u.uid)
-    return ok(null, '已取消订阅')
-  }))
+  r.post(
+    'memberRss/company_cancel',
+    memberCall((ctx, u) => {
+      prepared(ctx.db, 'DELETE FROM rss_companies WHERE id = ? AND uid = ?').run(recordId(ctx), u.uid)
+      return ok(null, '已取消订阅')
+    }),
+  )
 
-  r.post('memberRss/company_list', memberCall((ctx, u) => {
-    const rows = prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? ORDER BY id DESC').all(u.uid) as CompanySubRow[]
-    return ok<CompanyMarkRecord[]>(rows.map(companyRecord), '获取成功')
-  }))
+  r.post(
+    'memberRss/company_list',
+    memberCall((ctx, u) => {
+      const rows = prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? ORDER BY id DESC').all(u.uid) as CompanySubRow[]
+      return ok<CompanyMarkRecord[]>(rows.map(companyRecord), '获取成功')
+    }),
+  )
 
   // Notices naming the chosen subscribed companies (all of them when none is chosen); names
   // that are not subscribed find nothing.
-  r.post('memberRss/company_result_list', memberCall((ctx, u) => {
-    const { pageSize, offset } = paging(ctx.form, 10)
-    const names = text(ctx.form, 'companyName', { max: 20000 }).split(',').filter(n => n !== '')
-    const subs = prepared(ctx.db, 'SELECT company_id, company_name FROM rss_companies WHERE uid = ?').all(u.uid) as Array<{ company_id: number; company_name: string }>
-    const chosen = names.length ? subs.filter(s => names.includes(s.company_name)) : subs
-    const ids = companiesNoticeIds(ctx.db, chosen.map(s => s.company_id), { offset, limit: pageSize })
-    return ok<NoticeItem[]>(noticeItemsByIds(ctx, ids), '获取成功')
-  }))
+  r.post(
+    'memberRss/company_result_list',
+    memberCall((ctx, u) => {
+      const { pageSize, offset } = paging(ctx.form, 10)
+      const names = text(ctx.form, 'companyName', { max: 20000 })
+        .split(',')
+        .filter(n => n !== '')
+      const subs = prepared(ctx.db, 'SELECT company_id, company_name FROM rss_companies WHERE uid = ?').all(u.uid) as Array<{
+        company_id: number
+        company_name: string
+      }>
+      const chosen = names.length ? subs.filter(s => names.includes(s.company_name)) : subs
+      const ids = companiesNoticeIds(
+        ctx.db,
+        chosen.map(s => s.company_id),
+        { offset, limit: pageSize },
+      )
+      return ok<NoticeItem[]>(noticeItemsByIds(ctx, ids), '获取成功')
+    }),
+  )
 }
 
 export default memberRss

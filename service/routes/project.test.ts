@@ -10,7 +10,9 @@ beforeAll(async () => {
   s = await startTestService()
   vip = sessionOf(s.db, 2) as Session
 })
-afterAll(async () => { await s.close() })
+afterAll(async () => {
+  await s.close()
+})
 
 const list = (f: Record<string, string | number>) => s.call<ExProjectItem[]>('project/index', { ...vip, page: 1, pageSize: 20, ...f })
 
@@ -19,7 +21,15 @@ describe('exclusive projects', () => {
     const all = await list({ pageSize: 100 })
     expect(all.data.length).toBe(s.db.prepare('SELECT count(*) FROM ex_projects').pluck().get())
     const p = all.data[0]
-    expect(p).toMatchObject({ id: expect.any(String), title: expect.any(String), amount: expect.any(Number), releaseTime: expect.any(Number), projectType: expect.any(String), catalogId: expect.any(Number), num: expect.any(Number) })
+    expect(p).toMatchObject({
+      id: expect.any(String),
+      title: expect.any(String),
+      amount: expect.any(Number),
+      releaseTime: expect.any(Number),
+      projectType: expect.any(String),
+      catalogId: expect.any(Number),
+      num: expect.any(Number),
+    })
     expect(all.data.map(x => x.releaseTime)).toEqual([...all.data.map(x => x.releaseTime)].sort((a, b) => b - a))
     // the summary states the project's own amount, also below ten thousand yuan
     for (const x of all.data.filter(y => y.amount > 0)) expect(x.content).toContain(`估算金额${(x.amount / 10000).toFixed(2)}万元`)
@@ -62,7 +72,10 @@ describe('exclusive projects', () => {
   })
 
   it('project/mark answers the notices of the ids sent, in their order; anonymous callers see the buyer masked in titles', async () => {
-    const row = s.db.prepare("SELECT nid_list, year_list FROM ex_projects WHERE json_array_length(nid_list) >= 2 LIMIT 1").get() as { nid_list: string; year_list: string }
+    const row = s.db.prepare('SELECT nid_list, year_list FROM ex_projects WHERE json_array_length(nid_list) >= 2 LIMIT 1').get() as {
+      nid_list: string
+      year_list: string
+    }
     const ids = JSON.parse(row.nid_list) as string[]
     const fields = { nidList: ids.join(','), yearList: (JSON.parse(row.year_list) as string[]).join(','), page: 1, pageSize: 10 }
     const env = await s.call<ExProjectNotice[]>('project/mark', { ...vip, ...fields })

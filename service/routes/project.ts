@@ -10,11 +10,28 @@ import { prepared } from '../stmt.ts'
 import { regionOf } from '../data/search.ts'
 
 interface ExRow {
-  id: number; title: string; amount: number; release_time: number; province_code: number; city_code: number; project_type: string
-  catalog_id: number; nid_list: string; year_list: string; company_list: string; content: string; facts: string
+  id: number
+  title: string
+  amount: number
+  release_time: number
+  province_code: number
+  city_code: number
+  project_type: string
+  catalog_id: number
+  nid_list: string
+  year_list: string
+  company_list: string
+  content: string
+  facts: string
 }
 
-const json = <T>(s: string, def: T): T => { try { return JSON.parse(s) as T } catch { return def } }
+const json = <T>(s: string, def: T): T => {
+  try {
+    return JSON.parse(s) as T
+  } catch {
+    return def
+  }
+}
 
 function industryNames(ctx: Ctx): Map<string, string> {
   const rows = prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'industry'").all() as Array<{ id: string; label: string }>
@@ -34,23 +51,47 @@ const project: RouteGroup = r => {
     const p = paging(f, 20)
     const where: string[] = []
     const params: unknown[] = []
-    for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) { where.push("title LIKE ? ESCAPE '\\'"); params.push('%' + likeEscape(w) + '%') }
+    for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) {
+      where.push("title LIKE ? ESCAPE '\\'")
+      params.push('%' + likeEscape(w) + '%')
+    }
     if (region) {
       where.push('(province_code IN (SELECT value FROM json_each(?)) OR city_code IN (SELECT value FROM json_each(?)))')
       params.push(JSON.stringify(region.provinces), JSON.stringify(region.cities))
     }
-    if (stages.length) { where.push('catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(stages)) }
-    if (types.length) { where.push('project_type IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(types)) }
-    if (stime !== null) { where.push('release_time >= ?'); params.push(stime) }
-    if (etime !== null) { where.push('release_time <= ?'); params.push(etime) }
+    if (stages.length) {
+      where.push('catalog_id IN (SELECT value FROM json_each(?))')
+      params.push(JSON.stringify(stages))
+    }
+    if (types.length) {
+      where.push('project_type IN (SELECT value FROM json_each(?))')
+      params.push(JSON.stringify(types))
+    }
+    if (stime !== null) {
+      where.push('release_time >= ?')
+      params.push(stime)
+    }
+    if (etime !== null) {
+      where.push('release_time <= ?')
+      params.push(etime)
+    }
     const sql = `SELECT * FROM ex_projects${where.length ? ' WHERE ' + where.join(' AND ') : ''} ORDER BY release_time DESC, id DESC LIMIT ? OFFSET ?`
     const rows = prepared(ctx.db, sql).all(...params, p.pageSize, p.offset) as ExRow[]
     const names = industryNames(ctx)
-    return ok(rows.map(x => ({
-      id: String(x.id), title: x.title, amount: x.amount, releaseTime: x.release_time, provinceCode: x.province_code, city: x.city_code,
-      projectType: names.get(x.project_type) ?? '', catalogId: x.catalog_id, num: json<string[]>(x.nid_list, []).length,
-      content: x.content.replace(/<[^>]*>/g, ''),
-    })))
+    return ok(
+      rows.map(x => ({
+        id: String(x.id),
+        title: x.title,
+        amount: x.amount,
+        releaseTime: x.release_time,
+        provinceCode: x.province_code,
+        city: x.city_code,
+        projectType: names.get(x.project_type) ?? '',
+        catalogId: x.catalog_id,
+        num: json<string[]>(x.nid_list, []).length,
+        content: x.content.replace(/<[^>]*>/g, ''),
+      })),
+    )
   })
 
   r.post('project/info', (ctx): Envelope<ExProjectDetail | null> => {
@@ -67,9 +108,20 @@ const project: RouteGroup = r => {
     }))
     const nids = json<string[]>(x.nid_list, [])
     return ok({
-      id: String(x.id), title: x.title, amount: x.amount, releaseTime: x.release_time, provinceCode: x.province_code, cityCode: x.city_code,
-      projectType: industryNames(ctx).get(x.project_type) ?? '', catalogId: x.catalog_id, num: nids.length, nidList: nids,
-      yearList: json<string[]>(x.year_list, []), companyList: parties, content: x.content, facts: json<ExProjectFacts>(x.facts, {}),
+      id: String(x.id),
+      title: x.title,
+      amount: x.amount,
+      releaseTime: x.release_time,
+      provinceCode: x.province_code,
+      cityCode: x.city_code,
+      projectType: industryNames(ctx).get(x.project_type) ?? '',
+      catalogId: x.catalog_id,
+      num: nids.length,
+      nidList: nids,
+      yearList: json<string[]>(x.year_list, []),
+      companyList: parties,
+      content: x.content,
+      facts: json<ExProjectFacts>(x.facts, {}),
     })
   })
 
@@ -84,15 +136,19 @@ const project: RouteGroup = r => {
     if (years.some(y => !/^\d{4}$/.test(y))) throw bad('参数格式错误：yearList')
     const p = paging(ctx.form, 10)
     const level = ctx.level()
-    const labels = new Map((prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]))
+    const labels = new Map(
+      (prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]),
+    )
     // the ids name the notices; the years (which yearly archive to look in) are only checked
     const rows = noticeRowsByIds(ctx.db, nids)
-    return ok(rows.slice(0, p.pageSize).map(n => ({
-      nid: String(n.id),
-      title: titleFor(level, n.title, n.tender_unit),
-      releaseTime: n.release_time,
-      tagList: [labels.get(n.catalog_id) ?? ''].filter(Boolean),
-    })))
+    return ok(
+      rows.slice(0, p.pageSize).map(n => ({
+        nid: String(n.id),
+        title: titleFor(level, n.title, n.tender_unit),
+        releaseTime: n.release_time,
+        tagList: [labels.get(n.catalog_id) ?? ''].filter(Boolean),
+      })),
+    )
   })
 }
 

@@ -11,15 +11,23 @@ beforeAll(async () => {
   s = await startTestService()
   svip = sessionOf(s.db, 3) as Session
 })
-afterAll(async () => { await s.close() })
+afterAll(async () => {
+  await s.close()
+})
 
 const kw = (text: string, field = 'title') => JSON.stringify([{ text, field }])
 type Page = { status: number | string; msg: string; data: NoticeItem[] } & SearchExtras
-const search = (fields: Record<string, string | number>, path = 'search/index') => s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
+const search = (fields: Record<string, string | number>, path = 'search/index') =>
+  s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
 
 /** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
 function sqlIds(where: string, ...params: unknown[]): number[] {
-  return s.db.prepare(`SELECT n.id FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 AND ${where} ORDER BY n.id DESC`).pluck().all(...params) as number[]
+  return s.db
+    .prepare(
+      `SELECT n.id FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 AND ${where} ORDER BY n.id DESC`,
+    )
+    .pluck()
+    .all(...params) as number[]
 }
 /** Counts are exact up to 1000 and estimated above (within a few percent on evenly spread data). */
 function expectCount(actual: number, exact: number, what = '') {
@@ -39,7 +47,14 @@ describe('search/index', () => {
     expectCount(env.count, expected.length)
     expect(env.data.map(n => Number(n.nid))).toEqual(expected.slice(0, 20))
     const n = env.data[0]
-    expect(n).toMatchObject({ nid: expect.any(String), title: expect.stringContaining('医院'), catalogId: expect.any(Number), provinceCode: expect.any(Number), city: expect.any(Number), amount: expect.any(Number) })
+    expect(n).toMatchObject({
+      nid: expect.any(String),
+      title: expect.stringContaining('医院'),
+      catalogId: expect.any(Number),
+      provinceCode: expect.any(Number),
+      city: expect.any(Number),
+      amount: expect.any(Number),
+    })
     // seconds, not milliseconds
     expect(n.releaseTime).toBeGreaterThan(1.5e9)
     expect(n.releaseTime).toBeLessThan(Date.now() / 1000 + 1)
@@ -104,9 +119,14 @@ describe('search/index', () => {
     // with catalogs: a whole category (all award catalogs) and a part of one
     for (const catalogIds of ['11,12,13,14', '11,12']) {
       const env = await search({ keyword: kw('项目'), provinceIds: '320000', cityId: '440100', catalogIds, pageSize: 50 })
-      const expected = sqlIds(`instr(n.title, '项目') > 0 AND (n.province_code = 320000 OR n.city = 440100) AND n.catalog_id IN (${catalogIds})`)
+      const expected = sqlIds(
+        `instr(n.title, '项目') > 0 AND (n.province_code = 320000 OR n.city = 440100) AND n.catalog_id IN (${catalogIds})`,
+      )
       expectCount(env.count, expected.length, catalogIds)
-      expect(env.data.map(n => Number(n.nid)), catalogIds).toEqual(expected.slice(0, 50))
+      expect(
+        env.data.map(n => Number(n.nid)),
+        catalogIds,
+      ).toEqual(expected.slice(0, 50))
     }
   })
 
@@ -122,11 +142,23 @@ describe('search/index', () => {
       for (const code of [110000, 310000]) {
         const expected = sqlIds(`${within} AND n.province_code = ${code}`)
         const env = await search({ keyword: kw(''), provinceIds: '', cityId: code, pageSize: 100, ...w })
-        expect(env.data.map(n => Number(n.nid)), `${w.timeType} ${code}`).toEqual(expected.slice(0, 100))
+        expect(
+          env.data.map(n => Number(n.nid)),
+          `${w.timeType} ${code}`,
+        ).toEqual(expected.slice(0, 100))
       }
       // every province ticked, each also with its cities, is no filter
-      const all = await search({ keyword: kw(''), provinceIds: PROVINCES.map(p => p.code).join(','), cityId: '440100', pageSize: 100, ...w })
-      expect(all.data.map(n => Number(n.nid)), `${w.timeType} all`).toEqual(sqlIds(within).slice(0, 100))
+      const all = await search({
+        keyword: kw(''),
+        provinceIds: PROVINCES.map(p => p.code).join(','),
+        cityId: '440100',
+        pageSize: 100,
+        ...w,
+      })
+      expect(
+        all.data.map(n => Number(n.nid)),
+        `${w.timeType} all`,
+      ).toEqual(sqlIds(within).slice(0, 100))
     }
   })
 
@@ -137,8 +169,16 @@ describe('search/index', () => {
       [{ minAmount: 50, maxAmount: 200 }, 'n.amount BETWEEN 500000 AND 2000000', []],
       [{ minAmount: 1000 }, 'n.amount >= 10000000', []],
       [{ company_type_id: 8 }, 'n.type_id = 8', []],
-      [{ catalogIds: '31', timeType: 'htjzTime', stime: now, etime: now + 180 * 86400 }, 'n.catalog_id = 31 AND n.contract_end_time BETWEEN ? AND ?', [now, now + 180 * 86400]],
-      [{ catalogIds: '21,22', timeType: 'yjcgTime', stime: now - 30 * 86400, etime: now + 365 * 86400 }, 'n.catalog_id IN (21, 22) AND n.yjcg_time BETWEEN ? AND ?', [now - 30 * 86400, now + 365 * 86400]],
+      [
+        { catalogIds: '31', timeType: 'htjzTime', stime: now, etime: now + 180 * 86400 },
+        'n.catalog_id = 31 AND n.contract_end_time BETWEEN ? AND ?',
+        [now, now + 180 * 86400],
+      ],
+      [
+        { catalogIds: '21,22', timeType: 'yjcgTime', stime: now - 30 * 86400, etime: now + 365 * 86400 },
+        'n.catalog_id IN (21, 22) AND n.yjcg_time BETWEEN ? AND ?',
+        [now - 30 * 86400, now + 365 * 86400],
+      ],
       [{ timeType: 'release_time', stime: now - 30 * 86400, etime: now }, 'n.release_time BETWEEN ? AND ?', [now - 30 * 86400, now]],
     ]
     for (const [fields, where, params] of cases) {
@@ -146,7 +186,10 @@ describe('search/index', () => {
       const env = await search({ keyword: kw(''), ...fields })
       expect(expected.length, where).toBeGreaterThan(0)
       expectCount(env.count, expected.length, where)
-      expect(env.data.map(n => Number(n.nid)), where).toEqual(expected.slice(0, 20))
+      expect(
+        env.data.map(n => Number(n.nid)),
+        where,
+      ).toEqual(expected.slice(0, 20))
     }
   })
 
@@ -166,44 +209,63 @@ describe('trade parties and enterprises', () => {
     ['search/supplier', 'bidCompany', 'win_bid_num', 'win_bid_amount', 'last_win_time', 'winNum'],
     ['search/buyer', 'tenderCompany', 'buy_num', 'buy_amount', 'last_buy_time', 'buyNum'],
     ['search/agent', '', 'agent_num', 'agent_amount', 'last_agent_time', 'buyNum'],
-  ] as const)('%s sorts by count, amount and last time and highlights the term', async (path, field, numCol, amountCol, timeCol, numKey) => {
-    for (const [sort, col] of [['num', numCol], ['amount', amountCol], ['time', timeCol]] as const) {
-      const env = await s.call<TradePartyItem[]>(path, { ...svip, keyword: kw('', field), sort, isMobile: 'Y', page: 1, pageSize: 20 })
-      const expected = s.db.prepare(`SELECT name FROM companies WHERE ${numCol} > 0 ORDER BY ${col} DESC, id LIMIT 20`).pluck().all()
-      expect(env.data.map(p => p.companyName)).toEqual(expected)
-    }
-    const term = path === 'search/buyer' ? '医院' : '有限'
-    const env = await s.call<TradePartyItem[]>(path, { ...svip, keyword: kw(term, field), sort: 'num', pageSize: 20 })
-    expect(env.data.length).toBeGreaterThan(0)
-    for (const p of env.data) {
-      expect(p.companyName).toContain(`<font color='red'>${term}</font>`)
-      expect(p[numKey]).toBeGreaterThan(0)
-      expect(typeof p.amount).toBe('number')
-    }
-  })
+  ] as const)(
+    '%s sorts by count, amount and last time and highlights the term',
+    async (path, field, numCol, amountCol, timeCol, numKey) => {
+      for (const [sort, col] of [
+        ['num', numCol],
+        ['amount', amountCol],
+        ['time', timeCol],
+      ] as const) {
+        const env = await s.call<TradePartyItem[]>(path, { ...svip, keyword: kw('', field), sort, isMobile: 'Y', page: 1, pageSize: 20 })
+        const expected = s.db.prepare(`SELECT name FROM companies WHERE ${numCol} > 0 ORDER BY ${col} DESC, id LIMIT 20`).pluck().all()
+        expect(env.data.map(p => p.companyName)).toEqual(expected)
+      }
+      const term = path === 'search/buyer' ? '医院' : '有限'
+      const env = await s.call<TradePartyItem[]>(path, { ...svip, keyword: kw(term, field), sort: 'num', pageSize: 20 })
+      expect(env.data.length).toBeGreaterThan(0)
+      for (const p of env.data) {
+        expect(p.companyName).toContain(`<font color='red'>${term}</font>`)
+        expect(p[numKey]).toBeGreaterThan(0)
+        expect(typeof p.amount).toBe('number')
+      }
+    },
+  )
 
   it.each(['search/buyer', 'search/company'])('%s reads a municipality sent as a city as the municipality', async path => {
-    const names = async (f: Record<string, string>) => (await s.call<Array<{ companyName?: string; title?: string }>>(path, { ...svip, keyword: kw('', ''), pageSize: 100, ...f })).data.map(x => x.companyName ?? x.title)
+    const names = async (f: Record<string, string>) =>
+      (await s.call<Array<{ companyName?: string; title?: string }>>(path, { ...svip, keyword: kw('', ''), pageSize: 100, ...f })).data.map(
+        x => x.companyName ?? x.title,
+      )
     const byProvince = await names({ provinceIds: '110000,440000' })
     expect(byProvince.length).toBeGreaterThan(0)
     expect(await names({ provinceIds: '440000', cityId: '110000' })).toEqual(byProvince)
   })
 
   it('search/company separates sole traders and applies capital, scale and status filters', async () => {
-    const call = (f: Record<string, string | number>) => s.call<EnterpriseItem[]>('search/company', { ...svip, keyword: kw('', ''), pageSize: 100, ...f })
+    const call = (f: Record<string, string | number>) =>
+      s.call<EnterpriseItem[]>('search/company', { ...svip, keyword: kw('', ''), pageSize: 100, ...f })
     const traders = await call({ companyType: '个体工商户' })
     expect(traders.data.length).toBeGreaterThan(0)
     expect(traders.data.every(e => e.companyType === '个体工商户')).toBe(true)
     expect((await call({})).data.some(e => e.companyType === '个体工商户')).toBe(false)
     const narrowed = await call({ minAmount: 100, maxAmount: 500, businessStatus: '存续,在业' })
-    const expected = s.db.prepare("SELECT count(*) FROM companies WHERE company_type <> '个体工商户' AND reg_capital BETWEEN 100 AND 500 AND reg_status IN ('存续', '在业')").pluck().get() as number
+    const expected = s.db
+      .prepare(
+        "SELECT count(*) FROM companies WHERE company_type <> '个体工商户' AND reg_capital BETWEEN 100 AND 500 AND reg_status IN ('存续', '在业')",
+      )
+      .pluck()
+      .get() as number
     expect(narrowed.data.length).toBe(Math.min(100, expected))
     expect(narrowed.data.every(e => e.regCapital >= 100 && e.regCapital <= 500 && ['存续', '在业'].includes(e.regStatus))).toBe(true)
   })
 })
 
 describe('what each level gets', () => {
-  const notice = () => s.db.prepare("SELECT id, tender_unit, tender_tel FROM notices WHERE agent_unit <> '' AND tender_tel <> '' ORDER BY id DESC LIMIT 1").get() as { id: number; tender_unit: string; tender_tel: string }
+  const notice = () =>
+    s.db
+      .prepare("SELECT id, tender_unit, tender_tel FROM notices WHERE agent_unit <> '' AND tender_tel <> '' ORDER BY id DESC LIMIT 1")
+      .get() as { id: number; tender_unit: string; tender_tel: string }
 
   it.each([
     // level, names visible, phones visible, full text
@@ -274,21 +336,22 @@ describe('bad input on the search calls', () => {
     expect(count()).toBe(before)
   })
 
-  it.each([
-    `'; DROP TABLE notices; --`, '" OR 1=1 --', '%', '_', '\\', 'title: 医院 OR', 'NEAR(a b)', '***', '"""', '医院*',
-  ])('search text %j is only text', async text => {
-    const before = count()
-    for (const field of ['title', 'full']) {
-      const env = await search({ keyword: kw(text, field) })
+  it.each([`'; DROP TABLE notices; --`, '" OR 1=1 --', '%', '_', '\\', 'title: 医院 OR', 'NEAR(a b)', '***', '"""', '医院*'])(
+    'search text %j is only text',
+    async text => {
+      const before = count()
+      for (const field of ['title', 'full']) {
+        const env = await search({ keyword: kw(text, field) })
+        expect(env.status).toBe(1)
+        const expected = sqlIds(`instr(lower(${field === 'title' ? 'n.title' : fullText}), lower(?)) > 0`, text)
+        // punctuation is no letter and no operator: only plain words are compared with the data
+        if (/^[\p{L}\p{N}\s]+$/u.test(text)) expectCount(env.count, expected.length)
+      }
+      if (text === '医院*') expect((await search({ keyword: kw(text) })).count).toBe((await search({ keyword: kw('医院') })).count)
+      const env = await s.call('search/supplier', { keyword: kw(text, 'bidCompany') })
       expect(env.status).toBe(1)
-      const expected = sqlIds(`instr(lower(${field === 'title' ? 'n.title' : fullText}), lower(?)) > 0`, text)
-      // punctuation is no letter and no operator: only plain words are compared with the data
-      if (/^[\p{L}\p{N}\s]+$/u.test(text)) expectCount(env.count, expected.length)
-    }
-    if (text === '医院*') expect((await search({ keyword: kw(text) })).count).toBe((await search({ keyword: kw('医院') })).count)
-    const env = await s.call('search/supplier', { keyword: kw(text, 'bidCompany') })
-    expect(env.status).toBe(1)
-    expect(count()).toBe(before)
-    expect((await s.call('health')).status).toBe(1)
-  })
+      expect(count()).toBe(before)
+      expect((await s.call('health')).status).toBe(1)
+    },
+  )
 })

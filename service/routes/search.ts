@@ -1,7 +1,18 @@
 // Search calls: notices, proposed projects, trade parties, enterprises and the option lists.
 import type {
-  CatalogGroup, CatalogItem, CompanyTypeItem, EnterpriseItem, ExStageItem, IndustryItem, ListKey, NoticeItem, OnlyCount,
-  ProjectStageItem, SearchExtras, TradePartyItem, Envelope,
+  CatalogGroup,
+  CatalogItem,
+  CompanyTypeItem,
+  EnterpriseItem,
+  ExStageItem,
+  IndustryItem,
+  ListKey,
+  NoticeItem,
+  OnlyCount,
+  ProjectStageItem,
+  SearchExtras,
+  TradePartyItem,
+  Envelope,
 } from '@wire'
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
@@ -23,7 +34,9 @@ export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {
 const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
 
 function kindsOf(ctx: Ctx, catalogIds: number[]): Set<number> {
-  const rows = prepared(ctx.db, 'SELECT kind FROM catalogs WHERE es_id IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(catalogIds)) as number[]
+  const rows = prepared(ctx.db, 'SELECT kind FROM catalogs WHERE es_id IN (SELECT value FROM json_each(?))')
+    .pluck()
+    .all(JSON.stringify(catalogIds)) as number[]
   return new Set(rows)
 }
 
@@ -54,7 +67,12 @@ function parties(role: PartyRole, key: ListKey) {
 
 const STATUSES = new Set(['存续', '在业', '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他'])
 
-const options = (ctx: Ctx, name: string) => prepared(ctx.db, 'SELECT id, label, extra FROM options WHERE list = ? ORDER BY sort').all(name) as Array<{ id: string; label: string; extra: string }>
+const options = (ctx: Ctx, name: string) =>
+  prepared(ctx.db, 'SELECT id, label, extra FROM options WHERE list = ? ORDER BY sort').all(name) as Array<{
+    id: string
+    label: string
+    extra: string
+  }>
 
 const search: RouteGroup = r => {
   r.post('search/index', ctx => runNoticeSearch(ctx, noticeQueryFromForm(ctx.form, { kinds: [0] }), 'index'))
@@ -77,24 +95,47 @@ const search: RouteGroup = r => {
     if (statuses.some(s => !STATUSES.has(s))) throw bad('参数格式错误：businessStatus')
     const companyType = text(f, 'companyType', { max: 20 })
     if (companyType !== '' && companyType !== '个体工商户') throw bad('参数格式错误：companyType')
-    const q = { ...companyQuery(f), minCapital: num(f, 'minAmount'), maxCapital: num(f, 'maxAmount'), minScale: num(f, 'minScale'), maxScale: num(f, 'maxScale'), statuses, companyType }
+    const q = {
+      ...companyQuery(f),
+      minCapital: num(f, 'minAmount'),
+      maxCapital: num(f, 'maxAmount'),
+      minScale: num(f, 'minScale'),
+      maxScale: num(f, 'maxScale'),
+      statuses,
+      companyType,
+    }
     const p = gatedPaging(ctx, 'company')
     return ok(searchEnterprises(ctx.db, ctx.level(), q, { offset: p.offset, limit: p.pageSize }))
   })
 
-  r.post('search/get_es_catalog', (ctx): Envelope<CatalogItem[]> => ok(prepared(ctx.db, 'SELECT es_id, label FROM catalogs ORDER BY sort').all() as CatalogItem[]))
+  r.post('search/get_es_catalog', (ctx): Envelope<CatalogItem[]> =>
+    ok(prepared(ctx.db, 'SELECT es_id, label FROM catalogs ORDER BY sort').all() as CatalogItem[]),
+  )
 
   r.post('search/get_catalog', (ctx): Envelope<CatalogGroup[]> => {
     const rows = prepared(ctx.db, 'SELECT es_id, label, kind FROM catalogs ORDER BY sort').all() as Array<CatalogItem & { kind: number }>
     const names: Record<number, string> = { 1: '招标', 2: '中标', 3: '预计采购', 4: '合同到期', 5: '拟建项目', 6: 'VIP项目' }
-    return ok(Object.entries(names).map(([k, name]) => ({ name, child: rows.filter(x => x.kind === Number(k)).map(({ es_id, label }) => ({ es_id, label })) })))
+    return ok(
+      Object.entries(names).map(([k, name]) => ({
+        name,
+        child: rows.filter(x => x.kind === Number(k)).map(({ es_id, label }) => ({ es_id, label })),
+      })),
+    )
   })
 
-  r.post('search/get_project_catalog', (ctx): Envelope<ProjectStageItem[]> => ok(options(ctx, 'project_stage').map(o => ({ es_id: Number(o.id), label: o.label }))))
-  r.post('search/get_duJia_project_stage', (ctx): Envelope<ExStageItem[]> => ok(options(ctx, 'ex_stage').map(o => ({ es_id: Number(o.id), name: o.label }))))
+  r.post('search/get_project_catalog', (ctx): Envelope<ProjectStageItem[]> =>
+    ok(options(ctx, 'project_stage').map(o => ({ es_id: Number(o.id), label: o.label }))),
+  )
+  r.post('search/get_duJia_project_stage', (ctx): Envelope<ExStageItem[]> =>
+    ok(options(ctx, 'ex_stage').map(o => ({ es_id: Number(o.id), name: o.label }))),
+  )
   r.post('search/get_industry', (ctx): Envelope<IndustryItem[]> => ok(options(ctx, 'industry').map(o => ({ es_tag: o.id, name: o.label }))))
-  r.post('search/get_company_type', (ctx): Envelope<CompanyTypeItem[]> => ok(options(ctx, 'company_type').map(o => ({ id: Number(o.id), label: o.label }))))
-  r.post('search/get_gc_catalog', (ctx): Envelope<CatalogItem[]> => ok(options(ctx, 'gc_catalog').map(o => ({ es_id: Number(o.id), label: o.label }))))
+  r.post('search/get_company_type', (ctx): Envelope<CompanyTypeItem[]> =>
+    ok(options(ctx, 'company_type').map(o => ({ id: Number(o.id), label: o.label }))),
+  )
+  r.post('search/get_gc_catalog', (ctx): Envelope<CatalogItem[]> =>
+    ok(options(ctx, 'gc_catalog').map(o => ({ es_id: Number(o.id), label: o.label }))),
+  )
 
   r.get('search/only_count', (ctx): Envelope<OnlyCount> => {
     const db = ctx.db

@@ -3,7 +3,10 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db.ts'
 import { storeSession } from '../account/sessions.ts'
 
-export interface Session { uid: string; ucode: string }
+export interface Session {
+  uid: string
+  ucode: string
+}
 
 /** A fresh account of the level with a live session; level 0 is the anonymous caller (no fields). */
 export function sessionOf(db: DB, level: number): Session | Record<string, never> {

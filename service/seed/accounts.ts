@@ -53,25 +53,40 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
   const r = rng(config.seed ^ 0x5eed)
   const hash = config.demoPassword ? hashPasswordSync(config.demoPassword) : ''
   const notices = db.prepare('SELECT id FROM notices WHERE kind IN (1, 2, 3, 4) ORDER BY id DESC LIMIT 400').pluck().all() as number[]
-  const buyers = db.prepare('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80').all() as Array<{ id: number; name: string }>
-  const suppliers = db.prepare('SELECT id, name FROM companies WHERE win_bid_num > 0 ORDER BY win_bid_num DESC LIMIT 80').all() as Array<{ id: number; name: string }>
+  const buyers = db.prepare('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80').all() as Array<{
+    id: number
+    name: string
+  }>
+  const suppliers = db.prepare('SELECT id, name FROM companies WHERE win_bid_num > 0 ORDER BY win_bid_num DESC LIMIT 80').all() as Array<{
+    id: number
+    name: string
+  }>
   const keywords = KEYWORD_CANDIDATES.filter(w => db.prepare("SELECT 1 FROM notices WHERE title LIKE '%' || ? || '%' LIMIT 1").get(w))
   const gcIds = (db.prepare("SELECT id FROM options WHERE list = 'gc_catalog'").pluck().all() as string[]).map(Number)
   const oldIndustry = db.prepare("SELECT id, label FROM options WHERE list = 'old_industry'").all() as Array<{ id: string; label: string }>
   const catalogs = db.prepare('SELECT es_id FROM catalogs WHERE kind = 1').pluck().all() as number[]
-  const taskPoint = (code: keyof typeof TASK_POINTS) => (db.prepare('SELECT point FROM point_tasks WHERE code = ?').pluck().get(code) as number | undefined) ?? TASK_POINTS[code]
+  const taskPoint = (code: keyof typeof TASK_POINTS) =>
+    (db.prepare('SELECT point FROM point_tasks WHERE code = ?').pluck().get(code) as number | undefined) ?? TASK_POINTS[code]
 
-  const insUser = db.prepare('INSERT INTO users (uid, account, mobile, email, password_hash, level_id, appfunction, company_info, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)')
+  const insUser = db.prepare(
+    'INSERT INTO users (uid, account, mobile, email, password_hash, level_id, appfunction, company_info, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
+  )
   const insPoint = db.prepare('INSERT INTO point_log (uid, title, point, task, create_time) VALUES (?, ?, ?, ?, ?)')
   const insCheckin = db.prepare('INSERT INTO checkins (uid, day, point, created_at) VALUES (?, ?, ?, ?)')
   const insCollect = db.prepare('INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)')
   const insMonitor = db.prepare('INSERT OR IGNORE INTO notice_monitors (uid, nid, created_at) VALUES (?, ?, ?)')
   const insRssCompany = db.prepare('INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)')
   const insGroup = db.prepare('INSERT INTO monitor_groups (uid, is_buyer, name, sort) VALUES (?, ?, ?, ?)')
-  const insCompanyMonitor = db.prepare('INSERT OR IGNORE INTO company_monitors (uid, company_id, company_name, is_buyer, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insCompanyMonitor = db.prepare(
+    'INSERT OR IGNORE INTO company_monitors (uid, company_id, company_name, is_buyer, group_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insCustomer = db.prepare('INSERT OR IGNORE INTO customers (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)')
-  const insRelease = db.prepare('INSERT INTO releases (uid, title, status, infoid, industry, catalog_id, tag_list, reason, create_time, release_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
-  const insPush = db.prepare('INSERT INTO push_settings (uid, push_type, email_status, wx_status, work_day, time_list, email_list, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const insRelease = db.prepare(
+    'INSERT INTO releases (uid, title, status, infoid, industry, catalog_id, tag_list, reason, create_time, release_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const insPush = db.prepare(
+    'INSERT INTO push_settings (uid, push_type, email_status, wx_status, work_day, time_list, email_list, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const insWx = db.prepare('INSERT INTO wx_bindings (uid, subscribed, scene, updated_at) VALUES (?, ?, ?, ?)')
   const insKeywords = db.prepare('INSERT INTO rss_keywords (uid, keyword, province_ids, updated_at) VALUES (?, ?, ?, ?)')
   const chinaDay = (t: number) => new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 10)
@@ -80,7 +95,15 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     const plenty = a.data === 'plenty'
     const created = now - (plenty ? 400 : 60) * DAY
     const company = plenty
-      ? { name: a.level === 3 ? '江苏澄明医疗科技有限公司' : '北京远航信息技术有限公司', provinceCode: a.level === 3 ? 320000 : 110000, ...(a.level === 3 ? { cityCode: 320100 } : {}), address: a.level === 3 ? '南京市建邺区江东中路188号' : '北京市海淀区中关村大街27号', type: '5', industry: a.level === 3 ? 'yl' : 'it', jobPosition: a.level === 3 ? '负责人' : '高管' }
+      ? {
+          name: a.level === 3 ? '江苏澄明医疗科技有限公司' : '北京远航信息技术有限公司',
+          provinceCode: a.level === 3 ? 320000 : 110000,
+          ...(a.level === 3 ? { cityCode: 320100 } : {}),
+          address: a.level === 3 ? '南京市建邺区江东中路188号' : '北京市海淀区中关村大街27号',
+          type: '5',
+          industry: a.level === 3 ? 'yl' : 'it',
+          jobPosition: a.level === 3 ? '负责人' : '高管',
+        }
       : {}
     insUser.run(a.uid, a.account, a.mobile, a.email, hash, a.level, plenty ? '17,18,20,14' : '', JSON.stringify(company), created)
 
@@ -110,30 +133,71 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
       const words = r.some(keywords, n(2, a.level === 3 ? 5 : 3))
       insKeywords.run(a.uid, words.join(','), a.level === 2 ? '110000,320000' : '', created + 3 * DAY)
       // the first word was subscribed from a search: the results screen shows it as subscribed
-      if (plenty) db.prepare('INSERT INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(a.uid, words[0], JSON.stringify({ field: 'title', keywod_vague: 'N' }), created + 3 * DAY)
+      if (plenty)
+        db.prepare('INSERT INTO rss_marks (uid, keyword, query, created_at) VALUES (?, ?, ?, ?)').run(
+          a.uid,
+          words[0],
+          JSON.stringify({ field: 'title', keywod_vague: 'N' }),
+          created + 3 * DAY,
+        )
     }
     r.some(notices, n(3, a.level === 3 ? 25 : 12)).forEach((nid, i) => insCollect.run(a.uid, nid, now - (i + 1) * 7200))
     r.some(notices, n(2, 11)).forEach((nid, i) => insMonitor.run(a.uid, nid, now - (i + 1) * 9000))
     r.some(suppliers, n(1, a.level === 3 ? 6 : 4)).forEach((c, i) => insRssCompany.run(a.uid, c.id, c.name, now - (i + 1) * DAY))
 
     const groups = plenty
-      ? { N: ['重点关注', '竞争对手'].map((g, i) => Number(insGroup.run(a.uid, 'N', g, i).lastInsertRowid)), Y: ['医院', '学校'].map((g, i) => Number(insGroup.run(a.uid, 'Y', g, i).lastInsertRowid)) }
+      ? {
+          N: ['重点关注', '竞争对手'].map((g, i) => Number(insGroup.run(a.uid, 'N', g, i).lastInsertRowid)),
+          Y: ['医院', '学校'].map((g, i) => Number(insGroup.run(a.uid, 'Y', g, i).lastInsertRowid)),
+        }
       : { N: [], Y: [] }
-    r.some(suppliers, n(1, 6)).forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'N', groups.N[i % 3] ?? null, now - (i + 2) * DAY))
+    r.some(suppliers, n(1, 6)).forEach((c, i) =>
+      insCompanyMonitor.run(a.uid, c.id, c.name, 'N', groups.N[i % 3] ?? null, now - (i + 2) * DAY),
+    )
     // owners in the groups 医院 and 学校 are hospitals and schools; the fifth stays ungrouped
     const watched = plenty
-      ? [...r.some(buyers.filter(c => HOSPITAL.test(c.name)), 2), ...r.some(buyers.filter(c => SCHOOL.test(c.name)), 2)]
+      ? [
+          ...r.some(
+            buyers.filter(c => HOSPITAL.test(c.name)),
+            2,
+          ),
+          ...r.some(
+            buyers.filter(c => SCHOOL.test(c.name)),
+            2,
+          ),
+        ]
       : []
-    watched.push(...r.some(buyers.filter(c => !watched.includes(c)), n(1, 5) - watched.length))
-    watched.forEach((c, i) => insCompanyMonitor.run(a.uid, c.id, c.name, 'Y', (HOSPITAL.test(c.name) ? groups.Y[0] : SCHOOL.test(c.name) ? groups.Y[1] : null) ?? null, now - (i + 2) * DAY))
+    watched.push(
+      ...r.some(
+        buyers.filter(c => !watched.includes(c)),
+        n(1, 5) - watched.length,
+      ),
+    )
+    watched.forEach((c, i) =>
+      insCompanyMonitor.run(
+        a.uid,
+        c.id,
+        c.name,
+        'Y',
+        (HOSPITAL.test(c.name) ? groups.Y[0] : SCHOOL.test(c.name) ? groups.Y[1] : null) ?? null,
+        now - (i + 2) * DAY,
+      ),
+    )
 
     // customers are the buyers and winners of what the account collects and monitors, topped up
     // from the busiest companies when those notices name too few
-    const named = db.prepare(`SELECT DISTINCT c.id, c.name FROM notice_parties p JOIN companies c ON c.id = p.company_id
+    const named = db
+      .prepare(
+        `SELECT DISTINCT c.id, c.name FROM notice_parties p JOIN companies c ON c.id = p.company_id
       WHERE p.role IN ('tender', 'bid') AND p.nid IN (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)
-      ORDER BY c.id`).all(a.uid, a.uid) as Array<{ id: number; name: string }>
+      ORDER BY c.id`,
+      )
+      .all(a.uid, a.uid) as Array<{ id: number; name: string }>
     const picked = r.some(named, n(3, 12))
-    const more = r.some([...buyers, ...suppliers].filter(c => !picked.some(p => p.id === c.id)), n(3, 12) - picked.length)
+    const more = r.some(
+      [...buyers, ...suppliers].filter(c => !picked.some(p => p.id === c.id)),
+      n(3, 12) - picked.length,
+    )
     ;[...picked, ...more].forEach((c, i) => insCustomer.run(a.uid, c.id, c.name, now - (i + 1) * 3 * DAY))
 
     if (plenty) {
@@ -151,10 +215,19 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
       releases.forEach(([title, status, reason], i) => {
         const t = now - (i + 1) * 2 * DAY
         const ind = oldIndustry.length ? oldIndustry[i % oldIndustry.length] : { id: '0', label: '' }
-        insRelease.run(a.uid, title, status, gcIds.length ? gcIds[i % gcIds.length] : 0, Number(ind.id),
-          status === 'S' && catalogs.length ? catalogs[i % catalogs.length] : 0, JSON.stringify(status === 'S' ? [ind.label] : []), reason,
+        insRelease.run(
+          a.uid,
+          title,
+          status,
+          gcIds.length ? gcIds[i % gcIds.length] : 0,
+          Number(ind.id),
+          status === 'S' && catalogs.length ? catalogs[i % catalogs.length] : 0,
+          JSON.stringify(status === 'S' ? [ind.label] : []),
+          reason,
           // one approved release lost its creation time: the list shows its release time instead
-          i === 5 ? 0 : t, status === 'S' ? t + DAY : 0)
+          i === 5 ? 0 : t,
+          status === 'S' ? t + DAY : 0,
+        )
       })
       insPush.run(a.uid, 'rss', 'Y', a.level === 3 ? 'Y' : 'N', 'Y', '8,13,18', a.email, now - 20 * DAY)
       insPush.run(a.uid, 'monitor', 'Y', 'N', 'N', '9', a.email, now - 20 * DAY)

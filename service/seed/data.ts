@@ -10,9 +10,35 @@ import { KIND } from '../data/notices.ts'
 import { TAG, tag, bigramText, regionKindValue } from '../data/fts.ts'
 import { seedReference, CATALOGS, PROJECT_STAGES, EX_STAGES, COMPANY_TYPES } from './reference.ts'
 import {
-  AGENT_WORDS, AWARD_LINES, BRANDS, COLLEGES, CONTRACT_LINES, DISTRICT_SCHOOLS, GIVEN, GOV_DEPTS, HOSPITALS, INDUSTRIES, INSTITUTIONS, NATIONAL_BUYERS,
-  PLAN_LINES, PROPOSED, PROPOSED_LINES, RESEARCH_LINES, ROADS, SCHOOLS, SOES, SOLE_SOURCE_LINES, SUBJECTS, SUPPLIER_KINDS, SURNAMES, TENDER_LINES, TRADES, TRADE_INDEX,
-  type BuyerType, type Subject, type SupplierKind,
+  AGENT_WORDS,
+  AWARD_LINES,
+  BRANDS,
+  COLLEGES,
+  CONTRACT_LINES,
+  DISTRICT_SCHOOLS,
+  GIVEN,
+  GOV_DEPTS,
+  HOSPITALS,
+  INDUSTRIES,
+  INSTITUTIONS,
+  NATIONAL_BUYERS,
+  PLAN_LINES,
+  PROPOSED,
+  PROPOSED_LINES,
+  RESEARCH_LINES,
+  ROADS,
+  SCHOOLS,
+  SOES,
+  SOLE_SOURCE_LINES,
+  SUBJECTS,
+  SUPPLIER_KINDS,
+  SURNAMES,
+  TENDER_LINES,
+  TRADES,
+  TRADE_INDEX,
+  type BuyerType,
+  type Subject,
+  type SupplierKind,
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
 import { projectFacts } from './projects.ts'
@@ -44,7 +70,12 @@ type Rng = ReturnType<typeof rng>
 type BuyerClass = 'gov' | 'hospital' | 'school' | 'soe' | 'institution' | 'national'
 type CompanyRole = 'buyer' | 'supplier' | 'agent' | 'trader'
 
-interface Person { contact: string; tel: string; count: number; last: number }
+interface Person {
+  contact: string
+  tel: string
+  count: number
+  last: number
+}
 
 interface Company {
   id: number
@@ -61,18 +92,41 @@ interface Company {
   city: number
   district: string
   persons: Map<string, Person[]>
-  buyNum: number; buyAmount: number; tenderNum: number; winNum: number; winAmount: number; failNum: number
-  planNum: number; agentNum: number; agentAmount: number
-  lastBuy: number; lastWin: number; lastAgent: number
-  suppliers: Set<number>; buyers: Set<number>
+  buyNum: number
+  buyAmount: number
+  tenderNum: number
+  winNum: number
+  winAmount: number
+  failNum: number
+  planNum: number
+  agentNum: number
+  agentAmount: number
+  lastBuy: number
+  lastWin: number
+  lastAgent: number
+  suppliers: Set<number>
+  buyers: Set<number>
 }
-type NewCompany = Pick<Company, 'name' | 'role' | 'buyerClass' | 'buyerType' | 'trade' | 'kind' | 'capital' | 'companyType' | 'typeId' | 'province' | 'city' | 'district'>
+type NewCompany = Pick<
+  Company,
+  'name' | 'role' | 'buyerClass' | 'buyerType' | 'trade' | 'kind' | 'capital' | 'companyType' | 'typeId' | 'province' | 'city' | 'district'
+>
 
-interface Region { province: Province; city: number; label: string }
+interface Region {
+  province: Province
+  city: number
+  label: string
+}
 
 const cityWord = (label: string) => (/(自治州|盟|地区|县|林区)$/.test(label) ? label : label + '市')
 
-const PROVINCE_FULL: Record<number, string> = { 150000: '内蒙古自治区', 450000: '广西壮族自治区', 540000: '西藏自治区', 640000: '宁夏回族自治区', 650000: '新疆维吾尔自治区' }
+const PROVINCE_FULL: Record<number, string> = {
+  150000: '内蒙古自治区',
+  450000: '广西壮族自治区',
+  540000: '西藏自治区',
+  640000: '宁夏回族自治区',
+  650000: '新疆维吾尔自治区',
+}
 /** The full name of a province as names use it: 江苏省, 北京市, 新疆维吾尔自治区. */
 const provinceWord = (p: Province) => PROVINCE_FULL[p.code] ?? p.label + (p.cities.length === 0 ? '市' : '省')
 
@@ -81,17 +135,85 @@ const NATIONAL: Region = { province: { code: 0, label: '全国', cities: [] }, c
 const NATIONAL_SEAT = 110000
 
 /** Weight of a province in the notice stream (bigger economies publish more); Taiwan, Hong Kong and Macau publish none here. */
-const provinceWeight = (p: Province) => ({ 440000: 9, 320000: 9, 330000: 8, 370000: 7, 410000: 6, 510000: 6, 420000: 5, 430000: 5, 110000: 5, 310000: 5, 350000: 4, 340000: 4, 130000: 4, 500000: 3, 120000: 2, 710000: 0, 810000: 0, 820000: 0 } as Record<number, number>)[p.code] ?? 2
+const provinceWeight = (p: Province) =>
+  (
+    ({
+      440000: 9,
+      320000: 9,
+      330000: 8,
+      370000: 7,
+      410000: 6,
+      510000: 6,
+      420000: 5,
+      430000: 5,
+      110000: 5,
+      310000: 5,
+      350000: 4,
+      340000: 4,
+      130000: 4,
+      500000: 3,
+      120000: 2,
+      710000: 0,
+      810000: 0,
+      820000: 0,
+    }) as Record<number, number>
+  )[p.code] ?? 2
 
 const CAPITALS: Record<SupplierKind, readonly number[]> = {
-  trader: [1, 3, 5, 10, 20, 30, 50], micro: [10, 20, 30, 50, 60, 80], small: [100, 200, 300, 500, 600, 800], medium: [1000, 1200, 1500, 2000, 3000, 4000],
-  large: [5000, 6000, 8000, 10000, 12000, 20000, 30000, 50000, 100000], foreign: [1000, 2000, 5000, 8000, 10000, 20000],
+  trader: [1, 3, 5, 10, 20, 30, 50],
+  micro: [10, 20, 30, 50, 60, 80],
+  small: [100, 200, 300, 500, 600, 800],
+  medium: [1000, 1200, 1500, 2000, 3000, 4000],
+  large: [5000, 6000, 8000, 10000, 12000, 20000, 30000, 50000, 100000],
+  foreign: [1000, 2000, 5000, 8000, 10000, 20000],
 }
 const STAFF: Record<string, ReadonlyArray<readonly [number, string]>> = {
-  trader: [[1, '少于50人'], [3, '少于50人']], micro: [[5, '少于50人'], [12, '少于50人']], small: [[20, '少于50人'], [60, '50-99人']], medium: [[120, '100-499人'], [260, '100-499人']],
-  large: [[600, '500-999人'], [1500, '1000-4999人'], [6000, '5000人以上']], foreign: [[150, '100-499人'], [600, '500-999人']],
-  gov: [[60, '50-99人'], [150, '100-499人']], hospital: [[600, '500-999人'], [1500, '1000-4999人']], school: [[120, '100-499人'], [300, '100-499人']],
-  soe: [[300, '100-499人'], [1500, '1000-4999人']], institution: [[30, '少于50人'], [60, '50-99人']], national: [[6000, '5000人以上']],
+  trader: [
+    [1, '少于50人'],
+    [3, '少于50人'],
+  ],
+  micro: [
+    [5, '少于50人'],
+    [12, '少于50人'],
+  ],
+  small: [
+    [20, '少于50人'],
+    [60, '50-99人'],
+  ],
+  medium: [
+    [120, '100-499人'],
+    [260, '100-499人'],
+  ],
+  large: [
+    [600, '500-999人'],
+    [1500, '1000-4999人'],
+    [6000, '5000人以上'],
+  ],
+  foreign: [
+    [150, '100-499人'],
+    [600, '500-999人'],
+  ],
+  gov: [
+    [60, '50-99人'],
+    [150, '100-499人'],
+  ],
+  hospital: [
+    [600, '500-999人'],
+    [1500, '1000-4999人'],
+  ],
+  school: [
+    [120, '100-499人'],
+    [300, '100-499人'],
+  ],
+  soe: [
+    [300, '100-499人'],
+    [1500, '1000-4999人'],
+  ],
+  institution: [
+    [30, '少于50人'],
+    [60, '50-99人'],
+  ],
+  national: [[6000, '5000人以上']],
 }
 const KIND_WEIGHT: Record<SupplierKind, number> = { trader: 3, micro: 4, small: 5, medium: 3, large: 1.5, foreign: 0.4 }
 const KIND_SHARE: Record<SupplierKind, number> = { trader: 0.12, micro: 0.28, small: 0.33, medium: 0.17, large: 0.08, foreign: 0.02 }
@@ -108,16 +230,24 @@ const kindsOf = (tradeIndex: number): SupplierKind[] => {
 const TRADE_DEMAND = TRADES.map(t => SUBJECTS.filter(s => s.trades.includes(t.key)).length)
 const SUBJECT_TRADES = new Map<Subject, number[]>(SUBJECTS.map(s => [s, s.trades.map(k => TRADE_INDEX.get(k)!)]))
 const SUBJECTS_BY_TYPE = new Map<BuyerType, Subject[]>()
-for (const s of SUBJECTS) for (const b of s.buyers) {
-  let l = SUBJECTS_BY_TYPE.get(b)
-  if (!l) SUBJECTS_BY_TYPE.set(b, (l = []))
-  l.push(s)
+for (const s of SUBJECTS)
+  for (const b of s.buyers) {
+    let l = SUBJECTS_BY_TYPE.get(b)
+    if (!l) SUBJECTS_BY_TYPE.set(b, (l = []))
+    l.push(s)
+  }
+
+export interface SeedSizes {
+  notices: number
+  companies: number
 }
 
-export interface SeedSizes { notices: number; companies: number }
-
 /** Seeds reference data and `notices` notices with their companies. */
-export function seedData(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'appVersion'>, now = Math.floor(Date.now() / 1000)): SeedSizes {
+export function seedData(
+  db: DB,
+  config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'appVersion'>,
+  now = Math.floor(Date.now() / 1000),
+): SeedSizes {
   seedReference(db, config)
   const r = rng(config.seed)
   const total = Math.max(0, Math.floor(config.seedNotices))
@@ -144,11 +274,26 @@ interface Series {
 }
 
 interface ExProject {
-  group: number; title: string; buyer: Company; agent: Company | null; winners: Company[]; region: Region; subject: Subject; amount: number
-  nids: number[]; times: number[]; catalogs: number[]
+  group: number
+  title: string
+  buyer: Company
+  agent: Company | null
+  winners: Company[]
+  region: Region
+  subject: Subject
+  amount: number
+  nids: number[]
+  times: number[]
+  catalogs: number[]
 }
 
-interface Extra { yjcg?: number; award?: number; contractEnd?: number; candidates?: boolean; lines?: (rel: number) => string[] }
+interface Extra {
+  yjcg?: number
+  award?: number
+  contractEnd?: number
+  candidates?: boolean
+  lines?: (rel: number) => string[]
+}
 
 class Generator {
   companies: Company[] = []
@@ -173,12 +318,18 @@ class Generator {
   private exFrom: number
   private ins: Record<string, import('better-sqlite3').Statement>
 
-  constructor(private db: DB, private r: Rng, private total: number, private now: number) {
+  constructor(
+    private db: DB,
+    private r: Rng,
+    private total: number,
+    private now: number,
+  ) {
     this.exCap = Math.max(60, Math.round(total / 150))
     // exclusive projects are followed over the last 18 months
     this.exFrom = now - 548 * DAY
     this.ins = {
-      notice: db.prepare(`INSERT INTO notices (id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id,
+      notice:
+        db.prepare(`INSERT INTO notices (id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id,
         tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, body)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       tri: db.prepare('INSERT INTO notice_tri (rowid, title, full, tags) VALUES (?, ?, ?, ?)'),
@@ -191,14 +342,18 @@ class Generator {
     // bulk load: a large page cache and one merge at the end instead of merging while inserting
     const cache = this.db.pragma('cache_size', { simple: true })
     this.db.pragma('cache_size = -262144')
-    this.db.exec("INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 0); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 0)")
+    this.db.exec(
+      "INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 0); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 0)",
+    )
     this.buildRegions()
     this.buildCompanies()
     this.stream()
     this.writeCompanies()
     this.writeExProjects()
     this.db.exec("INSERT INTO notice_tri(notice_tri) VALUES('optimize'); INSERT INTO notice_bi(notice_bi) VALUES('optimize')")
-    this.db.exec("INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 4); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 4)")
+    this.db.exec(
+      "INSERT INTO notice_tri(notice_tri, rank) VALUES('automerge', 4); INSERT INTO notice_bi(notice_bi, rank) VALUES('automerge', 4)",
+    )
     this.db.pragma(`cache_size = ${Number(cache)}`)
   }
 
@@ -217,7 +372,7 @@ class Generator {
       weights.push(w * 0.15)
       p.cities.forEach((c, i) => {
         this.regions.push({ province: p, city: c.code, label: c.label })
-        weights.push((w * 0.85) / p.cities.length * (i === 0 ? 2.5 : 1))
+        weights.push(((w * 0.85) / p.cities.length) * (i === 0 ? 2.5 : 1))
       })
     }
     for (const g of this.regions) this.regionByKey.set(g.city || g.province.code, g)
@@ -228,8 +383,13 @@ class Generator {
 
   private pickRegion(): Region {
     const x = this.r.next()
-    let lo = 0, hi = this.regionWeights.length - 1
-    while (lo < hi) { const mid = (lo + hi) >> 1; if (this.regionWeights[mid] < x) lo = mid + 1; else hi = mid }
+    let lo = 0,
+      hi = this.regionWeights.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (this.regionWeights[mid] < x) lo = mid + 1
+      else hi = mid
+    }
     return this.regions[lo]
   }
 
@@ -243,7 +403,8 @@ class Generator {
   /** A city of a province for a firm: the capital half the time. */
   private cityIn(province: number): Region {
     const p = PROVINCES.find(x => x.code === province)
-    if (!p || p.cities.length === 0 || provinceWeight(p) === 0) return this.regionByKey.get(p && provinceWeight(p) ? province : NATIONAL_SEAT)!
+    if (!p || p.cities.length === 0 || provinceWeight(p) === 0)
+      return this.regionByKey.get(p && provinceWeight(p) ? province : NATIONAL_SEAT)!
     const c = this.r.chance(0.5) ? p.cities[0] : this.r.pick(p.cities)
     return this.regionByKey.get(c.code)!
   }
@@ -251,16 +412,33 @@ class Generator {
   private unique(make: () => string): string | null {
     for (let i = 0; i < 7; i++) {
       const name = make()
-      if (!this.names.has(name)) { this.names.add(name); return name }
+      if (!this.names.has(name)) {
+        this.names.add(name)
+        return name
+      }
     }
     return null
   }
 
   private addCompany(c: NewCompany): Company {
     const full: Company = {
-      ...c, id: this.companies.length + 1, persons: new Map(),
-      buyNum: 0, buyAmount: 0, tenderNum: 0, winNum: 0, winAmount: 0, failNum: 0, planNum: 0, agentNum: 0, agentAmount: 0,
-      lastBuy: 0, lastWin: 0, lastAgent: 0, suppliers: new Set(), buyers: new Set(),
+      ...c,
+      id: this.companies.length + 1,
+      persons: new Map(),
+      buyNum: 0,
+      buyAmount: 0,
+      tenderNum: 0,
+      winNum: 0,
+      winAmount: 0,
+      failNum: 0,
+      planNum: 0,
+      agentNum: 0,
+      agentAmount: 0,
+      lastBuy: 0,
+      lastWin: 0,
+      lastAgent: 0,
+      suppliers: new Set(),
+      buyers: new Set(),
     }
     this.companies.push(full)
     return full
@@ -273,7 +451,9 @@ class Generator {
   }
 
   /** The districts of a region (a city, or a municipality), empty when the table has none. */
-  private districtsOf(g: Region): readonly string[] { return DISTRICTS[g.city || g.province.code] ?? [] }
+  private districtsOf(g: Region): readonly string[] {
+    return DISTRICTS[g.city || g.province.code] ?? []
+  }
 
   private buildCompanies() {
     const r = this.r
@@ -281,20 +461,40 @@ class Generator {
     const buyerCount = Math.round(size * 0.36)
     for (const n of NATIONAL_BUYERS) {
       this.names.add(n.name)
-      this.nationalBuyers.push(this.addCompany({ name: n.name, role: 'buyer', buyerClass: 'national', buyerType: n.type, capital: r.pick([5000000, 8000000, 10000000]), companyType: '有限责任公司（国有独资）', typeId: 4, province: 0, city: 0, district: '' }))
+      this.nationalBuyers.push(
+        this.addCompany({
+          name: n.name,
+          role: 'buyer',
+          buyerClass: 'national',
+          buyerType: n.type,
+          capital: r.pick([5000000, 8000000, 10000000]),
+          companyType: '有限责任公司（国有独资）',
+          typeId: 4,
+          province: 0,
+          city: 0,
+          district: '',
+        }),
+      )
     }
     for (let i = 0; i < buyerCount; i++) this.addBuyer(this.pickRegion())
     // at least one supplier of every kind in every trade, then the rest by the trades' demand
-    TRADES.forEach((_, t) => { for (const k of kindsOf(t)) this.addSupplier(this.firmRegion(), t, k) })
+    TRADES.forEach((_, t) => {
+      for (const k of kindsOf(t)) this.addSupplier(this.firmRegion(), t, k)
+    })
     const demand = TRADE_DEMAND.reduce((a, b) => a + b, 0)
     const rest = size - this.companies.length
     for (let i = 0; i < rest; i++) {
       const g = this.firmRegion()
-      if (r.chance(0.13)) { this.addAgent(g); continue }
-      let x = r.next() * demand, t = 0
+      if (r.chance(0.13)) {
+        this.addAgent(g)
+        continue
+      }
+      let x = r.next() * demand,
+        t = 0
       while (x >= TRADE_DEMAND[t] && t < TRADES.length - 1) x -= TRADE_DEMAND[t++]
       const kinds = kindsOf(t)
-      let y = r.next() * kinds.reduce((a, k) => a + KIND_SHARE[k], 0), k = 0
+      let y = r.next() * kinds.reduce((a, k) => a + KIND_SHARE[k], 0),
+        k = 0
       while (y >= KIND_SHARE[kinds[k]] && k < kinds.length - 1) y -= KIND_SHARE[kinds[k++]]
       this.addSupplier(g, t, kinds[k])
     }
@@ -315,20 +515,28 @@ class Generator {
       if (provinceLevel && !d.prov) continue
       if (district && !d.district) continue
       if (!district && !provinceLevel && d.word === '人民法院') continue
-      const word = provinceLevel ? d.prov! : muni && !district ? (d.type === 'court' && d.word !== '人民检察院' ? '高级人民法院' : d.muni ?? d.word) : d.word
+      const word = provinceLevel
+        ? d.prov!
+        : muni && !district
+          ? d.type === 'court' && d.word !== '人民检察院'
+            ? '高级人民法院'
+            : (d.muni ?? d.word)
+          : d.word
       options.push({ cls: 'gov', type: d.type, name: () => place + district + word, district })
     }
     for (const h of HOSPITALS) {
       if ((provinceLevel || district) && h.at === 'city') continue
       options.push({ cls: 'hospital', type: h.type, name: () => place + district + h.word, district })
     }
-    if (district) for (const s of DISTRICT_SCHOOLS) options.push({ cls: 'school', type: 'school', name: () => place + district + s, district })
+    if (district)
+      for (const s of DISTRICT_SCHOOLS) options.push({ cls: 'school', type: 'school', name: () => place + district + s, district })
     else if (!provinceLevel) for (const s of SCHOOLS) options.push({ cls: 'school', type: 'school', name: () => place + s })
     if (!district && short.length <= 3) for (const c of COLLEGES) options.push({ cls: 'school', type: 'college', name: () => short + c })
     if (!district) {
       for (const s of SOES) {
         if (s.big && !(muni || g.province.cities[0]?.code === g.city)) continue
-        if (provinceLevel && (s.word.startsWith('城市') || (s.type !== 'soe_transit' && s.type !== 'soe_build' && s.type !== 'soe_tour'))) continue
+        if (provinceLevel && (s.word.startsWith('城市') || (s.type !== 'soe_transit' && s.type !== 'soe_build' && s.type !== 'soe_tour')))
+          continue
         options.push({ cls: 'soe', type: s.type, name: () => place + s.word })
       }
       if (!provinceLevel) for (const s of INSTITUTIONS) options.push({ cls: 'institution', type: s.type, name: () => place + s.word })
@@ -337,7 +545,8 @@ class Generator {
     if (fit.length === 0) return null
     // departments are many, but hospitals, schools and state firms buy as often
     const weightOf = (o: Make) => (o.cls === 'gov' ? 1 : o.cls === 'hospital' ? 1.6 : o.cls === 'school' ? 1.8 : o.cls === 'soe' ? 2 : 1)
-    let x = r.next() * fit.reduce((a, o) => a + weightOf(o), 0), pickI = 0
+    let x = r.next() * fit.reduce((a, o) => a + weightOf(o), 0),
+      pickI = 0
     while (x >= weightOf(fit[pickI]) && pickI < fit.length - 1) x -= weightOf(fit[pickI++])
     const o = fit[pickI]
     const name = this.unique(o.name)
@@ -345,7 +554,18 @@ class Generator {
     const typeId = o.cls === 'gov' ? 1 : o.cls === 'hospital' ? 8 : o.cls === 'school' ? 3 : o.cls === 'soe' ? 4 : 2
     const companyType = o.cls === 'gov' ? '机关法人' : o.cls === 'soe' ? '有限责任公司（国有独资）' : '事业单位'
     const capital = o.cls === 'soe' ? r.pick([10000, 20000, 50000, 100000, 200000, 500000]) : r.pick([100, 200, 500, 1000, 2000, 5000])
-    const c = this.addCompany({ name, role: 'buyer', buyerClass: o.cls, buyerType: o.type, capital, companyType, typeId, province: g.province.code, city: g.city, district: o.district ?? '' })
+    const c = this.addCompany({
+      name,
+      role: 'buyer',
+      buyerClass: o.cls,
+      buyerType: o.type,
+      capital,
+      companyType,
+      typeId,
+      province: g.province.code,
+      city: g.city,
+      district: o.district ?? '',
+    })
     this.listPush(this.buyersByRegion, g.city || g.province.code, c)
     this.listPush(this.buyersByProvinceType, `${g.province.code}|${o.type}`, c)
     this.listPush(this.buyersByType, o.type, c)
@@ -360,7 +580,8 @@ class Generator {
   private addSupplier(g: Region, trade: number, kind: SupplierKind): Company | null {
     const r = this.r
     // big firms mostly sit in the provincial capital
-    if ((kind === 'large' || kind === 'foreign') && g.province.cities.length && r.chance(0.7)) g = this.regionByKey.get(g.province.cities[0].code)!
+    if ((kind === 'large' || kind === 'foreign') && g.province.cities.length && r.chance(0.7))
+      g = this.regionByKey.get(g.province.cities[0].code)!
     const t = TRADES[trade]
     const dists = this.districtsOf(g)
     let name: string | null
@@ -372,16 +593,42 @@ class Generator {
     } else {
       const place = this.firmPlace(g)
       const brands = kind === 'foreign' ? FOREIGN_BRANDS : BRANDS
-      const suffix = kind === 'large' ? r.pick(['集团有限公司', '股份有限公司']) : kind === 'medium' ? r.pick(['有限公司', '有限公司', '股份有限公司']) : '有限公司'
+      const suffix =
+        kind === 'large'
+          ? r.pick(['集团有限公司', '股份有限公司'])
+          : kind === 'medium'
+            ? r.pick(['有限公司', '有限公司', '股份有限公司'])
+            : '有限公司'
       name = this.unique(() => place + r.pick(brands) + t.word + suffix)
       if (dists.length) district = r.pick(dists)
     }
     if (!name) return null
     const capital = r.pick(CAPITALS[kind])
     const typeId = kind === 'trader' ? 5 : kind === 'foreign' ? 6 : kind === 'large' && r.chance(0.3) ? 4 : 5
-    const companyType = kind === 'trader' ? '个体工商户' : kind === 'foreign' ? '有限责任公司（外国法人独资）' : typeId === 4 ? '有限责任公司（国有控股）'
-      : name.endsWith('股份有限公司') ? (kind === 'large' && r.chance(0.5) ? '股份有限公司（上市、自然人投资或控股）' : '股份有限公司（非上市、自然人投资或控股）') : '有限责任公司（自然人投资或控股）'
-    const c = this.addCompany({ name, role: kind === 'trader' ? 'trader' : 'supplier', trade, kind, capital, companyType, typeId, province: g.province.code, city: g.city, district })
+    const companyType =
+      kind === 'trader'
+        ? '个体工商户'
+        : kind === 'foreign'
+          ? '有限责任公司（外国法人独资）'
+          : typeId === 4
+            ? '有限责任公司（国有控股）'
+            : name.endsWith('股份有限公司')
+              ? kind === 'large' && r.chance(0.5)
+                ? '股份有限公司（上市、自然人投资或控股）'
+                : '股份有限公司（非上市、自然人投资或控股）'
+              : '有限责任公司（自然人投资或控股）'
+    const c = this.addCompany({
+      name,
+      role: kind === 'trader' ? 'trader' : 'supplier',
+      trade,
+      kind,
+      capital,
+      companyType,
+      typeId,
+      province: g.province.code,
+      city: g.city,
+      district,
+    })
     this.listPush(this.suppliers, `${trade}|${kind}|${g.province.code}`, c)
     if (kind === 'trader' || kind === 'micro') this.listPush(this.suppliers, `${trade}|${kind}|c${g.city || g.province.code}`, c)
     this.listPush(this.suppliers, `${trade}|${kind}`, c)
@@ -394,7 +641,17 @@ class Generator {
     const name = this.unique(() => place + r.pick(BRANDS) + r.pick(AGENT_WORDS))
     if (!name) return
     const dists = this.districtsOf(g)
-    const c = this.addCompany({ name, role: 'agent', kind: 'small', capital: r.pick([100, 200, 300, 500, 800, 1000, 2000]), companyType: '有限责任公司（自然人投资或控股）', typeId: 5, province: g.province.code, city: g.city, district: dists.length ? r.pick(dists) : '' })
+    const c = this.addCompany({
+      name,
+      role: 'agent',
+      kind: 'small',
+      capital: r.pick([100, 200, 300, 500, 800, 1000, 2000]),
+      companyType: '有限责任公司（自然人投资或控股）',
+      typeId: 5,
+      province: g.province.code,
+      city: g.city,
+      district: dists.length ? r.pick(dists) : '',
+    })
     this.listPush(this.agentsByProvince, g.province.code, c)
   }
 
@@ -415,7 +672,16 @@ class Generator {
     let p: Person
     // a shop has its owner; big firms send many project managers, buyers keep a few procurement staff
     const room = c.role === 'trader' ? 2 : 24
-    const fresh = c.role === 'buyer' || c.role === 'agent' ? 0.08 : c.role === 'trader' ? 0.05 : c.kind === 'micro' ? 0.12 : c.kind === 'small' ? 0.3 : 0.4
+    const fresh =
+      c.role === 'buyer' || c.role === 'agent'
+        ? 0.08
+        : c.role === 'trader'
+          ? 0.05
+          : c.kind === 'micro'
+            ? 0.12
+            : c.kind === 'small'
+              ? 0.3
+              : 0.4
     if (list.length === 0 || (list.length < room && this.r.chance(list.length < 3 ? 0.4 : fresh))) {
       p = { contact: person(this.r), tel: this.phoneOf(c, c.role === 'trader' ? 0.9 : 0.55), count: 0, last: 0 }
       list.push(p)
@@ -429,7 +695,7 @@ class Generator {
 
   /** Where a company sits, as a notice region. */
   private regionOf(c: Company): Region {
-    return c.province === 0 ? NATIONAL : this.regionByKey.get(c.city || c.province) ?? NATIONAL
+    return c.province === 0 ? NATIONAL : (this.regionByKey.get(c.city || c.province) ?? NATIONAL)
   }
 
   /** A buyer of a region, of one of the types when given; made when the region has none. */
@@ -465,8 +731,10 @@ class Generator {
     const trade = trades[r.skew(trades.length)]
     const kinds = kindsOf(trade).filter(k => SUPPLIER_KINDS[k].maxAward >= amount)
     // the smallest fitting kinds win most of the small jobs; the big firms most of the big ones
-    const weight = (k: SupplierKind) => KIND_WEIGHT[k] * (SUPPLIER_KINDS[k].maxAward < amount * 3 ? 1.5 : 1) * (k === 'large' && amount < 500_000 ? 0.2 : 1)
-    let x = r.next() * kinds.reduce((a, k) => a + weight(k), 0), i = 0
+    const weight = (k: SupplierKind) =>
+      KIND_WEIGHT[k] * (SUPPLIER_KINDS[k].maxAward < amount * 3 ? 1.5 : 1) * (k === 'large' && amount < 500_000 ? 0.2 : 1)
+    let x = r.next() * kinds.reduce((a, k) => a + weight(k), 0),
+      i = 0
     while (x >= weight(kinds[i]) && i < kinds.length - 1) x -= weight(kinds[i++])
     const kind = kinds[i] ?? 'large'
     // small jobs go to firms of the buyer's province; big ones draw bidders from afar as well
@@ -512,7 +780,9 @@ class Generator {
     }
   }
 
-  private later(t: number, run: (t: number) => void) { pushHeap(this.pending, { t, run }) }
+  private later(t: number, run: (t: number) => void) {
+    pushHeap(this.pending, { t, run })
+  }
 
   /** The release moment of a notice emitted at stream time t: office hours, never after now. */
   private release(t: number): number {
@@ -552,14 +822,49 @@ class Generator {
     const group = ++this.groupSeq
     const lots = budget > 500_000 && r.chance(0.18) ? r.int(2, 3) : 1
     const name = subject.name
-    let base = buyer.name + (r.chance(0.5) ? `${year}年` : '') + name + (name.endsWith('工程') || name.endsWith('服务') || name.endsWith('项目') ? '' : '采购') + (name.endsWith('项目') ? '' : '项目')
-    if (r.chance(0.08)) base += `（${r.pick(['第二次', '二次', '重新招标', lots > 1 ? '包1、包2、包3' : '第一包', subject.works ? '标段一至标段三' : '含三年运维服务'])}）`
-    const s: Series = { group, buyer, agent, region, subject, industry: subject.industry, base, amount, budget, lots, winners: [], losers: [] }
+    let base =
+      buyer.name +
+      (r.chance(0.5) ? `${year}年` : '') +
+      name +
+      (name.endsWith('工程') || name.endsWith('服务') || name.endsWith('项目') ? '' : '采购') +
+      (name.endsWith('项目') ? '' : '项目')
+    if (r.chance(0.08))
+      base += `（${r.pick(['第二次', '二次', '重新招标', lots > 1 ? '包1、包2、包3' : '第一包', subject.works ? '标段一至标段三' : '含三年运维服务'])}）`
+    const s: Series = {
+      group,
+      buyer,
+      agent,
+      region,
+      subject,
+      industry: subject.industry,
+      base,
+      amount,
+      budget,
+      lots,
+      winners: [],
+      losers: [],
+    }
     // spread evenly over the window, and every province followed from its first works project on
     const fresh = !this.exProvinces.has(region.province.code)
-    if (subject.works && t >= this.exFrom && (r.chance(0.8) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom)) || fresh)) {
+    if (
+      subject.works &&
+      t >= this.exFrom &&
+      ((r.chance(0.8) && this.exProjects.length < 1 + this.exCap * ((t - this.exFrom) / (this.now - this.exFrom))) || fresh)
+    ) {
       this.exProvinces.add(region.province.code)
-      const ex: ExProject = { group, title: base, buyer, agent, winners: [], region, subject, amount: budget, nids: [], times: [], catalogs: [] }
+      const ex: ExProject = {
+        group,
+        title: base,
+        buyer,
+        agent,
+        winners: [],
+        region,
+        subject,
+        amount: budget,
+        nids: [],
+        times: [],
+        catalogs: [],
+      }
       this.exProjects.push(ex)
       this.exByGroup.set(group, ex)
     }
@@ -572,7 +877,10 @@ class Generator {
       const to = Math.min(12, c.m + r.int(0, 2))
       const window = `${c.y}年${c.m}${to > c.m ? '至' + to : ''}月`
       const buyWord = buyer.buyerClass === 'soe' || buyer.buyerClass === 'national' ? '采购' : '政府采购'
-      this.emit(t, s, r.pick([21, 22]), `${buyer.name}${window}${buyWord}意向（${name}）`, PLAN_LINES, { yjcg, lines: () => [`预计采购时间：${c.y}年${c.m}月`] })
+      this.emit(t, s, r.pick([21, 22]), `${buyer.name}${window}${buyWord}意向（${name}）`, PLAN_LINES, {
+        yjcg,
+        lines: () => [`预计采购时间：${c.y}年${c.m}月`],
+      })
       this.later(t + (ahead - r.int(0, 20)) * DAY, tt => this.tenderStep(tt, s))
     } else {
       this.tenderStep(t, s)
@@ -582,10 +890,18 @@ class Generator {
   private tenderStep(t: number, s: Series) {
     const r = this.r
     // works of 4 million and more must go to open tender; goods and services above 2 million mostly do
-    const drawn = s.subject.works ? (s.budget >= 4_000_000 ? 1 : r.pick([1, 3, 4, 4])) : s.budget < 2_000_000 ? r.pick([1, 2, 2, 3, 4, 4, 5]) : r.pick([1, 1, 1, 1, 4, 5])
+    const drawn = s.subject.works
+      ? s.budget >= 4_000_000
+        ? 1
+        : r.pick([1, 3, 4, 4])
+      : s.budget < 2_000_000
+        ? r.pick([1, 2, 2, 3, 4, 4, 5])
+        : r.pick([1, 1, 1, 1, 4, 5])
     // a single source only where the original supplier has to carry on
     const method = drawn === 5 && !s.subject.sole ? 4 : drawn
-    const word = ({ 1: '公开招标公告', 2: '询价公告', 3: '竞争性谈判公告', 4: '竞争性磋商公告', 5: '单一来源采购公示' } as Record<number, string>)[method]
+    const word = (
+      { 1: '公开招标公告', 2: '询价公告', 3: '竞争性谈判公告', 4: '竞争性磋商公告', 5: '单一来源采购公示' } as Record<number, string>
+    )[method]
     const rel = officeHours(t)
     // the law's shortest periods: 20 days for an open tender, 10 for a consultation, 3 for an inquiry or negotiation
     const days = method === 1 ? r.int(20, 28) : method === 4 ? r.int(10, 15) : r.int(4, 9)
@@ -594,17 +910,31 @@ class Generator {
     const opening = method === 1 ? deadline : deadline + (r.chance(0.6) ? 0 : 1800)
     const meeting = method === 4 ? '磋商' : method === 3 ? '谈判' : '询价'
     const place = s.region.city ? cityWord(s.region.label) : s.region.province.code ? provinceWord(s.region.province) : '北京市'
-    const lines = method === 5 ? (rr: number) => [`公示期限：自${cnDate(rr)}起5个工作日。`] : () => deadlineLines(r, deadline, opening, method === 1, meeting, place)
+    const lines =
+      method === 5
+        ? (rr: number) => [`公示期限：自${cnDate(rr)}起5个工作日。`]
+        : () => deadlineLines(r, deadline, opening, method === 1, meeting, place)
     this.emit(t, s, method, s.base + word, method === 5 ? SOLE_SOURCE_LINES : TENDER_LINES, { lines })
     let wait = days
     if (method !== 5 && r.chance(0.14)) {
       const original = deadline
       const postpone = r.chance(0.5)
-      if (postpone) { const more = r.int(7, 14); deadline += more * DAY; wait += more }
+      if (postpone) {
+        const more = r.int(7, 14)
+        deadline += more * DAY
+        wait += more
+      }
       const moved = deadline
-      this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt => this.emit(tt, s, 6, s.base + r.pick(['更正公告', '变更公告', '澄清公告']), TENDER_LINES, {
-        lines: rr => (postpone && rr < original - DAY ? [`原${method === 1 ? '投标' : '响应文件提交'}截止时间：${cnDate(original)}，现延期至：${cnDate(moved)} ${String(cnTime(moved).hh).padStart(2, '0')}:${String(cnTime(moved).mm).padStart(2, '0')}，${method === 1 ? '开标' : meeting}时间相应顺延。`] : ['本次更正仅对采购需求中的部分技术参数进行澄清，其他内容不变。']),
-      }))
+      this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt =>
+        this.emit(tt, s, 6, s.base + r.pick(['更正公告', '变更公告', '澄清公告']), TENDER_LINES, {
+          lines: rr =>
+            postpone && rr < original - DAY
+              ? [
+                  `原${method === 1 ? '投标' : '响应文件提交'}截止时间：${cnDate(original)}，现延期至：${cnDate(moved)} ${String(cnTime(moved).hh).padStart(2, '0')}:${String(cnTime(moved).mm).padStart(2, '0')}，${method === 1 ? '开标' : meeting}时间相应顺延。`,
+                ]
+              : ['本次更正仅对采购需求中的部分技术参数进行澄清，其他内容不变。'],
+        }),
+      )
     }
     this.later(t + (wait + r.int(2, 20)) * DAY, tt => this.awardStep(tt, s, method))
   }
@@ -612,7 +942,9 @@ class Generator {
   private awardStep(t: number, s: Series, method: number) {
     const r = this.r
     if (r.chance(0.08)) {
-      this.emit(t, s, 14, s.base + r.pick(['废标公告', '终止公告', '流标公告']), AWARD_LINES, { lines: () => ['因有效投标人不足三家，本项目作废标处理，采购人将依法重新组织采购。'] })
+      this.emit(t, s, 14, s.base + r.pick(['废标公告', '终止公告', '流标公告']), AWARD_LINES, {
+        lines: () => ['因有效投标人不足三家，本项目作废标处理，采购人将依法重新组织采购。'],
+      })
       return
     }
     const amount = roundAmount(s.budget * (0.82 + r.next() * 0.17))
@@ -626,7 +958,8 @@ class Generator {
       s.winners.push(w)
     }
     // fewer winners than lots take larger shares: if one could not take on its share, one firm takes it all
-    if (s.winners.some(w => SUPPLIER_KINDS[w.kind!].maxAward < amount / s.winners.length)) s.winners = [this.supplierFor(province, s.subject, amount)]
+    if (s.winners.some(w => SUPPLIER_KINDS[w.kind!].maxAward < amount / s.winners.length))
+      s.winners = [this.supplierFor(province, s.subject, amount)]
     const nLosers = method === 5 ? 0 : r.int(0, 3)
     for (let i = 0; i < nLosers; i++) {
       const l = this.supplierFor(province, s.subject, share, city)
@@ -638,13 +971,22 @@ class Generator {
       const cat = method === 1 ? 11 : 12
       const word = cat === 11 ? r.pick(['中标结果公告', '中标公告', '中标结果公示']) : r.pick(['成交结果公告', '成交公告'])
       this.emit(ta, s, cat, s.base + word, AWARD_LINES, { award: amount, lines: rr => [`公告期限：自${cnDate(rr)}起1个工作日。`] })
-      if (r.chance(0.4)) this.later(ta + r.int(7, 30) * DAY, tt => {
-        const end = cnDayStart(officeHours(tt) + r.int(300, 3 * 365) * DAY)
-        this.emit(tt, s, 31, s.base + '合同公告', CONTRACT_LINES, { award: amount, contractEnd: end, lines: () => [`合同履行期限：自合同签订之日起至${cnDate(end)}止。`] })
-      })
+      if (r.chance(0.4))
+        this.later(ta + r.int(7, 30) * DAY, tt => {
+          const end = cnDayStart(officeHours(tt) + r.int(300, 3 * 365) * DAY)
+          this.emit(tt, s, 31, s.base + '合同公告', CONTRACT_LINES, {
+            award: amount,
+            contractEnd: end,
+            lines: () => [`合同履行期限：自合同签订之日起至${cnDate(end)}止。`],
+          })
+        })
     }
     if (s.losers.length && method === 1 && r.chance(0.5)) {
-      this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, { candidates: true, award: amount, lines: rr => [`公示期：自${cnDate(rr)}起3日。`] })
+      this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, {
+        candidates: true,
+        award: amount,
+        lines: rr => [`公示期：自${cnDate(rr)}起3日。`],
+      })
       this.later(t + r.int(3, 8) * DAY, award)
     } else {
       award(t)
@@ -656,15 +998,41 @@ class Generator {
     const p = r.pick(PROPOSED)
     const buyer = this.buyerFor(this.pickRegion(), p.owners)
     const region = this.regionOf(buyer)
-    const place = buyer.buyerClass === 'hospital' ? buyer.name : (region.city ? cityWord(region.label) : region.province.code ? provinceWord(region.province) : '') + buyer.district
+    const place =
+      buyer.buyerClass === 'hospital'
+        ? buyer.name
+        : (region.city ? cityWord(region.label) : region.province.code ? provinceWord(region.province) : '') + buyer.district
     const base = place + p.name + r.pick(['工程', '建设项目', '二期工程', '新建工程', '改扩建工程'])
     const amount = this.budgetOf(p.typical * scaleOf(buyer, region), 0.6)
-    const subject: Subject = { name: p.name, industry: p.industry, typical: p.typical, spread: 0.6, buyers: p.owners, trades: ['build'], works: true }
-    const s: Series = { group: ++this.groupSeq, buyer, agent: null, region, subject, industry: p.industry, base, amount, budget: amount, lots: 0, winners: [], losers: [] }
+    const subject: Subject = {
+      name: p.name,
+      industry: p.industry,
+      typical: p.typical,
+      spread: 0.6,
+      buyers: p.owners,
+      trades: ['build'],
+      works: true,
+    }
+    const s: Series = {
+      group: ++this.groupSeq,
+      buyer,
+      agent: null,
+      region,
+      subject,
+      industry: p.industry,
+      base,
+      amount,
+      budget: amount,
+      lots: 0,
+      winners: [],
+      losers: [],
+    }
     const stages = PROJECT_STAGES.slice(r.int(0, 2), r.int(3, PROJECT_STAGES.length))
     const step = (i: number, tt: number) => {
       const st = stages[i]
-      this.emit(tt, s, st.es_id, base + st.label + r.pick(['公示', '批前公示', '批后公告', '信息公开']), PROPOSED_LINES, { lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`] })
+      this.emit(tt, s, st.es_id, base + st.label + r.pick(['公示', '批前公示', '批后公告', '信息公开']), PROPOSED_LINES, {
+        lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`],
+      })
       if (i + 1 < stages.length) this.later(tt + r.int(30, 180) * DAY, t3 => step(i + 1, t3))
     }
     step(0, t)
@@ -675,7 +1043,20 @@ class Generator {
     const buyer = this.buyerFor(this.pickRegion())
     const subject = this.subjectFor(buyer)
     const budget = this.budgetOf(subject.typical, subject.spread)
-    const s: Series = { group: 0, buyer, agent: null, region: this.regionOf(buyer), subject, industry: subject.industry, base: buyer.name + subject.name, amount: budget, budget, lots: 0, winners: [], losers: [] }
+    const s: Series = {
+      group: 0,
+      buyer,
+      agent: null,
+      region: this.regionOf(buyer),
+      subject,
+      industry: subject.industry,
+      base: buyer.name + subject.name,
+      amount: budget,
+      budget,
+      lots: 0,
+      winners: [],
+      losers: [],
+    }
     this.emit(t, s, 29, `${buyer.name}${subject.name}项目${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`, RESEARCH_LINES, {})
   }
 
@@ -695,8 +1076,12 @@ class Generator {
     const wc = winners.length ? this.contactOf(winners[0], 'bid', rel) : null
     const amount = o.award ?? s.amount
     const bodyLines: string[] = []
-    const first = kind === KIND.plan ? PLAN_LINES[0] : kind === KIND.proposed ? `${s.subject.name}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
-      : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : catalog === 29 ? '现开展采购需求调研' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
+    const first =
+      kind === KIND.plan
+        ? PLAN_LINES[0]
+        : kind === KIND.proposed
+          ? `${s.subject.name}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
+          : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : catalog === 29 ? '现开展采购需求调研' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
     bodyLines.push(first)
     // a correction or a failed tender says what happened first
     const upfront = catalog === 6 || catalog === 14
@@ -706,13 +1091,36 @@ class Generator {
     const nLines = Math.min(pool.length, r.int(1, 3))
     const from = r.int(0, pool.length - 1)
     for (let i = 0; i < nLines; i++) bodyLines.push(pool[(from + i) % pool.length])
-    if (catalog === 13) for (let i = 1; i < bodyLines.length; i++) bodyLines[i] = bodyLines[i].replace('中标结果公告如下', '中标候选人公示如下').replace('对中标结果有异议', '对评审结果有异议')
+    if (catalog === 13)
+      for (let i = 1; i < bodyLines.length; i++)
+        bodyLines[i] = bodyLines[i].replace('中标结果公告如下', '中标候选人公示如下').replace('对中标结果有异议', '对评审结果有异议')
     if (!upfront && o.lines) bodyLines.push(...o.lines(rel))
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
-    this.ins.notice.run(id, title, catalog, kind, region.province.code, region.city, rel, amount, o.contractEnd ?? 0, o.yjcg ?? 0, buyer.typeId, s.group,
-      buyer.name, tc.contact, tc.tel, agent?.name ?? '', ac?.contact ?? '', ac?.tel ?? '', JSON.stringify(winNames), wc?.contact ?? '', wc?.tel ?? '',
-      body)
+    this.ins.notice.run(
+      id,
+      title,
+      catalog,
+      kind,
+      region.province.code,
+      region.city,
+      rel,
+      amount,
+      o.contractEnd ?? 0,
+      o.yjcg ?? 0,
+      buyer.typeId,
+      s.group,
+      buyer.name,
+      tc.contact,
+      tc.tel,
+      agent?.name ?? '',
+      ac?.contact ?? '',
+      ac?.tel ?? '',
+      JSON.stringify(winNames),
+      wc?.contact ?? '',
+      wc?.tel ?? '',
+      body,
+    )
     const full = [buyer.name, agent?.name ?? '', ...winNames, body].join(' ')
     const tags = [tag(TAG.province, region.province.code), tag(TAG.catalog, catalog), tag(TAG.kind, kind), tag(TAG.buyerType, buyer.typeId)]
     if (region.city) tags.push(tag(TAG.city, region.city))
@@ -758,15 +1166,22 @@ class Generator {
       }
     }
     const ex = this.exByGroup.get(s.group)
-    if (ex) { ex.nids.push(id); ex.times.push(rel); ex.catalogs.push(catalog) }
+    if (ex) {
+      ex.nids.push(id)
+      ex.times.push(rel)
+      ex.catalogs.push(catalog)
+    }
   }
 
   private writeCompanies() {
     const r = this.r
-    const ins = this.db.prepare(`INSERT INTO companies (id, name, company_type, type_id, corporation, reg_capital, staff_num, staff_count, reg_status, business_scope, phones,
+    const ins = this.db
+      .prepare(`INSERT INTO companies (id, name, company_type, type_id, corporation, reg_capital, staff_num, staff_count, reg_status, business_scope, phones,
       province_code, city, address, found_time, buy_num, buy_amount, supplier_num, tender_num, win_bid_num, win_bid_amount, buyer_num, fail_bid_num, plan_tender_num,
       agent_num, agent_amount, last_buy_time, last_win_time, last_agent_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const insContact = this.db.prepare('INSERT OR IGNORE INTO company_contacts (company_id, role, tel, contact, mark_count, last_time) VALUES (?, ?, ?, ?, ?, ?)')
+    const insContact = this.db.prepare(
+      'INSERT OR IGNORE INTO company_contacts (company_id, role, tel, contact, mark_count, last_time) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     const tri = this.db.prepare('INSERT INTO company_tri (rowid, name) VALUES (?, ?)')
     const bi = this.db.prepare('INSERT INTO company_bi (rowid, name) VALUES (?, ?)')
     // a firm active in the last year is alive; a few quiet ones have moved, stopped or closed
@@ -779,10 +1194,37 @@ class Generator {
       const last = Math.max(c.lastWin, c.lastAgent, c.lastBuy)
       const status = c.role === 'buyer' ? '存续' : last > active || !r.chance(0.1) ? (r.chance(0.55) ? '存续' : '在业') : r.pick(quiet)
       const years = c.role === 'trader' || c.kind === 'micro' ? r.int(4, 15) : c.role === 'buyer' ? r.int(15, 40) : r.int(4, 30)
-      ins.run(c.id, c.name, c.companyType, c.typeId, person(r).replace(/先生|女士|工$/, r.pick(GIVEN)), c.capital, st[1], st[0] + r.int(0, Math.ceil(st[0] / 2)),
-        status, `<p>${scopeOf(c)}</p>`, JSON.stringify(phones),
-        c.province, c.city, this.addressOf(c), this.now - years * 365 * DAY - r.int(0, 300) * DAY, c.buyNum, Math.round(c.buyAmount), c.suppliers.size, c.tenderNum, c.winNum, Math.round(c.winAmount), c.buyers.size,
-        c.failNum, c.planNum, c.agentNum, Math.round(c.agentAmount), c.lastBuy, c.lastWin, c.lastAgent)
+      ins.run(
+        c.id,
+        c.name,
+        c.companyType,
+        c.typeId,
+        person(r).replace(/先生|女士|工$/, r.pick(GIVEN)),
+        c.capital,
+        st[1],
+        st[0] + r.int(0, Math.ceil(st[0] / 2)),
+        status,
+        `<p>${scopeOf(c)}</p>`,
+        JSON.stringify(phones),
+        c.province,
+        c.city,
+        this.addressOf(c),
+        this.now - years * 365 * DAY - r.int(0, 300) * DAY,
+        c.buyNum,
+        Math.round(c.buyAmount),
+        c.suppliers.size,
+        c.tenderNum,
+        c.winNum,
+        Math.round(c.winAmount),
+        c.buyers.size,
+        c.failNum,
+        c.planNum,
+        c.agentNum,
+        Math.round(c.agentAmount),
+        c.lastBuy,
+        c.lastWin,
+        c.lastAgent,
+      )
       tri.run(c.id, c.name)
       bi.run(c.id, bigramText(c.name))
       for (const [role, persons] of c.persons) {
@@ -804,7 +1246,8 @@ class Generator {
 
   private writeExProjects() {
     const r = this.r
-    const ins = this.db.prepare(`INSERT INTO ex_projects (id, title, amount, release_time, province_code, city_code, project_type, catalog_id, nid_list, year_list, company_list, content, facts)
+    const ins = this.db
+      .prepare(`INSERT INTO ex_projects (id, title, amount, release_time, province_code, city_code, project_type, catalog_id, nid_list, year_list, company_list, content, facts)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     let id = 0
     for (const ex of this.exProjects) {
@@ -813,21 +1256,39 @@ class Generator {
       const parties: Array<{ type: string; name: string; contact: string; Phone: string }> = []
       const pc = (c: Company, role: string, type: string) => {
         const p = c.persons.get(role)?.[0]
-        parties.push({ type, name: c.name, contact: p?.contact ?? '', Phone: r.chance(0.1) ? '' : p?.tel ?? '' })
+        parties.push({ type, name: c.name, contact: p?.contact ?? '', Phone: r.chance(0.1) ? '' : (p?.tel ?? '') })
       }
       pc(ex.buyer, 'tender', '项目单位')
       if (ex.agent) pc(ex.agent, 'agent', '代理单位')
       for (const w of ex.winners) pc(w, 'bid', '供应商')
       const years = [...new Set(ex.times.map(t => String(cnTime(t).y)))]
-      const where = (ex.region.city ? provinceWord(ex.region.province) + cityWord(ex.region.label) : ex.region.province.code ? provinceWord(ex.region.province) : '全国') + ex.buyer.district
+      const where =
+        (ex.region.city
+          ? provinceWord(ex.region.province) + cityWord(ex.region.label)
+          : ex.region.province.code
+            ? provinceWord(ex.region.province)
+            : '全国') + ex.buyer.district
       const awardAt = ex.times[ex.catalogs.findIndex(c => c === 11 || c === 12)]
       const tenderAt = ex.times[ex.catalogs.findIndex(c => c <= 6 || c === 14)]
       // the stage follows the follow-ups and the works' own time: under way after the award, finished once done
       const { facts, stage } = projectFacts(r, ex.subject.name, ex.amount, where, awardAt, tenderAt, this.now)
       const stageName = EX_STAGES.find(s => s.es_id === stage)!.name
       const content = `<p>${ex.buyer.name}拟实施${ex.title.replace(ex.buyer.name, '')}，项目位于${where}，估算金额${(ex.amount / 10000).toFixed(2)}万元，目前处于${stageName.replace(/阶段$/, '')}阶段。</p>`
-      ins.run(++id, ex.title, ex.amount, first, ex.region.province.code, ex.region.city, INDUSTRIES[ex.subject.industry].tag, stage,
-        JSON.stringify([...ex.nids].reverse().map(String)), JSON.stringify(years), JSON.stringify(parties), content, JSON.stringify(facts))
+      ins.run(
+        ++id,
+        ex.title,
+        ex.amount,
+        first,
+        ex.region.province.code,
+        ex.region.city,
+        INDUSTRIES[ex.subject.industry].tag,
+        stage,
+        JSON.stringify([...ex.nids].reverse().map(String)),
+        JSON.stringify(years),
+        JSON.stringify(parties),
+        content,
+        JSON.stringify(facts),
+      )
     }
   }
 }
@@ -847,11 +1308,14 @@ function scaleOf(buyer: Company, g: Region): number {
   return /(自治州|自治县|县|地区|盟|林区)$/.test(g.label) ? 0.5 : 1
 }
 
-function person(r: Rng) { return r.chance(0.35) ? r.pick([...SURNAMES]) + r.pick(['先生', '女士', '工']) : r.pick([...SURNAMES]) + r.pick(GIVEN) }
+function person(r: Rng) {
+  return r.chance(0.35) ? r.pick([...SURNAMES]) + r.pick(['先生', '女士', '工']) : r.pick([...SURNAMES]) + r.pick(GIVEN)
+}
 
 const BUYER_SCOPE: Record<BuyerClass, string> = {
   gov: '依法履行本单位职能职责，承担相关公共服务和管理工作。',
-  hospital: '为人民身体健康提供医疗与护理保健服务。医疗与护理，医学教学，医学研究，卫生医疗人员培训，卫生技术人员继续教育，保健与健康教育。',
+  hospital:
+    '为人民身体健康提供医疗与护理保健服务。医疗与护理，医学教学，医学研究，卫生医疗人员培训，卫生技术人员继续教育，保健与健康教育。',
   school: '实施学历教育，促进教育事业发展。学历教育，教学研究，社会培训。',
   soe: '城市基础设施和公用事业项目的投资、建设、运营和管理；国有资产经营管理；土地整理开发。',
   institution: '承担本地区公共事务的组织实施和服务保障工作。',
@@ -878,8 +1342,8 @@ function pushHeap(h: Pending[], x: Pending) {
   let i = h.length - 1
   while (i > 0) {
     const p = (i - 1) >> 1
-    if (h[p].t <= h[i].t) break;
-    [h[p], h[i]] = [h[i], h[p]]
+    if (h[p].t <= h[i].t) break
+    ;[h[p], h[i]] = [h[i], h[p]]
     i = p
   }
 }
@@ -889,12 +1353,13 @@ function popHeap(h: Pending[]) {
   h[0] = last
   let i = 0
   for (;;) {
-    const l = 2 * i + 1, rr = l + 1
+    const l = 2 * i + 1,
+      rr = l + 1
     let m = i
     if (l < h.length && h[l].t < h[m].t) m = l
     if (rr < h.length && h[rr].t < h[m].t) m = rr
-    if (m === i) break;
-    [h[m], h[i]] = [h[i], h[m]]
+    if (m === i) break
+    ;[h[m], h[i]] = [h[i], h[m]]
     i = m
   }
 }

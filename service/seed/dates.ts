@@ -4,7 +4,13 @@
 const CN = 8 * 3600
 export const DAY = 86400
 
-export interface CnTime { y: number; m: number; d: number; hh: number; mm: number }
+export interface CnTime {
+  y: number
+  m: number
+  d: number
+  hh: number
+  mm: number
+}
 
 /** The wall-clock time in China of a moment (seconds). */
 export function cnTime(t: number): CnTime {
@@ -19,7 +25,10 @@ export const cnMoment = (y: number, m: number, d: number, hh = 0, mm = 0): numbe
 export const cnDayStart = (t: number): number => Math.floor((t + CN) / DAY) * DAY - CN
 
 /** 2026年1月8日 */
-export const cnDate = (t: number): string => { const c = cnTime(t); return `${c.y}年${c.m}月${c.d}日` }
+export const cnDate = (t: number): string => {
+  const c = cnTime(t)
+  return `${c.y}年${c.m}月${c.d}日`
+}
 
 /**
  * Moves a moment of a day into office hours of that day (08:30 to 18:00 in China), keeping the
@@ -51,20 +60,29 @@ const FORMS: Array<(c: CnTime) => string> = [
  * otherwise the wording of responses (询价, 谈判, 磋商: 响应文件, and the meeting's own name).
  */
 export function deadlineLines(r: Rnd, deadline: number, opening: number, open: boolean, meeting: string, place: string): string[] {
-  const d = cnTime(deadline), o = cnTime(opening)
+  const d = cnTime(deadline),
+    o = cnTime(opening)
   const form = FORMS[Math.floor(r.next() * FORMS.length)]
   if (!open) {
     return [`${r.pick(['响应文件提交截止时间', '提交响应文件截止时间'])}：${form(d)}`, `${meeting}时间：${form(o)}（北京时间）`]
   }
   if (deadline === opening) {
-    return [r.pick([
-      `投标截止时间和开标时间：${form(d)}（北京时间）`,
-      `递交投标文件截止时间为${form(d)}，开标时间同投标截止时间。`,
-      `投标截止时间：${form(d)}，开标时间：${form(o)}，开标地点：${place}公共资源交易中心开标室。`,
-    ])]
+    return [
+      r.pick([
+        `投标截止时间和开标时间：${form(d)}（北京时间）`,
+        `递交投标文件截止时间为${form(d)}，开标时间同投标截止时间。`,
+        `投标截止时间：${form(d)}，开标时间：${form(o)}，开标地点：${place}公共资源交易中心开标室。`,
+      ]),
+    ]
   }
   return [`投标截止时间：${form(d)}`, `开标时间：${form(o)}`]
 }
 
 /** A time of day for deadlines: on the hour or half hour in office hours. */
-export const DEADLINE_HOURS: ReadonlyArray<[number, number]> = [[9, 0], [9, 30], [10, 0], [14, 30], [15, 0]]
+export const DEADLINE_HOURS: ReadonlyArray<[number, number]> = [
+  [9, 0],
+  [9, 30],
+  [10, 0],
+  [14, 30],
+  [15, 0],
+]

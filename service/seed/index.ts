@@ -5,7 +5,11 @@ import { seedData } from './data.ts'
 import { seedAccounts } from './accounts.ts'
 
 /** Seeds an empty database; a database that holds levels already is left as it is. */
-export function seedIfEmpty(db: DB, config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword' | 'appVersion'>, log: (m: string) => void = () => {}) {
+export function seedIfEmpty(
+  db: DB,
+  config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword' | 'appVersion'>,
+  log: (m: string) => void = () => {},
+) {
   const has = db.prepare('SELECT COUNT(*) FROM levels').pluck().get() as number
   if (has > 0) return false
   const t0 = Date.now()

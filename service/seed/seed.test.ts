@@ -11,8 +11,21 @@ import { noticeContent, type NoticeRow } from '../data/notices.ts'
 import { levelRule } from '../data/levels.ts'
 import { AREA_CODES, DISTRICTS, DISTRICT_NAMES, MOBILE_PREFIXES, localDigits } from './places.ts'
 import {
-  COLLEGES, DISTRICT_SCHOOLS, GOV_DEPTS, HOSPITALS, INSTITUTIONS, NATIONAL_BUYERS, PROPOSED, SCHOOLS, SOES, SUBJECTS, SUPPLIER_KINDS, TRADES,
-  supplierKindOf, type BuyerType, type SupplierKind,
+  COLLEGES,
+  DISTRICT_SCHOOLS,
+  GOV_DEPTS,
+  HOSPITALS,
+  INSTITUTIONS,
+  NATIONAL_BUYERS,
+  PROPOSED,
+  SCHOOLS,
+  SOES,
+  SUBJECTS,
+  SUPPLIER_KINDS,
+  TRADES,
+  supplierKindOf,
+  type BuyerType,
+  type SupplierKind,
 } from './words.ts'
 
 let db: DB
@@ -46,7 +59,7 @@ const buyerType = (name: string): BuyerType | undefined => NATIONAL_TYPE.get(nam
 const BY_LENGTH = [...SUBJECTS].sort((a, b) => b.name.length - a.name.length)
 
 describe('who buys what from whom', () => {
-  it('every award\'s winners are of a kind that takes on their share of it', () => {
+  it("every award's winners are of a kind that takes on their share of it", () => {
     const rows = all<{ amount: number; win_units: string }>('SELECT amount, win_units FROM notices WHERE catalog_id IN (11, 12, 31)')
     const company = db.prepare('SELECT company_type, reg_capital FROM companies WHERE name = ?')
     const largest = new Map<SupplierKind, number>()
@@ -62,8 +75,10 @@ describe('who buys what from whom', () => {
     expect(table).toEqual({ trader: true, micro: true, small: true, medium: true, large: true, foreign: true })
   })
 
-  it('a sole trader\'s capital, business scope and shop fit: small, in its own line', () => {
-    const rows = all<{ name: string; reg_capital: number; business_scope: string; win_bid_amount: number }>("SELECT name, reg_capital, business_scope, win_bid_amount FROM companies WHERE company_type = '个体工商户'")
+  it("a sole trader's capital, business scope and shop fit: small, in its own line", () => {
+    const rows = all<{ name: string; reg_capital: number; business_scope: string; win_bid_amount: number }>(
+      "SELECT name, reg_capital, business_scope, win_bid_amount FROM companies WHERE company_type = '个体工商户'",
+    )
     expect(rows.length).toBeGreaterThan(20)
     for (const r of rows) {
       const trade = TRADES.find(t => t.shops?.some(s => r.name.endsWith(s)))
@@ -74,12 +89,17 @@ describe('who buys what from whom', () => {
   })
 
   it('every subject is bought by its buyer types only, and every proposed project built by its owners', () => {
-    const rows = all<{ title: string; tender_unit: string; kind: number }>('SELECT title, tender_unit, kind FROM notices WHERE group_id > 0 OR kind = 6')
+    const rows = all<{ title: string; tender_unit: string; kind: number }>(
+      'SELECT title, tender_unit, kind FROM notices WHERE group_id > 0 OR kind = 6',
+    )
     const strays: string[] = []
     const seen = new Set<string>()
     for (const r of rows) {
       const type = buyerType(r.tender_unit)
-      if (!type) { strays.push(`unknown buyer ${r.tender_unit}`); continue }
+      if (!type) {
+        strays.push(`unknown buyer ${r.tender_unit}`)
+        continue
+      }
       const rest = r.title.startsWith(r.tender_unit) ? r.title.slice(r.tender_unit.length) : r.title
       if (r.kind === 5) {
         const p = PROPOSED.find(x => rest.includes(x.name))!
@@ -87,7 +107,10 @@ describe('who buys what from whom', () => {
         continue
       }
       const s = BY_LENGTH.find(x => rest.includes(x.name))
-      if (!s) { strays.push(`no subject in ${r.title}`); continue }
+      if (!s) {
+        strays.push(`no subject in ${r.title}`)
+        continue
+      }
       seen.add(s.name)
       if (!s.buyers.includes(type)) strays.push(`${r.tender_unit} (${type}) buys ${s.name}`)
     }
@@ -96,7 +119,12 @@ describe('who buys what from whom', () => {
   })
 
   it('winners and losing candidates are in a trade that supplies the subject', () => {
-    const rows = all<{ title: string; tender_unit: string; nid: number; trade: string }>(`SELECT n.title, n.tender_unit, n.id AS nid, c.business_scope AS trade
+    const rows = all<{
+      title: string
+      tender_unit: string
+      nid: number
+      trade: string
+    }>(`SELECT n.title, n.tender_unit, n.id AS nid, c.business_scope AS trade
       FROM notices n JOIN notice_parties p ON p.nid = n.id AND p.role IN ('bid', 'waitBid') JOIN companies c ON c.id = p.company_id WHERE n.kind = 2`)
     expect(rows.length).toBeGreaterThan(1000)
     const strays = rows.filter(r => {
@@ -106,8 +134,10 @@ describe('who buys what from whom', () => {
     expect(strays.slice(0, 5)).toEqual([])
   })
 
-  it('amounts lie in their subject\'s band', () => {
-    const rows = all<{ title: string; tender_unit: string; amount: number }>('SELECT title, tender_unit, amount FROM notices WHERE kind IN (1, 2, 4) AND amount > 0 AND group_id > 0')
+  it("amounts lie in their subject's band", () => {
+    const rows = all<{ title: string; tender_unit: string; amount: number }>(
+      'SELECT title, tender_unit, amount FROM notices WHERE kind IN (1, 2, 4) AND amount > 0 AND group_id > 0',
+    )
     const out = rows.filter(r => {
       const s = BY_LENGTH.find(x => r.title.slice(r.tender_unit.length).includes(x.name))!
       // the band around the typical figure, scaled by the place: up to 1.5 for provinces, down to 0.5 for districts and counties
@@ -129,13 +159,22 @@ describe('places and numbers', () => {
     return m[2].length === localDigits(city) ? null : `${tel}: ${m[2].length} digits`
   }
   const sources: Array<[string, string]> = [
-    ['a buyer\'s line in its notices', `SELECT n.tender_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = n.tender_unit`],
-    ['an agency\'s line in its notices', `SELECT n.agent_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = n.agent_unit WHERE n.agent_unit != ''`],
-    ['a winner\'s line in its notices', `SELECT n.win_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = json_extract(n.win_units, '$[0]') WHERE n.win_tel != ''`],
+    [
+      "a buyer's line in its notices",
+      `SELECT n.tender_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = n.tender_unit`,
+    ],
+    [
+      "an agency's line in its notices",
+      `SELECT n.agent_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = n.agent_unit WHERE n.agent_unit != ''`,
+    ],
+    [
+      "a winner's line in its notices",
+      `SELECT n.win_tel AS tel, c.province_code, c.city FROM notices n JOIN companies c ON c.name = json_extract(n.win_units, '$[0]') WHERE n.win_tel != ''`,
+    ],
     ['a contact of a company', 'SELECT k.tel, c.province_code, c.city FROM company_contacts k JOIN companies c ON c.id = k.company_id'],
-    ['a company\'s registered numbers', 'SELECT j.value AS tel, c.province_code, c.city FROM companies c, json_each(c.phones) j'],
+    ["a company's registered numbers", 'SELECT j.value AS tel, c.province_code, c.city FROM companies c, json_each(c.phones) j'],
   ]
-  it.each(sources)('every number of %s is a mobile or a landline of the company\'s own city', (_, sql) => {
+  it.each(sources)("every number of %s is a mobile or a landline of the company's own city", (_, sql) => {
     const rows = all<{ tel: string; province_code: number; city: number }>(sql)
     expect(rows.length).toBeGreaterThan(100)
     const bad = rows.map(r => checkPhone(r.tel, cityOf(r))).filter(Boolean)
@@ -144,13 +183,16 @@ describe('places and numbers', () => {
   })
 
   it('names and addresses use no district outside the bundled table, and each district of its own city', () => {
-    const rows = all<{ name: string; address: string; province_code: number; city: number }>('SELECT name, address, province_code, city FROM companies')
+    const rows = all<{ name: string; address: string; province_code: number; city: number }>(
+      'SELECT name, address, province_code, city FROM companies',
+    )
     const bad: string[] = []
     for (const r of rows) {
       for (const text of [r.name, r.address]) {
         for (const m of text.matchAll(/市([^省区]{1,5}?区)/g)) {
           if (!DISTRICT_NAMES.has(m[1])) bad.push(`${text}: ${m[1]}`)
-          else if (r.province_code && !(DISTRICTS[seatOf(r.province_code, r.city)] ?? []).includes(m[1])) bad.push(`${text}: ${m[1]} not in ${r.city || r.province_code}`)
+          else if (r.province_code && !(DISTRICTS[seatOf(r.province_code, r.city)] ?? []).includes(m[1]))
+            bad.push(`${text}: ${m[1]} not in ${r.city || r.province_code}`)
         }
       }
     }
@@ -158,7 +200,7 @@ describe('places and numbers', () => {
     expect(rows.some(r => /市[^省区]{1,5}?区/.test(r.name))).toBe(true)
   })
 
-  it('no province is called a city, and every city named is the company\'s own', () => {
+  it("no province is called a city, and every city named is the company's own", () => {
     const cityLabels = new Set(PROVINCES.flatMap(p => p.cities.map(c => c.label)))
     const wrong = PROVINCES.filter(p => p.cities.length && !cityLabels.has(p.label)).map(p => p.label + '市')
     const rows = all<{ name: string; address: string }>('SELECT name, address FROM companies')
@@ -167,7 +209,27 @@ describe('places and numbers', () => {
 })
 
 describe('dates', () => {
-  const STAGE: Record<number, number> = { 21: 0, 22: 0, 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 2, 13: 3, 11: 4, 12: 4, 14: 4, 31: 5, 41: 1, 42: 2, 43: 3, 44: 4, 45: 5, 46: 6 }
+  const STAGE: Record<number, number> = {
+    21: 0,
+    22: 0,
+    1: 1,
+    2: 1,
+    3: 1,
+    4: 1,
+    5: 1,
+    6: 2,
+    13: 3,
+    11: 4,
+    12: 4,
+    14: 4,
+    31: 5,
+    41: 1,
+    42: 2,
+    43: 3,
+    44: 4,
+    45: 5,
+    46: 6,
+  }
   type Row = NoticeRow
   let groups: Map<number, Row[]>
   beforeAll(() => {
@@ -183,7 +245,8 @@ describe('dates', () => {
     const bad: string[] = []
     for (const [id, g] of groups) {
       for (let i = 1; i < g.length; i++) {
-        if (g[i].release_time < g[i - 1].release_time || STAGE[g[i].catalog_id] < STAGE[g[i - 1].catalog_id]) bad.push(`${id}: ${g[i - 1].catalog_id} → ${g[i].catalog_id}`)
+        if (g[i].release_time < g[i - 1].release_time || STAGE[g[i].catalog_id] < STAGE[g[i - 1].catalog_id])
+          bad.push(`${id}: ${g[i - 1].catalog_id} → ${g[i].catalog_id}`)
       }
     }
     expect(bad.slice(0, 5)).toEqual([])
@@ -235,7 +298,10 @@ describe('dates', () => {
       const lines = tender.body.split('\n').filter(l => /截止时间|开标时间|磋商时间|谈判时间|询价时间/.test(l))
       const times = lines.flatMap(l => moments(l, tender.release_time))
       n++
-      if (times.length === 0) { bad.push(`${tender.id}: no deadline in ${tender.body}`); continue }
+      if (times.length === 0) {
+        bad.push(`${tender.id}: no deadline in ${tender.body}`)
+        continue
+      }
       for (const l of lines) {
         if (/[０-９]/.test(l)) forms.add('full-width')
         if (/上午|下午/.test(l)) forms.add('half day')
@@ -245,17 +311,19 @@ describe('dates', () => {
       }
       const minDays = tender.catalog_id === 1 ? 20 : tender.catalog_id === 4 ? 10 : 3
       const deadline = Math.min(...times)
-      if (deadline < tender.release_time + minDays * 86400 - 86400) bad.push(`${tender.id}: deadline ${day(deadline)} after ${day(tender.release_time)}`)
+      if (deadline < tender.release_time + minDays * 86400 - 86400)
+        bad.push(`${tender.id}: deadline ${day(deadline)} after ${day(tender.release_time)}`)
       const change = g.find(r => r.catalog_id === 6)
       const last = Math.max(...times, ...(change ? change.body.split('\n').flatMap(l => moments(l, change.release_time)) : []))
-      if (next && last >= next.release_time) bad.push(`${tender.id}: deadline ${day(last)} not before ${next.catalog_id} of ${day(next.release_time)}`)
+      if (next && last >= next.release_time)
+        bad.push(`${tender.id}: deadline ${day(last)} not before ${next.catalog_id} of ${day(next.release_time)}`)
     }
     expect(n).toBeGreaterThan(1000)
     expect(bad.slice(0, 5)).toEqual([])
     expect([...forms].sort()).toEqual(['dashes', 'full-width', 'half day', 'no year', 'opening'])
   })
 
-  it('every date in a notice\'s text is its record\'s date in China\'s time', () => {
+  it("every date in a notice's text is its record's date in China's time", () => {
     const rule = levelRule(db, 3)
     const rows = all<Row>('SELECT * FROM notices WHERE id % 7 = 0')
     const bad: string[] = []
@@ -280,7 +348,7 @@ describe('dates', () => {
     expect(bad.slice(0, 5)).toEqual([])
   })
 
-  it('notices come out in office hours, China\'s time', () => {
+  it("notices come out in office hours, China's time", () => {
     const hours = all<{ t: number }>('SELECT release_time AS t FROM notices WHERE id % 11 = 0').map(r => ((r.t + 8 * 3600) % 86400) / 3600)
     expect(hours.filter(h => h < 8.5 || h > 18)).toEqual([])
   })
@@ -288,7 +356,15 @@ describe('dates', () => {
 
 describe('exclusive projects', () => {
   it('spread over the last 18 months, with an amount, a stage that fits their follow-ups and parties', () => {
-    const rows = all<{ release_time: number; amount: number; catalog_id: number; nid_list: string; company_list: string; title: string; facts: string }>('SELECT * FROM ex_projects')
+    const rows = all<{
+      release_time: number
+      amount: number
+      catalog_id: number
+      nid_list: string
+      company_list: string
+      title: string
+      facts: string
+    }>('SELECT * FROM ex_projects')
     expect(rows.length).toBeGreaterThan(100)
     const months = new Set(rows.map(r => day(r.release_time).slice(0, 7)))
     expect(months.size).toBeGreaterThanOrEqual(16)
@@ -302,7 +378,21 @@ describe('exclusive projects', () => {
       expect(awarded ? [55, 56] : [51, 52, 53, 54], r.title).toContain(r.catalog_id)
       // the facts the detail shows, their dates as the stage has them
       const f = JSON.parse(r.facts) as Record<string, string>
-      expect(Object.keys(f).sort()).toEqual(expect.arrayContaining(['airCon', 'elevator', 'facade', 'fitOut', 'floors', 'kind', 'materials', 'nature', 'size', 'structure', 'summary']))
+      expect(Object.keys(f).sort()).toEqual(
+        expect.arrayContaining([
+          'airCon',
+          'elevator',
+          'facade',
+          'fitOut',
+          'floors',
+          'kind',
+          'materials',
+          'nature',
+          'size',
+          'structure',
+          'summary',
+        ]),
+      )
       if (r.catalog_id === 56) expect(f.end <= day(now), r.title).toBe(true)
       if (r.catalog_id === 55) expect(f.start, r.title).toMatch(/^\d{4}-\d{2}-\d{2}$|（计划）$/)
       if (r.catalog_id === 55) expect(f.end, r.title).toMatch(/（计划）$/)
@@ -322,7 +412,11 @@ describe('the seed', () => {
     seedIfEmpty(other, cfg)
     const again = openDb(':memory:')
     seedIfEmpty(again, cfg)
-    const digest = (d: DB) => d.prepare("SELECT group_concat(title || amount || tender_tel || win_units, '|') FROM (SELECT * FROM notices ORDER BY id)").pluck().get()
+    const digest = (d: DB) =>
+      d
+        .prepare("SELECT group_concat(title || amount || tender_tel || win_units, '|') FROM (SELECT * FROM notices ORDER BY id)")
+        .pluck()
+        .get()
     expect(digest(again)).toBe(digest(other))
     other.close()
     again.close()

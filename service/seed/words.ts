@@ -1,18 +1,130 @@
 // Word lists and catalogues of the generated data: who buys what, for how much, from whom, and
 // the sentences that read like real notices.
 
-export const BRANDS = ['恒信', '华泰', '金盛', '博远', '中科', '天诚', '明德', '鼎新', '瑞康', '安达', '宏图', '新元', '正邦', '嘉禾', '汇通', '联创', '国信', '同方', '海纳', '弘毅',
-  '启明', '卓越', '优创', '泰和', '永兴', '德润', '润丰', '众合', '利民', '长青', '星辰', '云帆', '智联', '蓝海', '东方', '华夏', '神州', '九州', '信达', '天元',
-  '广源', '富华', '盛世', '宇航', '凯达', '锦程', '瀚海', '三友', '万通', '金桥', '银河', '北辰', '南山', '紫光', '清源', '华创', '协和', '康泰', '美达', '至诚',
-  '合力', '晨光', '远景', '朗润', '睿博', '中恒', '金鼎', '天翼', '安泰', '鑫源', '立信', '华信', '诚达', '正德', '宏达', '兴业', '华宇', '方圆', '鸿运', '盛达']
+export const BRANDS = [
+  '恒信',
+  '华泰',
+  '金盛',
+  '博远',
+  '中科',
+  '天诚',
+  '明德',
+  '鼎新',
+  '瑞康',
+  '安达',
+  '宏图',
+  '新元',
+  '正邦',
+  '嘉禾',
+  '汇通',
+  '联创',
+  '国信',
+  '同方',
+  '海纳',
+  '弘毅',
+  '启明',
+  '卓越',
+  '优创',
+  '泰和',
+  '永兴',
+  '德润',
+  '润丰',
+  '众合',
+  '利民',
+  '长青',
+  '星辰',
+  '云帆',
+  '智联',
+  '蓝海',
+  '东方',
+  '华夏',
+  '神州',
+  '九州',
+  '信达',
+  '天元',
+  '广源',
+  '富华',
+  '盛世',
+  '宇航',
+  '凯达',
+  '锦程',
+  '瀚海',
+  '三友',
+  '万通',
+  '金桥',
+  '银河',
+  '北辰',
+  '南山',
+  '紫光',
+  '清源',
+  '华创',
+  '协和',
+  '康泰',
+  '美达',
+  '至诚',
+  '合力',
+  '晨光',
+  '远景',
+  '朗润',
+  '睿博',
+  '中恒',
+  '金鼎',
+  '天翼',
+  '安泰',
+  '鑫源',
+  '立信',
+  '华信',
+  '诚达',
+  '正德',
+  '宏达',
+  '兴业',
+  '华宇',
+  '方圆',
+  '鸿运',
+  '盛达',
+]
 
 /** Buyer types: what kind of body a buyer is, which decides what it buys. */
 export type BuyerType =
-  | 'edu' | 'health' | 'police' | 'transport' | 'housing' | 'finance' | 'resources' | 'env' | 'agri' | 'water' | 'urban' | 'civil' | 'hr' | 'market'
-  | 'emergency' | 'culture' | 'sports' | 'court' | 'affairs' | 'data' | 'veterans' | 'forestry' | 'insurance' | 'stats'
-  | 'hospital' | 'cdc' | 'school' | 'college'
-  | 'soe_build' | 'soe_transit' | 'soe_water' | 'soe_gas' | 'soe_tour'
-  | 'grid' | 'telecom' | 'oil' | 'rail' | 'post' | 'builder'
+  | 'edu'
+  | 'health'
+  | 'police'
+  | 'transport'
+  | 'housing'
+  | 'finance'
+  | 'resources'
+  | 'env'
+  | 'agri'
+  | 'water'
+  | 'urban'
+  | 'civil'
+  | 'hr'
+  | 'market'
+  | 'emergency'
+  | 'culture'
+  | 'sports'
+  | 'court'
+  | 'affairs'
+  | 'data'
+  | 'veterans'
+  | 'forestry'
+  | 'insurance'
+  | 'stats'
+  | 'hospital'
+  | 'cdc'
+  | 'school'
+  | 'college'
+  | 'soe_build'
+  | 'soe_transit'
+  | 'soe_water'
+  | 'soe_gas'
+  | 'soe_tour'
+  | 'grid'
+  | 'telecom'
+  | 'oil'
+  | 'rail'
+  | 'post'
+  | 'builder'
 
 /** Government departments: the city's word, the province's (null: none at that level), whether districts have one, the municipalities' word. */
 export const GOV_DEPTS: ReadonlyArray<{ word: string; type: BuyerType; prov: string | null; district: boolean; muni?: string }> = [
@@ -44,30 +156,78 @@ export const GOV_DEPTS: ReadonlyArray<{ word: string; type: BuyerType; prov: str
   { word: '统计局', type: 'stats', prov: '统计局', district: true },
 ]
 /** Public bodies beside the departments (事业单位). */
-export const INSTITUTIONS: ReadonlyArray<{ word: string; type: BuyerType }> = [{ word: '环境卫生管理处', type: 'urban' }, { word: '公共资源交易中心', type: 'affairs' }]
+export const INSTITUTIONS: ReadonlyArray<{ word: string; type: BuyerType }> = [
+  { word: '环境卫生管理处', type: 'urban' },
+  { word: '公共资源交易中心', type: 'affairs' },
+]
 export const HOSPITALS: ReadonlyArray<{ word: string; type: BuyerType; at: 'city' | 'all' }> = [
-  { word: '第一人民医院', type: 'hospital', at: 'city' }, { word: '第二人民医院', type: 'hospital', at: 'city' }, { word: '第三人民医院', type: 'hospital', at: 'city' },
-  { word: '人民医院', type: 'hospital', at: 'all' }, { word: '中医院', type: 'hospital', at: 'all' }, { word: '妇幼保健院', type: 'hospital', at: 'all' },
-  { word: '中心医院', type: 'hospital', at: 'city' }, { word: '口腔医院', type: 'hospital', at: 'city' }, { word: '肿瘤医院', type: 'hospital', at: 'city' },
-  { word: '儿童医院', type: 'hospital', at: 'city' }, { word: '疾病预防控制中心', type: 'cdc', at: 'all' }, { word: '急救中心', type: 'cdc', at: 'city' },
+  { word: '第一人民医院', type: 'hospital', at: 'city' },
+  { word: '第二人民医院', type: 'hospital', at: 'city' },
+  { word: '第三人民医院', type: 'hospital', at: 'city' },
+  { word: '人民医院', type: 'hospital', at: 'all' },
+  { word: '中医院', type: 'hospital', at: 'all' },
+  { word: '妇幼保健院', type: 'hospital', at: 'all' },
+  { word: '中心医院', type: 'hospital', at: 'city' },
+  { word: '口腔医院', type: 'hospital', at: 'city' },
+  { word: '肿瘤医院', type: 'hospital', at: 'city' },
+  { word: '儿童医院', type: 'hospital', at: 'city' },
+  { word: '疾病预防控制中心', type: 'cdc', at: 'all' },
+  { word: '急救中心', type: 'cdc', at: 'city' },
 ]
 export const SCHOOLS = ['第一中学', '第二中学', '第三中学', '实验中学', '实验小学', '外国语学校', '中等专业学校']
 export const DISTRICT_SCHOOLS = ['第一中学', '实验小学', '实验学校', '中心小学']
 /** Colleges are named after the city without 市. */
 export const COLLEGES = ['职业技术学院', '技师学院', '开放大学', '理工学院', '师范学院', '医学院', '科技学院']
 export const SOES: ReadonlyArray<{ word: string; type: BuyerType; big?: boolean }> = [
-  { word: '城市建设投资集团有限公司', type: 'soe_build' }, { word: '城市发展集团有限公司', type: 'soe_build' }, { word: '国有资产投资经营有限公司', type: 'soe_build' },
-  { word: '交通投资集团有限公司', type: 'soe_transit' }, { word: '公共交通集团有限公司', type: 'soe_transit' }, { word: '轨道交通集团有限公司', type: 'soe_transit', big: true },
-  { word: '水务集团有限公司', type: 'soe_water' }, { word: '燃气集团有限公司', type: 'soe_gas' }, { word: '文化旅游发展集团有限公司', type: 'soe_tour' },
+  { word: '城市建设投资集团有限公司', type: 'soe_build' },
+  { word: '城市发展集团有限公司', type: 'soe_build' },
+  { word: '国有资产投资经营有限公司', type: 'soe_build' },
+  { word: '交通投资集团有限公司', type: 'soe_transit' },
+  { word: '公共交通集团有限公司', type: 'soe_transit' },
+  { word: '轨道交通集团有限公司', type: 'soe_transit', big: true },
+  { word: '水务集团有限公司', type: 'soe_water' },
+  { word: '燃气集团有限公司', type: 'soe_gas' },
+  { word: '文化旅游发展集团有限公司', type: 'soe_tour' },
 ]
 export const NATIONAL_BUYERS: ReadonlyArray<{ name: string; type: BuyerType }> = [
-  { name: '国家电网有限公司', type: 'grid' }, { name: '中国南方电网有限责任公司', type: 'grid' }, { name: '国家能源投资集团有限责任公司', type: 'grid' },
-  { name: '中国移动通信集团有限公司', type: 'telecom' }, { name: '中国电信集团有限公司', type: 'telecom' }, { name: '中国联合网络通信集团有限公司', type: 'telecom' },
-  { name: '中国石油天然气集团有限公司', type: 'oil' }, { name: '中国铁路物资集团有限公司', type: 'rail' }, { name: '中国邮政集团有限公司', type: 'post' },
+  { name: '国家电网有限公司', type: 'grid' },
+  { name: '中国南方电网有限责任公司', type: 'grid' },
+  { name: '国家能源投资集团有限责任公司', type: 'grid' },
+  { name: '中国移动通信集团有限公司', type: 'telecom' },
+  { name: '中国电信集团有限公司', type: 'telecom' },
+  { name: '中国联合网络通信集团有限公司', type: 'telecom' },
+  { name: '中国石油天然气集团有限公司', type: 'oil' },
+  { name: '中国铁路物资集团有限公司', type: 'rail' },
+  { name: '中国邮政集团有限公司', type: 'post' },
   { name: '中国建筑集团有限公司', type: 'builder' },
 ]
 
-const GOV: BuyerType[] = ['edu', 'health', 'police', 'transport', 'housing', 'finance', 'resources', 'env', 'agri', 'water', 'urban', 'civil', 'hr', 'market', 'emergency', 'culture', 'sports', 'court', 'affairs', 'data', 'veterans', 'forestry', 'insurance', 'stats']
+const GOV: BuyerType[] = [
+  'edu',
+  'health',
+  'police',
+  'transport',
+  'housing',
+  'finance',
+  'resources',
+  'env',
+  'agri',
+  'water',
+  'urban',
+  'civil',
+  'hr',
+  'market',
+  'emergency',
+  'culture',
+  'sports',
+  'court',
+  'affairs',
+  'data',
+  'veterans',
+  'forestry',
+  'insurance',
+  'stats',
+]
 const PUBLIC: BuyerType[] = [...GOV, 'hospital', 'cdc', 'school', 'college']
 const SOE: BuyerType[] = ['soe_build', 'soe_transit', 'soe_water', 'soe_gas', 'soe_tour']
 const NATIONAL: BuyerType[] = ['grid', 'telecom', 'oil', 'rail', 'post', 'builder']
@@ -75,20 +235,46 @@ const OFFICE: BuyerType[] = [...PUBLIC, ...SOE, ...NATIONAL]
 const CANTEEN: BuyerType[] = ['school', 'college', 'hospital', 'police', 'affairs', 'court']
 
 /** Supplier trades: the word in their names, their business scope, the shop words of sole traders, the company kinds found in them. */
-export interface Trade { key: string; word: string; scope: string; shops?: readonly string[]; kinds?: readonly SupplierKind[] }
+export interface Trade {
+  key: string
+  word: string
+  scope: string
+  shops?: readonly string[]
+  kinds?: readonly SupplierKind[]
+}
 export type SupplierKind = 'trader' | 'micro' | 'small' | 'medium' | 'large' | 'foreign'
 const WORKS: SupplierKind[] = ['small', 'medium', 'large']
 const MAKERS: SupplierKind[] = ['micro', 'small', 'medium', 'large', 'foreign']
 export const TRADES: readonly Trade[] = [
-  { key: 'tech', word: '科技', scope: '技术开发、技术咨询、技术服务；计算机软硬件及辅助设备零售；办公设备销售', shops: ['电脑经营部', '电脑商行'] },
+  {
+    key: 'tech',
+    word: '科技',
+    scope: '技术开发、技术咨询、技术服务；计算机软硬件及辅助设备零售；办公设备销售',
+    shops: ['电脑经营部', '电脑商行'],
+  },
   { key: 'it', word: '信息技术', scope: '信息系统集成服务；软件开发；数据处理和存储支持服务；信息技术咨询服务', kinds: MAKERS },
   { key: 'med', word: '医疗器械', scope: '第二类、第三类医疗器械销售；医疗器械维修；医用耗材销售；消毒剂销售', kinds: MAKERS },
-  { key: 'build', word: '建设工程', scope: '房屋建筑和市政基础设施项目工程总承包；建设工程施工；土石方工程施工；水利水电工程施工', kinds: WORKS },
-  { key: 'env', word: '环保科技', scope: '环境保护专用设备销售；污水处理及其再生利用；固体废物治理；土壤污染治理与修复服务；环境保护监测', kinds: WORKS },
+  {
+    key: 'build',
+    word: '建设工程',
+    scope: '房屋建筑和市政基础设施项目工程总承包；建设工程施工；土石方工程施工；水利水电工程施工',
+    kinds: WORKS,
+  },
+  {
+    key: 'env',
+    word: '环保科技',
+    scope: '环境保护专用设备销售；污水处理及其再生利用；固体废物治理；土壤污染治理与修复服务；环境保护监测',
+    kinds: WORKS,
+  },
   { key: 'elec', word: '电子', scope: '安防设备销售；安全系统监控服务；电子产品销售；智能控制系统集成' },
   { key: 'smart', word: '智能科技', scope: '智能控制系统集成；物联网技术服务；人工智能应用软件开发；交通安全、管制专用设备制造' },
   { key: 'net', word: '网络科技', scope: '网络技术服务；网络与信息安全软件开发；信息安全设备销售；信息系统运行维护服务' },
-  { key: 'mech', word: '机电设备', scope: '机械设备销售；制冷、空调设备销售；电梯销售、安装、维修；普通机械设备安装服务', shops: ['家电维修部', '制冷设备维修部'] },
+  {
+    key: 'mech',
+    word: '机电设备',
+    scope: '机械设备销售；制冷、空调设备销售；电梯销售、安装、维修；普通机械设备安装服务',
+    shops: ['家电维修部', '制冷设备维修部'],
+  },
   { key: 'deco', word: '建筑装饰', scope: '住宅室内装饰装修；建筑装饰、装修工程施工；建筑装饰材料销售', kinds: WORKS },
   { key: 'green', word: '园林绿化', scope: '城市绿化管理；园林绿化工程施工；花卉种植；树木种植经营', shops: ['苗木经营部'] },
   { key: 'property', word: '物业服务', scope: '物业管理；停车场服务；专业保洁、清洗、消毒服务；城市生活垃圾经营性服务' },
@@ -101,7 +287,12 @@ export const TRADES: readonly Trade[] = [
   { key: 'furn', word: '家具', scope: '家具制造；家具销售；办公设备销售；金属制品销售' },
   { key: 'data', word: '数据科技', scope: '大数据服务；云计算装备技术服务；数据处理服务；档案整理服务' },
   { key: 'pharma', word: '医药', scope: '药品批发；药品零售；第一类医疗器械销售；医用口罩批发', kinds: ['small', 'medium', 'large'] },
-  { key: 'supply', word: '实业', scope: '五金产品批发；劳动保护用品销售；消防器材销售；日用百货销售', shops: ['五金店', '劳保用品商行', '日用百货商行'] },
+  {
+    key: 'supply',
+    word: '实业',
+    scope: '五金产品批发；劳动保护用品销售；消防器材销售；日用百货销售',
+    shops: ['五金店', '劳保用品商行', '日用百货商行'],
+  },
   { key: 'telecom', word: '通信技术', scope: '通信设备销售；5G通信技术服务；光通信设备销售；通信工程施工' },
   { key: 'solar', word: '新能源', scope: '太阳能发电技术服务；光伏设备及元器件销售；储能技术服务；充电桩销售', kinds: WORKS },
   { key: 'car', word: '汽车租赁', scope: '小微型客车租赁经营服务；汽车租赁；机动车修理和维护', shops: ['汽车租赁服务部'] },
@@ -133,7 +324,16 @@ export function supplierKindOf(companyType: string, capital: number): SupplierKi
 }
 
 /** A subject bought: its industry (index in INDUSTRIES), the typical amount (yuan) and the spread of its log, who buys it, who supplies it; `sole` when the original supplier may be bought from alone (单一来源). */
-export interface Subject { name: string; industry: number; typical: number; spread: number; buyers: readonly BuyerType[]; trades: readonly string[]; works?: boolean; sole?: boolean }
+export interface Subject {
+  name: string
+  industry: number
+  typical: number
+  spread: number
+  buyers: readonly BuyerType[]
+  trades: readonly string[]
+  works?: boolean
+  sole?: boolean
+}
 const W = 10_000
 export const SUBJECTS: readonly Subject[] = [
   // 医疗卫生
@@ -151,30 +351,167 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '核磁共振成像系统', industry: 0, typical: 1500 * W, spread: 0.3, buyers: ['hospital'], trades: ['med'] },
   // 信息技术
   { name: '信息化系统建设', industry: 1, typical: 300 * W, spread: 0.9, buyers: [...GOV, 'hospital', 'college'], trades: ['it', 'tech'] },
-  { name: '服务器及存储设备', industry: 1, typical: 150 * W, spread: 0.8, buyers: ['data', 'police', 'hospital', 'college', 'affairs', 'telecom', 'court'], trades: ['it', 'data'] },
-  { name: '网络安全等级保护测评', industry: 1, typical: 8 * W, spread: 0.5, buyers: [...GOV, 'hospital', 'college', ...SOE], trades: ['net'] },
-  { name: '智慧校园平台', industry: 1, typical: 200 * W, spread: 0.7, buyers: ['school', 'college', 'edu'], trades: ['it', 'eduTech', 'smart'] },
-  { name: '数据中心机房改造', industry: 1, typical: 500 * W, spread: 0.7, buyers: ['data', 'hospital', 'college', 'telecom', 'grid'], trades: ['it', 'data'] },
-  { name: '视频监控系统', industry: 1, typical: 120 * W, spread: 0.9, buyers: ['police', 'school', 'hospital', 'urban', 'transport', 'soe_transit', 'court'], trades: ['elec', 'smart'] },
+  {
+    name: '服务器及存储设备',
+    industry: 1,
+    typical: 150 * W,
+    spread: 0.8,
+    buyers: ['data', 'police', 'hospital', 'college', 'affairs', 'telecom', 'court'],
+    trades: ['it', 'data'],
+  },
+  {
+    name: '网络安全等级保护测评',
+    industry: 1,
+    typical: 8 * W,
+    spread: 0.5,
+    buyers: [...GOV, 'hospital', 'college', ...SOE],
+    trades: ['net'],
+  },
+  {
+    name: '智慧校园平台',
+    industry: 1,
+    typical: 200 * W,
+    spread: 0.7,
+    buyers: ['school', 'college', 'edu'],
+    trades: ['it', 'eduTech', 'smart'],
+  },
+  {
+    name: '数据中心机房改造',
+    industry: 1,
+    typical: 500 * W,
+    spread: 0.7,
+    buyers: ['data', 'hospital', 'college', 'telecom', 'grid'],
+    trades: ['it', 'data'],
+  },
+  {
+    name: '视频监控系统',
+    industry: 1,
+    typical: 120 * W,
+    spread: 0.9,
+    buyers: ['police', 'school', 'hospital', 'urban', 'transport', 'soe_transit', 'court'],
+    trades: ['elec', 'smart'],
+  },
   { name: '办公电脑', industry: 1, typical: 30 * W, spread: 0.8, buyers: [...PUBLIC, ...SOE], trades: ['tech', 'it'] },
-  { name: '软件运维服务', industry: 1, typical: 50 * W, spread: 0.7, buyers: [...GOV, 'hospital', 'college'], trades: ['it', 'tech'], sole: true },
-  { name: 'LED显示屏', industry: 1, typical: 40 * W, spread: 0.7, buyers: ['school', 'college', 'culture', 'sports', 'hospital', 'soe_tour'], trades: ['elec'] },
+  {
+    name: '软件运维服务',
+    industry: 1,
+    typical: 50 * W,
+    spread: 0.7,
+    buyers: [...GOV, 'hospital', 'college'],
+    trades: ['it', 'tech'],
+    sole: true,
+  },
+  {
+    name: 'LED显示屏',
+    industry: 1,
+    typical: 40 * W,
+    spread: 0.7,
+    buyers: ['school', 'college', 'culture', 'sports', 'hospital', 'soe_tour'],
+    trades: ['elec'],
+  },
   { name: '政务云服务', industry: 1, typical: 600 * W, spread: 0.7, buyers: ['data'], trades: ['data', 'telecom'], sole: true },
   { name: '信息系统集成', industry: 1, typical: 200 * W, spread: 0.8, buyers: [...GOV, 'hospital', 'college'], trades: ['it'] },
-  { name: '网络设备', industry: 1, typical: 80 * W, spread: 0.8, buyers: ['school', 'college', 'hospital', 'data', 'police', 'telecom'], trades: ['it', 'telecom'] },
+  {
+    name: '网络设备',
+    industry: 1,
+    typical: 80 * W,
+    spread: 0.8,
+    buyers: ['school', 'college', 'hospital', 'data', 'police', 'telecom'],
+    trades: ['it', 'telecom'],
+  },
   // 工程建设
-  { name: '道路改造工程', industry: 2, typical: 2000 * W, spread: 0.9, buyers: ['housing', 'transport', 'soe_build'], trades: ['build', 'traffic'], works: true },
-  { name: '老旧小区改造工程', industry: 2, typical: 3000 * W, spread: 0.8, buyers: ['housing', 'soe_build'], trades: ['build', 'deco'], works: true },
-  { name: '市政排水管网工程', industry: 2, typical: 2500 * W, spread: 0.8, buyers: ['housing', 'water', 'soe_water', 'soe_build'], trades: ['build'], works: true },
-  { name: '教学楼新建工程', industry: 2, typical: 5000 * W, spread: 0.6, buyers: ['edu', 'school', 'college'], trades: ['build'], works: true },
-  { name: '绿化提升工程', industry: 2, typical: 500 * W, spread: 0.8, buyers: ['housing', 'urban', 'soe_build', 'forestry'], trades: ['green'], works: true },
-  { name: '桥梁维修加固工程', industry: 2, typical: 800 * W, spread: 0.7, buyers: ['transport', 'housing'], trades: ['build', 'traffic'], works: true },
-  { name: '污水处理厂提标改造工程', industry: 2, typical: 6000 * W, spread: 0.6, buyers: ['soe_water', 'env', 'housing'], trades: ['env', 'build'], works: true },
-  { name: '河道综合整治工程', industry: 2, typical: 5000 * W, spread: 0.7, buyers: ['water', 'soe_water'], trades: ['build', 'env'], works: true },
+  {
+    name: '道路改造工程',
+    industry: 2,
+    typical: 2000 * W,
+    spread: 0.9,
+    buyers: ['housing', 'transport', 'soe_build'],
+    trades: ['build', 'traffic'],
+    works: true,
+  },
+  {
+    name: '老旧小区改造工程',
+    industry: 2,
+    typical: 3000 * W,
+    spread: 0.8,
+    buyers: ['housing', 'soe_build'],
+    trades: ['build', 'deco'],
+    works: true,
+  },
+  {
+    name: '市政排水管网工程',
+    industry: 2,
+    typical: 2500 * W,
+    spread: 0.8,
+    buyers: ['housing', 'water', 'soe_water', 'soe_build'],
+    trades: ['build'],
+    works: true,
+  },
+  {
+    name: '教学楼新建工程',
+    industry: 2,
+    typical: 5000 * W,
+    spread: 0.6,
+    buyers: ['edu', 'school', 'college'],
+    trades: ['build'],
+    works: true,
+  },
+  {
+    name: '绿化提升工程',
+    industry: 2,
+    typical: 500 * W,
+    spread: 0.8,
+    buyers: ['housing', 'urban', 'soe_build', 'forestry'],
+    trades: ['green'],
+    works: true,
+  },
+  {
+    name: '桥梁维修加固工程',
+    industry: 2,
+    typical: 800 * W,
+    spread: 0.7,
+    buyers: ['transport', 'housing'],
+    trades: ['build', 'traffic'],
+    works: true,
+  },
+  {
+    name: '污水处理厂提标改造工程',
+    industry: 2,
+    typical: 6000 * W,
+    spread: 0.6,
+    buyers: ['soe_water', 'env', 'housing'],
+    trades: ['env', 'build'],
+    works: true,
+  },
+  {
+    name: '河道综合整治工程',
+    industry: 2,
+    typical: 5000 * W,
+    spread: 0.7,
+    buyers: ['water', 'soe_water'],
+    trades: ['build', 'env'],
+    works: true,
+  },
   { name: '装修改造工程', industry: 2, typical: 300 * W, spread: 0.8, buyers: PUBLIC, trades: ['deco'], works: true },
-  { name: '安置房建设工程', industry: 2, typical: 20000 * W, spread: 0.6, buyers: ['housing', 'soe_build'], trades: ['build'], works: true },
+  {
+    name: '安置房建设工程',
+    industry: 2,
+    typical: 20000 * W,
+    spread: 0.6,
+    buyers: ['housing', 'soe_build'],
+    trades: ['build'],
+    works: true,
+  },
   { name: '综合管廊工程', industry: 2, typical: 30000 * W, spread: 0.6, buyers: ['soe_build', 'housing'], trades: ['build'], works: true },
-  { name: '停车场建设工程', industry: 2, typical: 1500 * W, spread: 0.7, buyers: ['soe_build', 'hospital', 'urban'], trades: ['build'], works: true },
+  {
+    name: '停车场建设工程',
+    industry: 2,
+    typical: 1500 * W,
+    spread: 0.7,
+    buyers: ['soe_build', 'hospital', 'urban'],
+    trades: ['build'],
+    works: true,
+  },
   { name: '燃气管网改造工程', industry: 2, typical: 3000 * W, spread: 0.7, buyers: ['soe_gas'], trades: ['build'], works: true },
   // 教育装备
   { name: '教学设备', industry: 3, typical: 150 * W, spread: 0.8, buyers: ['school', 'college', 'edu'], trades: ['eduTech', 'instr'] },
@@ -192,12 +529,41 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '安保服务', industry: 4, typical: 120 * W, spread: 0.8, buyers: [...PUBLIC, ...SOE], trades: ['guard'] },
   { name: '食堂承包服务', industry: 4, typical: 150 * W, spread: 0.7, buyers: CANTEEN, trades: ['catering'] },
   { name: '公务车辆租赁服务', industry: 4, typical: 60 * W, spread: 0.7, buyers: GOV, trades: ['car'] },
-  { name: '绿化养护服务', industry: 4, typical: 100 * W, spread: 0.8, buyers: ['urban', 'housing', 'soe_build', 'college', 'hospital'], trades: ['green'] },
-  { name: '电梯维保服务', industry: 4, typical: 20 * W, spread: 0.6, buyers: ['hospital', 'college', 'affairs', 'soe_build', 'court'], trades: ['mech'], sole: true },
-  { name: '空调维保服务', industry: 4, typical: 25 * W, spread: 0.6, buyers: ['hospital', 'college', 'affairs', 'court', 'police', 'school'], trades: ['mech'] },
+  {
+    name: '绿化养护服务',
+    industry: 4,
+    typical: 100 * W,
+    spread: 0.8,
+    buyers: ['urban', 'housing', 'soe_build', 'college', 'hospital'],
+    trades: ['green'],
+  },
+  {
+    name: '电梯维保服务',
+    industry: 4,
+    typical: 20 * W,
+    spread: 0.6,
+    buyers: ['hospital', 'college', 'affairs', 'soe_build', 'court'],
+    trades: ['mech'],
+    sole: true,
+  },
+  {
+    name: '空调维保服务',
+    industry: 4,
+    typical: 25 * W,
+    spread: 0.6,
+    buyers: ['hospital', 'college', 'affairs', 'court', 'police', 'school'],
+    trades: ['mech'],
+  },
   // 交通运输
   { name: '新能源公交车辆', industry: 5, typical: 3000 * W, spread: 0.6, buyers: ['soe_transit'], trades: ['bus'] },
-  { name: '充电桩', industry: 5, typical: 200 * W, spread: 0.8, buyers: ['soe_transit', 'grid', 'soe_build'], trades: ['solar', 'electric'] },
+  {
+    name: '充电桩',
+    industry: 5,
+    typical: 200 * W,
+    spread: 0.8,
+    buyers: ['soe_transit', 'grid', 'soe_build'],
+    trades: ['solar', 'electric'],
+  },
   { name: '交通信号灯', industry: 5, typical: 150 * W, spread: 0.7, buyers: ['police', 'transport'], trades: ['traffic', 'smart'] },
   { name: '道路标线', industry: 5, typical: 80 * W, spread: 0.7, buyers: ['police', 'transport'], trades: ['traffic'] },
   { name: '智能交通管理系统', industry: 5, typical: 800 * W, spread: 0.7, buyers: ['police', 'transport'], trades: ['smart', 'it'] },
@@ -212,7 +578,15 @@ export const SUBJECTS: readonly Subject[] = [
   // 能源电力
   { name: '变压器', industry: 7, typical: 500 * W, spread: 0.8, buyers: ['grid'], trades: ['electric'] },
   { name: '电力电缆', industry: 7, typical: 800 * W, spread: 0.8, buyers: ['grid', 'soe_build'], trades: ['electric'] },
-  { name: '配电工程', industry: 7, typical: 400 * W, spread: 0.8, buyers: ['grid', 'hospital', 'college', 'soe_build'], trades: ['power'], works: true },
+  {
+    name: '配电工程',
+    industry: 7,
+    typical: 400 * W,
+    spread: 0.8,
+    buyers: ['grid', 'hospital', 'college', 'soe_build'],
+    trades: ['power'],
+    works: true,
+  },
   { name: '储能系统', industry: 7, typical: 3000 * W, spread: 0.8, buyers: ['grid'], trades: ['solar', 'electric'] },
   { name: '光伏发电项目', industry: 7, typical: 5000 * W, spread: 0.9, buyers: ['grid', 'soe_build'], trades: ['solar'], works: true },
   { name: '路灯节能改造工程', industry: 7, typical: 600 * W, spread: 0.7, buyers: ['urban', 'housing'], trades: ['power'], works: true },
@@ -230,32 +604,104 @@ export const SUBJECTS: readonly Subject[] = [
   { name: '印刷服务', industry: 9, typical: 20 * W, spread: 0.8, buyers: OFFICE, trades: ['print'] },
   { name: '办公设备', industry: 9, typical: 30 * W, spread: 0.8, buyers: OFFICE, trades: ['office', 'tech'] },
   { name: '档案数字化服务', industry: 9, typical: 80 * W, spread: 0.7, buyers: [...GOV, 'hospital', 'college'], trades: ['data'] },
-  { name: '劳动防护用品', industry: 9, typical: 40 * W, spread: 0.8, buyers: ['grid', 'oil', 'rail', 'builder', 'post', 'soe_water', 'soe_gas', 'urban'], trades: ['supply'] },
+  {
+    name: '劳动防护用品',
+    industry: 9,
+    typical: 40 * W,
+    spread: 0.8,
+    buyers: ['grid', 'oil', 'rail', 'builder', 'post', 'soe_water', 'soe_gas', 'urban'],
+    trades: ['supply'],
+  },
 ]
 
 /** Industries (search/get_industry) with the subjects bought in them. */
 export const INDUSTRIES = [
-  { tag: 'yl', name: '医疗卫生' }, { tag: 'it', name: '信息技术' }, { tag: 'gc', name: '工程建设' }, { tag: 'jy', name: '教育装备' }, { tag: 'wy', name: '物业后勤' },
-  { tag: 'jt', name: '交通运输' }, { tag: 'hb', name: '环保节能' }, { tag: 'ny', name: '能源电力' }, { tag: 'nl', name: '农林水利' }, { tag: 'bg', name: '办公用品' },
+  { tag: 'yl', name: '医疗卫生' },
+  { tag: 'it', name: '信息技术' },
+  { tag: 'gc', name: '工程建设' },
+  { tag: 'jy', name: '教育装备' },
+  { tag: 'wy', name: '物业后勤' },
+  { tag: 'jt', name: '交通运输' },
+  { tag: 'hb', name: '环保节能' },
+  { tag: 'ny', name: '能源电力' },
+  { tag: 'nl', name: '农林水利' },
+  { tag: 'bg', name: '办公用品' },
 ].map((x, i) => ({ ...x, subjects: SUBJECTS.filter(s => s.industry === i).map(s => s.name) }))
 
 /** Proposed projects: what is built, its industry, who builds it and the typical investment (yuan). */
 export const PROPOSED: ReadonlyArray<{ name: string; industry: number; owners: readonly BuyerType[]; typical: number }> = [
-  { name: '综合管廊', industry: 2, owners: ['soe_build', 'housing'], typical: 8e8 }, { name: '安置房', industry: 2, owners: ['housing', 'soe_build'], typical: 5e8 },
-  { name: '产业园基础设施', industry: 2, owners: ['soe_build'], typical: 6e8 }, { name: '污水处理厂', industry: 6, owners: ['soe_water'], typical: 3e8 },
-  { name: '体育中心', industry: 2, owners: ['sports', 'soe_build'], typical: 6e8 }, { name: '新院区', industry: 0, owners: ['hospital'], typical: 1e9 },
-  { name: '九年一贯制学校', industry: 3, owners: ['edu', 'soe_build'], typical: 2e8 }, { name: '快速路', industry: 5, owners: ['transport', 'soe_transit'], typical: 2e9 },
-  { name: '现代物流园', industry: 5, owners: ['soe_build', 'soe_transit'], typical: 5e8 }, { name: '数据中心', industry: 1, owners: ['data', 'soe_build'], typical: 6e8 },
-  { name: '光伏电站', industry: 7, owners: ['soe_build'], typical: 4e8 }, { name: '城市更新片区', industry: 2, owners: ['soe_build', 'housing'], typical: 1.5e9 },
-  { name: '会展中心', industry: 2, owners: ['soe_build'], typical: 1e9 }, { name: '高标准农田', industry: 8, owners: ['agri'], typical: 1.5e8 },
-  { name: '垃圾焚烧发电厂', industry: 6, owners: ['urban', 'soe_build'], typical: 8e8 }, { name: '水库', industry: 8, owners: ['water'], typical: 6e8 },
+  { name: '综合管廊', industry: 2, owners: ['soe_build', 'housing'], typical: 8e8 },
+  { name: '安置房', industry: 2, owners: ['housing', 'soe_build'], typical: 5e8 },
+  { name: '产业园基础设施', industry: 2, owners: ['soe_build'], typical: 6e8 },
+  { name: '污水处理厂', industry: 6, owners: ['soe_water'], typical: 3e8 },
+  { name: '体育中心', industry: 2, owners: ['sports', 'soe_build'], typical: 6e8 },
+  { name: '新院区', industry: 0, owners: ['hospital'], typical: 1e9 },
+  { name: '九年一贯制学校', industry: 3, owners: ['edu', 'soe_build'], typical: 2e8 },
+  { name: '快速路', industry: 5, owners: ['transport', 'soe_transit'], typical: 2e9 },
+  { name: '现代物流园', industry: 5, owners: ['soe_build', 'soe_transit'], typical: 5e8 },
+  { name: '数据中心', industry: 1, owners: ['data', 'soe_build'], typical: 6e8 },
+  { name: '光伏电站', industry: 7, owners: ['soe_build'], typical: 4e8 },
+  { name: '城市更新片区', industry: 2, owners: ['soe_build', 'housing'], typical: 1.5e9 },
+  { name: '会展中心', industry: 2, owners: ['soe_build'], typical: 1e9 },
+  { name: '高标准农田', industry: 8, owners: ['agri'], typical: 1.5e8 },
+  { name: '垃圾焚烧发电厂', industry: 6, owners: ['urban', 'soe_build'], typical: 8e8 },
+  { name: '水库', industry: 8, owners: ['water'], typical: 6e8 },
 ]
 
 export const AGENT_WORDS = ['招标代理有限公司', '工程咨询有限公司', '项目管理有限公司', '建设管理咨询有限公司', '工程造价咨询有限公司']
 
-export const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
-export const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英', '建华', '文', '华', '建国', '志强', '晓燕', '海燕', '子涵', '浩然', '欣怡', '宇航', '思远']
-export const ROADS = ['人民路', '建设路', '解放路', '中山路', '科技大道', '长江路', '新华路', '文化路', '胜利路', '和平路', '友谊路', '东风路']
+export const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
+export const GIVEN = [
+  '伟',
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '丽',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀英',
+  '霞',
+  '平',
+  '刚',
+  '桂英',
+  '建华',
+  '文',
+  '华',
+  '建国',
+  '志强',
+  '晓燕',
+  '海燕',
+  '子涵',
+  '浩然',
+  '欣怡',
+  '宇航',
+  '思远',
+]
+export const ROADS = [
+  '人民路',
+  '建设路',
+  '解放路',
+  '中山路',
+  '科技大道',
+  '长江路',
+  '新华路',
+  '文化路',
+  '胜利路',
+  '和平路',
+  '友谊路',
+  '东风路',
+]
 
 export const TENDER_LINES = [
   '本项目已具备招标条件，现对该项目进行公开招标，欢迎符合条件的供应商参加投标。',

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest'
 import { catalogPaths } from './catalog'
 
 // the stand-in's modules are loaded as they run, outside the client's type check (they are checked with the service)
-interface Routes { routes: Map<string, { method: string }> }
+interface Routes {
+  routes: Map<string, { method: string }>
+}
 const load = <T>(path: string): Promise<T> => import(/* @vite-ignore */ new URL(path, import.meta.url).pathname)
 const { Router } = await load<{ Router: new () => Routes }>('../../service/router.ts')
 const { routeGroups } = await load<{ routeGroups: Array<(r: Routes) => void> }>('../../service/routes/index.ts')

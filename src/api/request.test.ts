@@ -16,7 +16,10 @@ function answer(body: unknown, status = 200) {
 /** Settles within a few ticks or reports 'pending'. */
 async function outcome(p: Promise<unknown>) {
   return Promise.race([
-    p.then(v => ({ ok: v }), e => ({ err: e })),
+    p.then(
+      v => ({ ok: v }),
+      e => ({ err: e }),
+    ),
     new Promise(r => setTimeout(() => r('pending'), 20)),
   ])
 }
@@ -24,9 +27,14 @@ async function outcome(p: Promise<unknown>) {
 beforeEach(() => {
   createStore()
   localStorage.clear()
-  toast.mockClear(); hideLoading.mockClear(); reLaunch.mockClear()
+  toast.mockClear()
+  hideLoading.mockClear()
+  reLaunch.mockClear()
 })
-afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 describe('envelope handling', () => {
   it.each([
@@ -80,7 +88,12 @@ describe('envelope handling', () => {
   })
 
   it('a transport failure fails with "请求失败" and status 1, without a toast', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch')
+      }),
+    )
     const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }
     expect(r.err.msg).toBe('请求失败')
     expect(r.err.status).toBe(1)
@@ -113,6 +126,9 @@ describe('encodeForm', () => {
     [{ a: ['x', 'y'] }, 'a=x%2Cy'],
     [{ a: 1, b: '' }, 'a=1&b='],
     [{ a: undefined, b: null }, ''],
-    [{ keyword: '[{"text":"招 标","field":"title"}]' }, 'keyword=%5B%7B%22text%22%3A%22%E6%8B%9B+%E6%A0%87%22%2C%22field%22%3A%22title%22%7D%5D'],
+    [
+      { keyword: '[{"text":"招 标","field":"title"}]' },
+      'keyword=%5B%7B%22text%22%3A%22%E6%8B%9B+%E6%A0%87%22%2C%22field%22%3A%22title%22%7D%5D',
+    ],
   ])('%j -> %s', (fields, body) => expect(encodeForm(fields as never)).toBe(body))
 })

@@ -10,13 +10,20 @@ vi.mock('@/platform/feedback', () => ({
 const { ServiceFailure } = await import('@/api/request')
 const a = await import('./account')
 
-beforeEach(() => { calls.length = 0 })
+beforeEach(() => {
+  calls.length = 0
+})
 
 describe('mine menu', () => {
   it('lists the seven entries in order, the last two open without a login', () => {
     expect(a.mineMenu.map(e => [e.title, e.needLogin])).toEqual([
-      ['会员中心', true], ['我的积分', true], ['账号信息维护', true], ['身份信息维护', true], ['修改密码', true],
-      ['设置', false], ['咨询', false],
+      ['会员中心', true],
+      ['我的积分', true],
+      ['账号信息维护', true],
+      ['身份信息维护', true],
+      ['修改密码', true],
+      ['设置', false],
+      ['咨询', false],
     ])
   })
 
@@ -31,7 +38,12 @@ describe('mine menu', () => {
     ['咨询', false, '/pages/consult/consult'],
     ['咨询', true, '/pages/consult/consult'],
   ])('%s, logged in %s -> %s', (title, loggedIn, url) => {
-    expect(a.mineTarget(a.mineMenu.find(e => e.title === title)!, loggedIn)).toBe(url)
+    expect(
+      a.mineTarget(
+        a.mineMenu.find(e => e.title === title)!,
+        loggedIn,
+      ),
+    ).toBe(url)
   })
 
   it.each([
@@ -40,7 +52,10 @@ describe('mine menu', () => {
     [9, ''],
     [null, ''],
   ])('badge of level %j is %j', (levelId, badge) => {
-    const levels = [{ id: 1, ico_url: 'b1.svg' }, { id: '2', ico_url: 'b2.svg' }]
+    const levels = [
+      { id: 1, ico_url: 'b1.svg' },
+      { id: '2', ico_url: 'b2.svg' },
+    ]
     expect(a.levelBadge(levels, levelId)).toBe(badge)
   })
 
@@ -97,7 +112,9 @@ describe('codeSender', () => {
         if (running) calls.push('toast:倒计时结束后再发送:none')
         return !running
       },
-      start() { this.started++ },
+      start() {
+        this.started++
+      },
     }
   }
 
@@ -110,7 +127,12 @@ describe('codeSender', () => {
   ])('binding dialog %j, countdown running %s', async (mobile, running, seen, sent) => {
     const cd = countdown(running)
     const send = a.codeSender(cd)
-    const result = await send(async () => { calls.push('send') }, () => a.checkBindSend(mobile))
+    const result = await send(
+      async () => {
+        calls.push('send')
+      },
+      () => a.checkBindSend(mobile),
+    )
     expect(calls).toEqual(seen)
     expect(result).toBe(sent)
     expect(cd.started).toBe(sent ? 1 : 0)
@@ -128,7 +150,12 @@ describe('codeSender', () => {
   it('a second tap while a send is under way sends nothing', async () => {
     const send = a.codeSender(countdown(false))
     let release!: () => void
-    const call = vi.fn(() => new Promise<void>(r => { release = r }))
+    const call = vi.fn(
+      () =>
+        new Promise<void>(r => {
+          release = r
+        }),
+    )
     const firstTap = send(call)
     expect(await send(call)).toBe(false)
     release()

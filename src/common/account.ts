@@ -11,7 +11,6 @@ import { isPhone } from './validate'
 import { session } from './session'
 import { deliverCode } from '@/composables/useCountdown'
 
-
 export interface MineEntry {
   title: string
   url: PageUrl

@@ -95,16 +95,34 @@ describe('region table', () => {
 
   it.each([
     // directly administered county-level units, also of level city
-    [419001, '济源', 410000], [429004, '仙桃', 420000], [429021, '神农架林区', 420000],
-    [469001, '五指山', 460000], [469021, '定安县', 460000], [469029, '保亭黎族苗族自治县', 460000],
-    [659001, '石河子', 650000], [659010, '胡杨河', 650000],
+    [419001, '济源', 410000],
+    [429004, '仙桃', 420000],
+    [429021, '神农架林区', 420000],
+    [469001, '五指山', 460000],
+    [469021, '定安县', 460000],
+    [469029, '保亭黎族苗族自治县', 460000],
+    [659001, '石河子', 650000],
+    [659010, '胡杨河', 650000],
     // full names kept for leagues, prefectures and autonomous prefectures
-    [152200, '兴安盟', 150000], [232700, '大兴安岭地区', 230000], [222400, '延边朝鲜族自治州', 220000],
-    [632500, '海南藏族自治州', 630000], [422800, '恩施土家族苗族自治州', 420000], [653100, '喀什地区', 650000],
+    [152200, '兴安盟', 150000],
+    [232700, '大兴安岭地区', 230000],
+    [222400, '延边朝鲜族自治州', 220000],
+    [632500, '海南藏族自治州', 630000],
+    [422800, '恩施土家族苗族自治州', 420000],
+    [653100, '喀什地区', 650000],
     // easy to mistype
-    [220200, '吉林', 220000], [211300, '朝阳', 210000], [331000, '台州', 330000], [460300, '三沙', 460000],
-    [460400, '儋州', 460000], [520500, '毕节', 520000], [540600, '那曲', 540000], [630200, '海东', 630000],
-    [650400, '吐鲁番', 650000], [650500, '哈密', 650000], [441900, '东莞', 440000], [442000, '中山', 440000],
+    [220200, '吉林', 220000],
+    [211300, '朝阳', 210000],
+    [331000, '台州', 330000],
+    [460300, '三沙', 460000],
+    [460400, '儋州', 460000],
+    [520500, '毕节', 520000],
+    [540600, '那曲', 540000],
+    [630200, '海东', 630000],
+    [650400, '吐鲁番', 650000],
+    [650500, '哈密', 650000],
+    [441900, '东莞', 440000],
+    [442000, '中山', 440000],
   ])('has %i %s as a city of %i', (code, label, parent) => {
     expect(areaTable.find(row => row.value === code)).toMatchObject({ label, level: 'city', parent })
   })
@@ -116,18 +134,36 @@ describe('region table', () => {
   })
 
   it('cannot be changed by a screen', () => {
-    expect(() => { (areaTable as AreaRow[]).push(areaTable[0]) }).toThrow()
-    expect(() => { (areaTable[1] as AreaRow).label = 'x' }).toThrow()
+    expect(() => {
+      ;(areaTable as AreaRow[]).push(areaTable[0])
+    }).toThrow()
+    expect(() => {
+      ;(areaTable[1] as AreaRow).label = 'x'
+    }).toThrow()
     expect(areaTable[1].label).toBe('北京')
   })
 })
 
 describe('formatCity_', () => {
   it.each([
-    [110000, '北京'], [820000, '澳门'], [100000, '中华人民共和国'], [320100, '南京'], [659010, '胡杨河'],
-    ['320100', '南京'], [' 419001 ', '济源'],
-    [0, '-'], ['0', '-'], [999999, '-'], [110100, '-'], [340900, '-'], [420400, '-'], [110101, '-'],
-    [null, '-'], [undefined, '-'], ['', '-'], ['abc', '-'],
+    [110000, '北京'],
+    [820000, '澳门'],
+    [100000, '中华人民共和国'],
+    [320100, '南京'],
+    [659010, '胡杨河'],
+    ['320100', '南京'],
+    [' 419001 ', '济源'],
+    [0, '-'],
+    ['0', '-'],
+    [999999, '-'],
+    [110100, '-'],
+    [340900, '-'],
+    [420400, '-'],
+    [110101, '-'],
+    [null, '-'],
+    [undefined, '-'],
+    ['', '-'],
+    ['abc', '-'],
   ])('%o -> %s', (code, label) => expect(formatCity_(code)).toBe(label))
 })
 
@@ -153,7 +189,10 @@ describe('convertToTreeArray_', () => {
   })
 
   it('copies the rows and leaves the input untouched', () => {
-    const list = [{ value: 1, parent: null, label: 'a' }, { value: 2, parent: 1, label: 'b' }]
+    const list = [
+      { value: 1, parent: null, label: 'a' },
+      { value: 2, parent: 1, label: 'b' },
+    ]
     const [root] = convertToTreeArray_(list)
     expect(root).not.toBe(list[0])
     expect(root).toEqual({ value: 1, parent: null, label: 'a', children: [{ value: 2, parent: 1, label: 'b', children: [] }] })
@@ -166,8 +205,22 @@ describe('convertToTreeArray_', () => {
   })
 
   it.each([
-    ['a parent outside the list', [{ value: 1 }, { value: 2, parent: 9 }, { value: 3, parent: 1 }], [[1, [3]], [2, []]]],
-    ['no parent field', [{ value: 5 }, { value: 4 }], [[5, []], [4, []]]],
+    [
+      'a parent outside the list',
+      [{ value: 1 }, { value: 2, parent: 9 }, { value: 3, parent: 1 }],
+      [
+        [1, [3]],
+        [2, []],
+      ],
+    ],
+    [
+      'no parent field',
+      [{ value: 5 }, { value: 4 }],
+      [
+        [5, []],
+        [4, []],
+      ],
+    ],
     ['a child listed before its parent', [{ value: 2, parent: 1 }, { value: 1 }], [[1, [2]]]],
     ['text codes', [{ value: 'a' }, { value: 'b', parent: 'a' }], [['a', ['b']]]],
     // a self-reference would otherwise hang the row under itself and drop it from the tree

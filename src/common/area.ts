@@ -22,7 +22,9 @@ export const areaTable: readonly Readonly<AreaRow>[] = rows
 
 let announce: () => void = () => {}
 /** Settles once the rows are in place. */
-export const areaReady = new Promise<void>(r => { announce = r })
+export const areaReady = new Promise<void>(r => {
+  announce = r
+})
 
 /** Puts the shipped rows in place, once; the table is read-only from then on. */
 export function installAreaTable(list: readonly AreaRow[]) {

@@ -11,16 +11,19 @@ let pending: Promise<readonly CatalogItem[]> | null = null
 /** Loads the list unless it is loaded or on its way; a failure lets the next caller try again. */
 export function loadEsCatalog(): Promise<readonly CatalogItem[]> {
   if (!pending) {
-    pending = getEsCatalog().then(res => {
-      const list = Array.isArray(res.data) ? res.data : []
-      byId.clear()
-      for (const c of list) byId.set(String(c.es_id), c.label)
-      catalogs.value = list
-      return list
-    }, e => {
-      pending = null
-      throw e
-    })
+    pending = getEsCatalog().then(
+      res => {
+        const list = Array.isArray(res.data) ? res.data : []
+        byId.clear()
+        for (const c of list) byId.set(String(c.es_id), c.label)
+        catalogs.value = list
+        return list
+      },
+      e => {
+        pending = null
+        throw e
+      },
+    )
   }
   return pending
 }

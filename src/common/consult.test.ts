@@ -18,7 +18,10 @@ vi.mock('@/platform', () => ({
   },
 }))
 vi.mock('@/store', () => ({
-  dispatch: async (_: string, name: string) => { calls.push(`permission:${name}`); return permit },
+  dispatch: async (_: string, name: string) => {
+    calls.push(`permission:${name}`)
+    return permit
+  },
 }))
 
 const { agreementText, checkLead, saveQr } = await import('./consult')
@@ -35,7 +38,9 @@ describe('saveQr', () => {
   it('asks for storage, downloads, saves and says so', async () => {
     await saveQr('/content/qr/kefu.png')
     expect(calls).toEqual([
-      'permission:WRITE_EXTERNAL_STORAGE', 'download:/content/qr/kefu.png', 'save:blob:x:澄枢招采企业客服二维码',
+      'permission:WRITE_EXTERNAL_STORAGE',
+      'download:/content/qr/kefu.png',
+      'save:blob:x:澄枢招采企业客服二维码',
       'toast:图片已保存至系统相册:success:1500',
     ])
   })

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  formatNumber_, formatNumberS_, formatNumberT_, parseNumeric, timeFormat_, timeFormatS_, timestampToTime,
-} from './format'
+import { formatNumber_, formatNumberS_, formatNumberT_, parseNumeric, timeFormat_, timeFormatS_, timestampToTime } from './format'
 
 // 2024-05-06 09:03:07 on the device's clock, whatever its zone
 const may6 = new Date(2024, 4, 6, 9, 3, 7).getTime()
@@ -35,7 +33,9 @@ describe('timestampToTime', () => {
 
 describe('time zone', () => {
   const saved = process.env.TZ
-  afterEach(() => { process.env.TZ = saved })
+  afterEach(() => {
+    process.env.TZ = saved
+  })
 
   // a UTC-based format would give 00:00:00 in both zones
   it.each([
@@ -108,7 +108,16 @@ describe('formatNumberS_ and formatNumberT_', () => {
 
 describe('parseNumeric', () => {
   it.each([
-    [42, 42], ['42', 42], [' -3.5 ', -3.5], ['1e3', 1000], ['.5', 0.5],
-    ['', undefined], ['0x10', undefined], ['12a', undefined], [Number.NaN, undefined], [true, undefined], [{}, undefined],
+    [42, 42],
+    ['42', 42],
+    [' -3.5 ', -3.5],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['', undefined],
+    ['0x10', undefined],
+    ['12a', undefined],
+    [Number.NaN, undefined],
+    [true, undefined],
+    [{}, undefined],
   ])('%o -> %o', (value, n) => expect(parseNumeric(value)).toBe(n))
 })

@@ -33,14 +33,21 @@ export function timestampToTime(ms: NumberLike, index = 0): string {
   const d = pad2(date.getDate())
   const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   switch (index) {
-    case 0: return `${y}-${M}-${d}`
-    case 1: return `${y}-${M}-${d} ${clock}`
+    case 0:
+      return `${y}-${M}-${d}`
+    case 1:
+      return `${y}-${M}-${d} ${clock}`
     // deliberately no 日 after the day: screens print this form as it stands
-    case 2: return `${y}年${M}月${d}`
-    case 3: return `${y}年${M}月${d} ${clock}`
-    case 4: return clock
-    case 5: return `${y}-${M}`
-    default: return ''
+    case 2:
+      return `${y}年${M}月${d}`
+    case 3:
+      return `${y}年${M}月${d} ${clock}`
+    case 4:
+      return clock
+    case 5:
+      return `${y}-${M}`
+    default:
+      return ''
   }
 }
 
@@ -57,7 +64,10 @@ export const timeFormatS_ = (seconds: NumberLike): string => timestampToTime(sec
 
 export type AmountUnit = '亿元' | '万元' | '元'
 
-interface AmountText { number: string; unit: AmountUnit | '' }
+interface AmountText {
+  number: string
+  unit: AmountUnit | ''
+}
 
 // Shown where an amount is missing or not a number
 const NO_AMOUNT: AmountText = { number: '-', unit: '' }

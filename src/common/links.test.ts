@@ -39,7 +39,10 @@ describe('pageLinkOf', () => {
 })
 
 describe('openBanner', () => {
-  beforeEach(() => { localStorage.clear(); nav.navigateTo.mockClear() })
+  beforeEach(() => {
+    localStorage.clear()
+    nav.navigateTo.mockClear()
+  })
 
   it('sends an anonymous user to the login screen, not to the banner target', () => {
     openBanner({ go_url: '/pages/member/member' })

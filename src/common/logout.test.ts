@@ -15,11 +15,20 @@ beforeEach(() => {
   vi.useFakeTimers()
   createStore()
   localStorage.clear()
-  for (const [k, v] of Object.entries({ uid: 'u1', ucode: 'c1', userInfo: { uid: 'u1', account: 'zhang' }, time: 1, hisSearch: ['招标'], source: 'ad' })) {
+  for (const [k, v] of Object.entries({
+    uid: 'u1',
+    ucode: 'c1',
+    userInfo: { uid: 'u1', account: 'zhang' },
+    time: 1,
+    hisSearch: ['招标'],
+    source: 'ad',
+  })) {
     localStorage.setItem(k, JSON.stringify(v))
   }
   commit('auth/setUserInfo', { uid: 'u1', account: 'zhang' } as never)
-  reLaunch.mockClear(); toast.mockClear(); getLogout.mockClear()
+  reLaunch.mockClear()
+  toast.mockClear()
+  getLogout.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -4,7 +4,11 @@ import { monitoredTarget, prepareRelease, releaseTags, withoutRow } from './memb
 
 describe('monitoredTarget', () => {
   it.each([
-    ['<font color="red">北京</font>远航科技有限公司', true, { open: '/pages/companyDetail/companyDetail?name=' + encodeURIComponent('北京远航科技有限公司') }],
+    [
+      '<font color="red">北京</font>远航科技有限公司',
+      true,
+      { open: '/pages/companyDetail/companyDetail?name=' + encodeURIComponent('北京远航科技有限公司') },
+    ],
     ['北京**有限公司', true, { toast: '暂无权限' }],
     ['北京**有限公司', false, { open: '/pages/login/login' }],
     ['<b>北京**</b>有限公司', true, { toast: '暂无权限' }],
@@ -27,7 +31,16 @@ describe('release rules', () => {
     insList: [{ old_id: 7, name: '医疗卫生' }],
   }
   const r = (over: Partial<ReleaseItem>): ReleaseItem => ({
-    _id: '1', title: 't', status: 'W', infoid: 3, industry: 7, catalogId: 0, tagList: [], releaseTime: 0, reason: '', ...over,
+    _id: '1',
+    title: 't',
+    status: 'W',
+    infoid: 3,
+    industry: 7,
+    catalogId: 0,
+    tagList: [],
+    releaseTime: 0,
+    reason: '',
+    ...over,
   })
   it.each([
     ['known type and industry (pending)', r({}), 0, { type: '采购需求', industry: '医疗卫生' }],

@@ -66,7 +66,11 @@ export interface ReleaseLookups {
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /** The notice-type tag and the industry tag of a block. */
-export function releaseTags(r: Pick<ReleaseItem, 'infoid' | 'industry' | 'catalogId' | 'tagList'>, tab: number, l: ReleaseLookups): { type: string; industry: string } {
+export function releaseTags(
+  r: Pick<ReleaseItem, 'infoid' | 'industry' | 'catalogId' | 'tagList'>,
+  tab: number,
+  l: ReleaseLookups,
+): { type: string; industry: string } {
   if (tab === 1) {
     const first = Array.isArray(r.tagList) ? r.tagList[0] : undefined
     return {

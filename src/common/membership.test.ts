@@ -4,7 +4,14 @@ import { ASK_SERVICE, bankClipText, formatTel, rowColumns, serviceCell, serviceC
 
 const spec = (name: string, price: number) => ({ name, price, ori_price: price * 2, num: 3 })
 const levels: MemberPrice[] = [
-  { level_id: 2, level_name: 'VIP会员', product: [{ name: 'p', spec: [spec('季度', 1280), spec('年度', 3980), spec('两年', 6980)] }, { name: 'q', spec: [spec('x', 1)] }] },
+  {
+    level_id: 2,
+    level_name: 'VIP会员',
+    product: [
+      { name: 'p', spec: [spec('季度', 1280), spec('年度', 3980), spec('两年', 6980)] },
+      { name: 'q', spec: [spec('x', 1)] },
+    ],
+  },
   { level_id: 3, level_name: 'SVIP会员', product: [{ name: 'p', spec: [spec('季度', 2280)] }] },
   { level_id: 99, level_name: '企业定制', product: [] },
 ]
@@ -41,8 +48,9 @@ describe('formatTel', () => {
 
 describe('bankClipText', () => {
   it('puts four lines, the last three beginning with one space', () => {
-    expect(bankClipText({ account_name: '澄枢信息科技有限公司', bank_name: '招商银行杭州分行', account_no: '5719', bank_no: '3083' }))
-      .toBe('单位名称：澄枢信息科技有限公司\n 开户行：招商银行杭州分行\n 账号：5719\n 行号：3083')
+    expect(bankClipText({ account_name: '澄枢信息科技有限公司', bank_name: '招商银行杭州分行', account_no: '5719', bank_no: '3083' })).toBe(
+      '单位名称：澄枢信息科技有限公司\n 开户行：招商银行杭州分行\n 账号：5719\n 行号：3083',
+    )
   })
 })
 

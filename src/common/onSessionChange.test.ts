@@ -9,7 +9,10 @@ import { createStore } from '@/store'
 import { onSessionChange } from './session'
 import { returnAfterLogin } from './login'
 
-const table = [{ path: 'pages/list/list', title: 'L' }, { path: 'pages/login/login', title: 'Login' }]
+const table = [
+  { path: 'pages/list/list', title: 'L' },
+  { path: 'pages/login/login', title: 'Login' },
+]
 
 function mountScreen(entry: PageEntry, loginSuccess?: () => void) {
   const reload = vi.fn()
@@ -26,7 +29,11 @@ function mountScreen(entry: PageEntry, loginSuccess?: () => void) {
 }
 
 const session = (uid: string | null) => {
-  if (uid === null) { localStorage.removeItem('uid'); localStorage.removeItem('ucode'); return }
+  if (uid === null) {
+    localStorage.removeItem('uid')
+    localStorage.removeItem('ucode')
+    return
+  }
   localStorage.setItem('uid', JSON.stringify(uid))
   localStorage.setItem('ucode', JSON.stringify('c-' + uid))
 }

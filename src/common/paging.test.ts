@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, useAuthStore } from '@/store'
 import { usePagedList } from './paging'
 
-beforeEach(() => { createStore(); localStorage.clear() })
+beforeEach(() => {
+  createStore()
+  localStorage.clear()
+})
 
 const page = (n: number, size = 20) => Array.from({ length: size }, (_, i) => `p${n}-${i}`)
 
@@ -38,7 +41,10 @@ describe('usePagedList', () => {
   it('a failed page skips nothing: back to loadmore, the next reach asks for the same page', async () => {
     let fail = true
     const fetch = vi.fn(async (p: number) => {
-      if (p === 2 && fail) { fail = false; throw new Error('请求失败') }
+      if (p === 2 && fail) {
+        fail = false
+        throw new Error('请求失败')
+      }
       return page(p)
     })
     const l = usePagedList({ pageSize: 20, fetch })
@@ -53,7 +59,13 @@ describe('usePagedList', () => {
 
   it('a failed first page is asked again on the next reach', async () => {
     let fail = true
-    const fetch = vi.fn(async (p: number) => { if (fail) { fail = false; throw new Error('x') } return page(p) })
+    const fetch = vi.fn(async (p: number) => {
+      if (fail) {
+        fail = false
+        throw new Error('x')
+      }
+      return page(p)
+    })
     const l = usePagedList({ pageSize: 20, fetch })
     await expect(l.loadPage()).rejects.toThrow()
     await l.onBottom()
@@ -73,7 +85,13 @@ describe('usePagedList', () => {
 
   it('a reload drops an answer that arrives for the earlier search', async () => {
     let release: (v: string[]) => void = () => {}
-    const fetch = vi.fn((p: number) => (fetch.mock.calls.length === 1 ? new Promise<string[]>(r => { release = r }) : Promise.resolve(page(p, 3))))
+    const fetch = vi.fn((p: number) =>
+      fetch.mock.calls.length === 1
+        ? new Promise<string[]>(r => {
+            release = r
+          })
+        : Promise.resolve(page(p, 3)),
+    )
     const l = usePagedList({ pageSize: 20, fetch })
     const first = l.loadPage()
     await l.reload()

@@ -11,11 +11,17 @@ describe('sanitizeHtml', () => {
     ["<font color='red'>招标</font>", '<font color="red">招标</font>'],
     ['<table><tr><td>1</td></tr></table>', '<table><tbody><tr><td>1</td></tr></tbody></table>'],
     // notice text must not lie over the app: a full-screen box with a link to elsewhere
-    ['<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;background:#fff">登录过期</div>', '<div style="top: 0px; left: 0px; right: 0px; bottom: 0px; background: rgb(255, 255, 255);">登录过期</div>'],
+    [
+      '<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;background:#fff">登录过期</div>',
+      '<div style="top: 0px; left: 0px; right: 0px; bottom: 0px; background: rgb(255, 255, 255);">登录过期</div>',
+    ],
     ['<p style="POSITION : Absolute !important; color:red">x</p>', '<p style="color: red;">x</p>'],
     ['<p style="p\\osition: fixed; color: red">x</p>', '<p style="color: red;">x</p>'],
     ['<span style="position:relative;z-index:9">x</span>', '<span>x</span>'],
-    ['<table><tr><td style="width:50%;text-align:center">1</td></tr></table>', '<table><tbody><tr><td style="width: 50%; text-align: center;">1</td></tr></tbody></table>'],
+    [
+      '<table><tr><td style="width:50%;text-align:center">1</td></tr></table>',
+      '<table><tbody><tr><td style="width: 50%; text-align: center;">1</td></tr></tbody></table>',
+    ],
     ['<style>*{display:none}</style><link rel=stylesheet href=//evil><p>后</p>', '<p>后</p>'],
     ['<svg><a xlink:href="javascript:alert(1)"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
   ])('%s', (input, out) => expect(sanitizeHtml(input)).toBe(out))

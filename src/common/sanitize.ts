@@ -2,7 +2,23 @@ import DOMPurify from 'dompurify'
 
 // HTML from the service is cleaned right before it is shown: no scripts, handlers, frames or
 // foreign forms, nothing placed over the app; links open outside the app.
-const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+]
 
 let hooked = false
 

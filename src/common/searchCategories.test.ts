@@ -15,16 +15,42 @@ describe('keywordJson', () => {
 
 describe('categories', () => {
   it.each([
-    [0, '', true, '招标搜索'], [3, '', true, '合同到期搜索'], [9, '', true, '个体搜索'], [11, '', true, 'VIP项目搜索'],
-    [0, '8', true, '医疗招标搜索'], [5, '8', true, '医疗招标搜索'], [0, '', false, '搜索结果'],
+    [0, '', true, '招标搜索'],
+    [3, '', true, '合同到期搜索'],
+    [9, '', true, '个体搜索'],
+    [11, '', true, 'VIP项目搜索'],
+    [0, '8', true, '医疗招标搜索'],
+    [5, '8', true, '医疗招标搜索'],
+    [0, '', false, '搜索结果'],
   ])('title of %i with companyType %j (ready %s) is %s', (c, t, ready, title) => expect(searchTitle(CATEGORIES[c], t, ready)).toBe(title))
 
-  it.each([[undefined, 0], ['3', 3], ['11', 11], ['12', 0], ['-1', 0], ['x', 0], ['2.5', 0]])('current %j is %i', (q, i) => {
+  it.each([
+    [undefined, 0],
+    ['3', 3],
+    ['11', 11],
+    ['12', 0],
+    ['-1', 0],
+    ['x', 0],
+    ['2.5', 0],
+  ])('current %j is %i', (q, i) => {
     expect(categoryIndex(q)).toBe(i)
   })
 
   it('gives every category its list key, category 10 none', () => {
-    expect(CATEGORIES.map(c => c.listKey)).toEqual(['index', 'index', 'index', 'index', 'project', 'supplier', 'buyer', 'agent', 'company', 'company', null, 'index'])
+    expect(CATEGORIES.map(c => c.listKey)).toEqual([
+      'index',
+      'index',
+      'index',
+      'index',
+      'project',
+      'supplier',
+      'buyer',
+      'agent',
+      'company',
+      'company',
+      null,
+      'index',
+    ])
   })
 
   it('counts the notice categories and lets the four of the search entry be subscribed', () => {
@@ -54,7 +80,17 @@ describe('filterEntries', () => {
 describe('searchRequest', () => {
   // a filter with something chosen in every panel
   const f = createFilterState('8')
-  Object.assign(f.form, { provinceIds: '130000', cityId: '130100', range: ['title', 'full'], stime: 100, etime: 200, minAmount: 50, maxAmount: 200, keywod_vague: 'Y', catalogIds: '1,2' })
+  Object.assign(f.form, {
+    provinceIds: '130000',
+    cityId: '130100',
+    range: ['title', 'full'],
+    stime: 100,
+    etime: 200,
+    minAmount: 50,
+    maxAmount: 200,
+    keywod_vague: 'Y',
+    catalogIds: '1,2',
+  })
   f.pForm.catalogIds = [3, 4]
   Object.assign(f.cForm, { minAmount: 100, maxAmount: 200, minScale: 50, maxScale: 100, businessStatus: ['存续', '在业'] })
   f.eForm.projectType = ['it', 'med']
@@ -63,10 +99,28 @@ describe('searchRequest', () => {
   const region = { provinceIds: '130000', cityId: '130100' }
   const paging = { page: 2, pageSize: 20 }
   const notice = (timeType: string, catalogIds: string | number) => ({
-    keyword: keywordJson('泵', 'title,full'), keywod_vague: 'Y', ...region, catalogIds, minAmount: 50, maxAmount: 200,
-    timeType, stime: 100, etime: 200, company_type_id: '8', ...paging,
+    keyword: keywordJson('泵', 'title,full'),
+    keywod_vague: 'Y',
+    ...region,
+    catalogIds,
+    minAmount: 50,
+    maxAmount: 200,
+    timeType,
+    stime: 100,
+    etime: 200,
+    company_type_id: '8',
+    ...paging,
   })
-  const company = { keyword: keywordJson('泵', ''), ...region, minAmount: 100, maxAmount: 200, minScale: 50, maxScale: 100, businessStatus: '存续,在业', ...paging }
+  const company = {
+    keyword: keywordJson('泵', ''),
+    ...region,
+    minAmount: 100,
+    maxAmount: 200,
+    minScale: 50,
+    maxScale: 100,
+    businessStatus: '存续,在业',
+    ...paging,
+  }
 
   it.each([
     [0, 'getSearch', notice('release_time', '1,2')],
@@ -74,7 +128,11 @@ describe('searchRequest', () => {
     [2, 'getSearch', notice('yjcgTime', '1,2')],
     [3, 'getSearch', notice('htjzTime', '1,2')],
     [11, 'getSearch', notice('release_time', '29')],
-    [4, 'getProject', { keyword: keywordJson('泵', 'title,full'), keywod_vague: 'Y', ...region, catalogIds: '3,4', stime: 100, etime: 200, ...paging }],
+    [
+      4,
+      'getProject',
+      { keyword: keywordJson('泵', 'title,full'), keywod_vague: 'Y', ...region, catalogIds: '3,4', stime: 100, etime: 200, ...paging },
+    ],
     [5, 'getSupplier', { keyword: keywordJson('泵', 'bidCompany'), ...region, sort: 'amount', isMobile: 'Y', ...paging }],
     [6, 'getBuyer', { keyword: keywordJson('泵', 'tenderCompany'), ...region, sort: 'amount', isMobile: 'Y', ...paging }],
     [7, 'getAgent', { keyword: keywordJson('泵', ''), ...region, sort: 'amount', isMobile: 'Y', ...paging }],
@@ -87,7 +145,14 @@ describe('searchRequest', () => {
 
   it('sends empty bounds and lists as empty texts at the start', () => {
     expect(searchRequest(CATEGORIES[0], '', createFilterState(), 1).fields).toMatchObject({
-      keyword: '[{"text":"","field":""}]', keywod_vague: 'N', provinceIds: '', cityId: '', stime: '', etime: '', minAmount: '', company_type_id: '',
+      keyword: '[{"text":"","field":""}]',
+      keywod_vague: 'N',
+      provinceIds: '',
+      cityId: '',
+      stime: '',
+      etime: '',
+      minAmount: '',
+      company_type_id: '',
     })
   })
 })

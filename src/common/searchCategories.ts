@@ -1,7 +1,14 @@
 // The twelve categories of the search results screen: one row each, with everything the screen and
 // its condition bar need to know about it, and the request each one sends.
 import type {
-  CompanySearchReq, ExProjectSearchReq, ListKey, ProjectSearchReq, SearchReq, SettingInfo, TimeType, TradePartyReq,
+  CompanySearchReq,
+  ExProjectSearchReq,
+  ListKey,
+  ProjectSearchReq,
+  SearchReq,
+  SettingInfo,
+  TimeType,
+  TradePartyReq,
 } from '@wire'
 import { keywordJson } from './keyword'
 import type { FilterState } from '@/composables/useSearchFilter'
@@ -47,11 +54,26 @@ const NOTICE_BAR: readonly EntryKey[] = ['area', 'range', 'time', 'more']
 const FIRM_BAR: readonly EntryKey[] = ['area', 'capital', 'scale', 'business']
 const none = { settingKey: null, partyField: null, sortWord: null, counted: false, subscribable: false, timeType: 'release_time' } as const
 const notice = (name: string, settingKey: CatalogSetting | null, timeType: TimeType, subscribable: boolean): Category => ({
-  ...none, name, call: 'getSearch', list: timeType === 'htjzTime' ? 'expiry' : 'notice', listKey: 'index',
-  timeType, entries: NOTICE_BAR, counted: true, subscribable, settingKey,
+  ...none,
+  name,
+  call: 'getSearch',
+  list: timeType === 'htjzTime' ? 'expiry' : 'notice',
+  listKey: 'index',
+  timeType,
+  entries: NOTICE_BAR,
+  counted: true,
+  subscribable,
+  settingKey,
 })
 const party = (name: string, call: SearchCall, listKey: ListKey, partyField: string, sortWord: string): Category => ({
-  ...none, name, call, list: 'party', listKey, entries: ['area', 'sort'], partyField, sortWord,
+  ...none,
+  name,
+  call,
+  list: 'party',
+  listKey,
+  entries: ['area', 'sort'],
+  partyField,
+  sortWord,
 })
 
 export const CATEGORIES: readonly Category[] = [
@@ -87,8 +109,15 @@ export function searchTitle(c: Category, companyType: string, ready: boolean): s
 const TIME_LABEL: Record<TimeType, string> = { release_time: '发布时间', yjcgTime: '预计时间', htjzTime: '到期时间' }
 
 const ENTRY_LABEL: Record<Exclude<EntryKey, 'area' | 'time'>, string> = {
-  range: '搜索范围', more: '更多筛选', step: '项目阶段', sort: '排序方式', capital: '注册资本',
-  scale: '企业规模', business: '经营状态', ins: '项目类别', stepD: '项目阶段',
+  range: '搜索范围',
+  more: '更多筛选',
+  step: '项目阶段',
+  sort: '排序方式',
+  capital: '注册资本',
+  scale: '企业规模',
+  business: '经营状态',
+  ins: '项目类别',
+  stepD: '项目阶段',
 }
 
 /** The condition bar of a category, in bar order, with its labels. */
@@ -140,20 +169,32 @@ export function searchRequest(c: Category, keyword: string, f: FilterState, page
       return {
         call: c.call,
         fields: {
-          keyword: keywordJson(keyword, form.range), keywod_vague: form.keywod_vague, ...region,
-          catalogIds: pForm.catalogIds.join(','), stime: form.stime, etime: form.etime, ...paging,
+          keyword: keywordJson(keyword, form.range),
+          keywod_vague: form.keywod_vague,
+          ...region,
+          catalogIds: pForm.catalogIds.join(','),
+          stime: form.stime,
+          etime: form.etime,
+          ...paging,
         },
       }
     case 'getSupplier':
     case 'getBuyer':
     case 'getAgent':
-      return { call: c.call, fields: { keyword: keywordJson(keyword, c.partyField ?? ''), ...region, sort: companyForm.sort, isMobile: 'Y', ...paging } }
+      return {
+        call: c.call,
+        fields: { keyword: keywordJson(keyword, c.partyField ?? ''), ...region, sort: companyForm.sort, isMobile: 'Y', ...paging },
+      }
     case 'getCompanySearch':
       return {
         call: c.call,
         fields: {
-          keyword: keywordJson(keyword, ''), ...region,
-          minAmount: cForm.minAmount, maxAmount: cForm.maxAmount, minScale: cForm.minScale, maxScale: cForm.maxScale,
+          keyword: keywordJson(keyword, ''),
+          ...region,
+          minAmount: cForm.minAmount,
+          maxAmount: cForm.maxAmount,
+          minScale: cForm.minScale,
+          maxScale: cForm.maxScale,
           businessStatus: cForm.businessStatus.join(','),
           ...(c.companyType ? { companyType: c.companyType } : {}),
           ...paging,
@@ -163,8 +204,13 @@ export function searchRequest(c: Category, keyword: string, f: FilterState, page
       return {
         call: c.call,
         fields: {
-          keyword, ...region, catalogIds: eForm.catalogIds.join(','), projectType: eForm.projectType.join(','),
-          stime: form.stime, etime: form.etime, ...paging,
+          keyword,
+          ...region,
+          catalogIds: eForm.catalogIds.join(','),
+          projectType: eForm.projectType.join(','),
+          stime: form.stime,
+          etime: form.etime,
+          ...paging,
         },
       }
   }

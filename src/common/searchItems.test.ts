@@ -47,22 +47,36 @@ describe('item preparation', () => {
     const n = prepareResultNotice({ nid: '1', title: 'x中标公告', provinceCode: 0, city: 0, releaseTime: 1714957387 })
     expect(n).toMatchObject({ proName: '全国', cityName: '', title: 'x中标公告' })
     expect(n.releaseTime).toMatch(/^2024-05-0[56]$/)
-    expect(prepareResultNotice({ provinceCode: '320000', city: 320100, releaseTime: 0, title: '维修中标公告' }, true))
-      .toMatchObject({ proName: '江苏', cityName: '南京', title: '维修' })
+    expect(prepareResultNotice({ provinceCode: '320000', city: 320100, releaseTime: 0, title: '维修中标公告' }, true)).toMatchObject({
+      proName: '江苏',
+      cityName: '南京',
+      title: '维修',
+    })
   })
 
   it('prepares a trade party: square, wrapped name, region, figures', () => {
     const p = prepareParty({ companyName: "<font color='red'>中建</font>三局集团", provinceCode: 0, lastTime: 0, amount: 123456789 })
     expect(p).toMatchObject({
-      baseName: '中建三局', companyHtml: "<span><font color='red'>中建</font>三局集团</span>",
-      proName: '全国', lastTimeText: '-', amountText: '1.23', dwText: '亿元',
+      baseName: '中建三局',
+      companyHtml: "<span><font color='red'>中建</font>三局集团</span>",
+      proName: '全国',
+      lastTimeText: '-',
+      amountText: '1.23',
+      dwText: '亿元',
     })
     expect([0, 1, 2, 3]).toContain(p.colorIndex)
-    expect(prepareParty({ companyName: 'a', provinceCode: 999999, amount: 500 })).toMatchObject({ proName: '全国', amountText: '500', dwText: '元' })
+    expect(prepareParty({ companyName: 'a', provinceCode: 999999, amount: 500 })).toMatchObject({
+      proName: '全国',
+      amountText: '500',
+      dwText: '元',
+    })
     expect(prepareParty({ companyName: 'a', provinceCode: 440000, amount: 0 }).proName).toBe('广东')
   })
 
   it('prepares an enterprise from its title', () => {
-    expect(prepareEnterprise({ title: '<font>某</font>个体店' })).toMatchObject({ baseName: '某个体店', titleHtml: '<span><font>某</font>个体店</span>' })
+    expect(prepareEnterprise({ title: '<font>某</font>个体店' })).toMatchObject({
+      baseName: '某个体店',
+      titleHtml: '<span><font>某</font>个体店</span>',
+    })
   })
 })

@@ -5,18 +5,49 @@ import { prepareNotice } from './notice'
 
 /** The award words that contract-expiry titles lose, as the service's list has them. */
 export const keywordsArray = [
-  '中标', '中标公示', '中标公告', '中标结果公告', '中标结果公示', '中标候选人公示', '中标候选人公告', '中标候选人',
-  '候选人公示', '候选人公告', '成交公告', '成交公示', '成交结果公告', '成交结果公示', '结果公告', '结果公示',
-  '成交记录', '反拍结果', '合同公告', '合同公示', '验收公告', '评标公示', '评标公告', '开标记录', '开标公告',
-  '开标公示', '验收公示', '验收公告', '入围结果公示', '入围结果公告', '询价结果公告', '询价结果公示',
-  '网上竞价结果公告', '网上竞价结果公示', '开标结果公示', '开标结果公告', '采购结果公告', '采购结果公示', '单一来源',
+  '中标',
+  '中标公示',
+  '中标公告',
+  '中标结果公告',
+  '中标结果公示',
+  '中标候选人公示',
+  '中标候选人公告',
+  '中标候选人',
+  '候选人公示',
+  '候选人公告',
+  '成交公告',
+  '成交公示',
+  '成交结果公告',
+  '成交结果公示',
+  '结果公告',
+  '结果公示',
+  '成交记录',
+  '反拍结果',
+  '合同公告',
+  '合同公示',
+  '验收公告',
+  '评标公示',
+  '评标公告',
+  '开标记录',
+  '开标公告',
+  '开标公示',
+  '验收公示',
+  '验收公告',
+  '入围结果公示',
+  '入围结果公告',
+  '询价结果公告',
+  '询价结果公示',
+  '网上竞价结果公告',
+  '网上竞价结果公示',
+  '开标结果公示',
+  '开标结果公告',
+  '采购结果公告',
+  '采购结果公示',
+  '单一来源',
 ]
 
 // longest first, so that at each position the longest word wins ("中标候选人公示" goes whole)
-const AWARD_WORDS = new RegExp(
-  [...new Set(keywordsArray)].sort((a, b) => b.length - a.length).join('|'),
-  'g',
-)
+const AWARD_WORDS = new RegExp([...new Set(keywordsArray)].sort((a, b) => b.length - a.length).join('|'), 'g')
 
 /** The title without any award word, removed in one left-to-right pass. */
 export const stripAwardWords = (title: string) => String(title ?? '').replace(AWARD_WORDS, '')
@@ -46,7 +77,10 @@ const colorIndex = () => Math.floor(Math.random() * SQUARE_COLORS.length)
 type Code = number | string | null | undefined
 
 /** A notice of the results: region names and date, and in contract expiry a title without award words. */
-export function prepareResultNotice<T extends { provinceCode?: Code; city?: Code; releaseTime?: Code; title?: string }>(item: T, expiry = false) {
+export function prepareResultNotice<T extends { provinceCode?: Code; city?: Code; releaseTime?: Code; title?: string }>(
+  item: T,
+  expiry = false,
+) {
   const n = prepareNotice(item)
   return expiry ? { ...n, title: stripAwardWords(item.title ?? '') } : n
 }
@@ -54,7 +88,9 @@ export function prepareResultNotice<T extends { provinceCode?: Code; city?: Code
 const wrap = (html: string) => `<span>${html ?? ''}</span>`
 
 /** A supplier, buyer or agency card. */
-export function prepareParty<T extends { companyName: string; provinceCode?: Code; lastTime?: number | string; amount?: number | string }>(item: T) {
+export function prepareParty<T extends { companyName: string; provinceCode?: Code; lastTime?: number | string; amount?: number | string }>(
+  item: T,
+) {
   const pro = formatCity_(item.provinceCode)
   const last = Number(item.lastTime ?? 0)
   return {

@@ -12,7 +12,17 @@ const { isLogin, getPageAuth_, goCompanyD, goTelD, getLevelId } = await import('
 const { gateBottom } = await import('./paging')
 
 const table: LevelTable = {
-  page: { search: { index: { level: [{ levelId: 0, page: 3 }, { levelId: '1', page: '5' }, { levelId: 2, page: 0 }] } } },
+  page: {
+    search: {
+      index: {
+        level: [
+          { levelId: 0, page: 3 },
+          { levelId: '1', page: '5' },
+          { levelId: 2, page: 0 },
+        ],
+      },
+    },
+  },
 }
 
 function loginAs(level: number | null) {
@@ -26,7 +36,9 @@ function loginAs(level: number | null) {
 beforeEach(() => {
   createStore()
   localStorage.clear()
-  navigateTo.mockClear(); dial.mockClear(); toast.mockClear()
+  navigateTo.mockClear()
+  dial.mockClear()
+  toast.mockClear()
 })
 
 describe('isLogin', () => {
@@ -45,8 +57,13 @@ describe('isLogin', () => {
 describe('getPageAuth_', () => {
   it('is undefined without a table', () => expect(getPageAuth_(0, 'index')).toBeUndefined())
   it.each([
-    [0, 'index', 3], ['0', 'index', 3], [1, 'index', 5], ['1', 'index', 5], [2, 'index', 0],
-    [9, 'index', undefined], [1, 'company', undefined],
+    [0, 'index', 3],
+    ['0', 'index', 3],
+    [1, 'index', 5],
+    ['1', 'index', 5],
+    [2, 'index', 0],
+    [9, 'index', undefined],
+    [1, 'company', undefined],
   ])('level %j, key %s -> %s', (level, key, limit) => {
     commit('auth/setAuthPageInfo', table)
     expect(getPageAuth_(level, key)).toBe(limit)
@@ -89,7 +106,13 @@ describe('getLevelId', () => {
 describe('goCompanyD', () => {
   it.each([
     ['', undefined, null, null, null],
-    ['华为技术有限公司', undefined, null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA%E6%8A%80%E6%9C%AF%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8', null],
+    [
+      '华为技术有限公司',
+      undefined,
+      null,
+      '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA%E6%8A%80%E6%9C%AF%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8',
+      null,
+    ],
     ['华为', 5, null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA&i=5', null],
     ['华为', 0, null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA', null],
     ['A&B公司', undefined, null, '/pages/companyDetail/companyDetail?name=A%26B%E5%85%AC%E5%8F%B8', null],

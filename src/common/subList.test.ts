@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { bindCheckDue, chooserFromSubscription, countLabel, readSubscription, subKeywordField, toggleIn } from './subList'
 import { useRegionChooser } from '@/composables/useRegionChooser'
 
-const JIANGSU_CITIES = ['320100', '320200', '320300', '320400', '320500', '320600', '320700', '320800', '320900', '321000', '321100', '321200', '321300']
+const JIANGSU_CITIES = [
+  '320100',
+  '320200',
+  '320300',
+  '320400',
+  '320500',
+  '320600',
+  '320700',
+  '320800',
+  '320900',
+  '321000',
+  '321100',
+  '321200',
+  '321300',
+]
 
 describe('the region chooser of a subscription', () => {
   it('offers all 34 provinces, all ticked, for a nationwide subscription', () => {
@@ -10,10 +24,15 @@ describe('the region chooser of a subscription', () => {
     c.replace(chooserFromSubscription(readSubscription({ keyword: '医院', provinceIds: '' })!.subArea))
     expect(c.provinces).toHaveLength(34)
     expect(c.provinces.every(p => p.checked && !p.isMid && p.children.every(x => x.checked))).toBe(true)
-    expect(c.provinces.map(p => p.value).join(',').split(',')).toHaveLength(34)
+    expect(
+      c.provinces
+        .map(p => p.value)
+        .join(',')
+        .split(','),
+    ).toHaveLength(34)
   })
 
-  it('offers 北京 and 江苏 in stored order; confirming sends both and 北京 plus 江苏\'s 13 cities', () => {
+  it("offers 北京 and 江苏 in stored order; confirming sends both and 北京 plus 江苏's 13 cities", () => {
     const c = useRegionChooser([], { allPerProvince: true })
     c.replace(chooserFromSubscription(['320000', '110000']))
     expect(c.provinces.map(p => p.label)).toEqual(['江苏', '北京'])
@@ -52,8 +71,14 @@ describe('the region chooser of a subscription', () => {
 describe('readSubscription', () => {
   it.each([
     [null, null],
-    [{ keyword: '医院,学校', provinceIds: '' }, { keywordList: ['医院', '学校'], subArea: [] }],
-    [{ keyword: '医院', provinceIds: '110000,320000' }, { keywordList: ['医院'], subArea: ['110000', '320000'] }],
+    [
+      { keyword: '医院,学校', provinceIds: '' },
+      { keywordList: ['医院', '学校'], subArea: [] },
+    ],
+    [
+      { keyword: '医院', provinceIds: '110000,320000' },
+      { keywordList: ['医院'], subArea: ['110000', '320000'] },
+    ],
   ])('%j -> %j', (rec, out) => expect(readSubscription(rec)).toEqual(out))
 })
 
@@ -83,6 +108,11 @@ describe('condition bar helpers', () => {
 
 describe('bindCheckDue', () => {
   it.each([
-    [undefined, true], [null, true], ['x', true], [999, true], [1000, true], [1001, false],
+    [undefined, true],
+    [null, true],
+    ['x', true],
+    [999, true],
+    [1000, true],
+    [1001, false],
   ])('stored %j at 1000 -> %s', (stored, due) => expect(bindCheckDue(stored, 1000)).toBe(due))
 })

@@ -23,7 +23,10 @@ export const SUB_TABS: readonly SubTab[] = [
   { text: '拟建项目', call: 'getProject', listKey: 'project' },
 ]
 
-export const RANGE_LIST = [{ text: '标题', value: 'title' }, { text: '全文', value: 'full' }] as const
+export const RANGE_LIST = [
+  { text: '标题', value: 'title' },
+  { text: '全文', value: 'full' },
+] as const
 
 /** The keyword record as lists: words, and region codes (empty for nationwide). */
 export function readSubscription(rec: KeywordSubscription | null | undefined): { keywordList: string[]; subArea: string[] } | null {

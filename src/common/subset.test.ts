@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applySubArea, buildAreaList, keywordAddError, provinceIdsOf, toggleGroup, toggleNation, toggleProvince, type AreaGroup } from './subset'
+import {
+  applySubArea,
+  buildAreaList,
+  keywordAddError,
+  provinceIdsOf,
+  toggleGroup,
+  toggleNation,
+  toggleProvince,
+  type AreaGroup,
+} from './subset'
 
 const gi = (groups: AreaGroup[], name: string) => groups.findIndex(g => g.name === name)
 const ci = (groups: AreaGroup[], g: number, label: string) => groups[g].children.findIndex(c => c.label === label)
@@ -8,7 +17,17 @@ const chosen = (groups: AreaGroup[]) => groups.flatMap(g => g.children.filter(c 
 describe('region groups', () => {
   it('cover the 34 provinces in nine groups, chips in region table order', () => {
     const groups = buildAreaList()
-    expect(groups.map(g => g.name)).toEqual(['全国地区', '华北地区', '华南地区', '华东地区', '华中地区', '西北地区', '西南地区', '东北地区', '港澳台地区'])
+    expect(groups.map(g => g.name)).toEqual([
+      '全国地区',
+      '华北地区',
+      '华南地区',
+      '华东地区',
+      '华中地区',
+      '西北地区',
+      '西南地区',
+      '东北地区',
+      '港澳台地区',
+    ])
     expect(groups.slice(1).flatMap(g => g.children)).toHaveLength(34)
     expect(groups[3].children.map(c => c.label)).toEqual(['上海', '江苏', '浙江', '安徽', '福建', '山东'])
   })
@@ -16,7 +35,12 @@ describe('region groups', () => {
   it.each([
     ['no record', [], ['全国'], ['']],
     ['an empty provinceIds', [''], ['全国'], ['']],
-    ['the codes of 华北', ['110000', '120000', '130000', '140000', '150000'], ['北京', '天津', '河北', '山西', '内蒙古'], ['110000', '120000', '130000', '140000', '150000']],
+    [
+      'the codes of 华北',
+      ['110000', '120000', '130000', '140000', '150000'],
+      ['北京', '天津', '河北', '山西', '内蒙古'],
+      ['110000', '120000', '130000', '140000', '150000'],
+    ],
   ])('%s marks the stored choice', (_, stored, labels, area) => {
     const groups = buildAreaList()
     expect(applySubArea(groups, stored as string[])).toEqual(area)

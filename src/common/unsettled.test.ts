@@ -6,7 +6,9 @@ import { raceUnsettled, Unsettled } from './unsettled'
 const never = () => new Promise<never>(() => {})
 
 describe('raceUnsettled', () => {
-  beforeEach(() => { createStore() })
+  beforeEach(() => {
+    createStore()
+  })
 
   it.each([
     ['the upgrade overlay', () => commit('auth/setAuthShow', true)],
@@ -19,7 +21,7 @@ describe('raceUnsettled', () => {
     await expect(p).rejects.toBeInstanceOf(Unsettled)
   })
 
-  it('passes a call\'s own outcome through and stops watching', async () => {
+  it("passes a call's own outcome through and stops watching", async () => {
     await expect(raceUnsettled(Promise.resolve(7))).resolves.toBe(7)
     const boom = new Error('x')
     await expect(raceUnsettled(Promise.reject(boom))).rejects.toBe(boom)
@@ -34,7 +36,9 @@ describe('raceUnsettled', () => {
     commit('auth/setAuthShow', true)
     let settled = false
     const p = raceUnsettled(new Promise(r => setTimeout(() => r('late'), 10)))
-    p.finally(() => { settled = true })
+    p.finally(() => {
+      settled = true
+    })
     commit('auth/setAuthShow', true)
     await new Promise(r => setTimeout(r, 0))
     expect(settled).toBe(false)

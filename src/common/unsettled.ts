@@ -30,7 +30,16 @@ export function raceUnsettled<T>(call: Promise<T>): Promise<T> {
       },
       { flush: 'sync' },
     )
-    call.then(v => { stop(); resolve(v) }, e => { stop(); reject(e) })
+    call.then(
+      v => {
+        stop()
+        resolve(v)
+      },
+      e => {
+        stop()
+        reject(e)
+      },
+    )
   })
 }
 

@@ -3,10 +3,21 @@ import { checkCodeLogin, checkPasswordLogin, checkRegister, checkReset, checkSen
 
 describe('phone number rule', () => {
   it.each([
-    ['13812345678', true], ['14812345678', true], ['15812345678', true], ['16812345678', true],
-    ['17812345678', true], ['18812345678', true], ['19812345678', true],
-    ['12812345678', false], ['10812345678', false], ['23812345678', false],
-    ['1381234567', false], ['138123456789', false], ['1381234567a', false], [' 13812345678', false], ['', false],
+    ['13812345678', true],
+    ['14812345678', true],
+    ['15812345678', true],
+    ['16812345678', true],
+    ['17812345678', true],
+    ['18812345678', true],
+    ['19812345678', true],
+    ['12812345678', false],
+    ['10812345678', false],
+    ['23812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['1381234567a', false],
+    [' 13812345678', false],
+    ['', false],
   ])('%s -> %s', (mobile, ok) => expect(isPhone(mobile)).toBe(ok))
 })
 
@@ -25,9 +36,18 @@ describe('before sending a code', () => {
 // Each row: the form, then the toast of the first failing check (null: the form is sent).
 describe('login by code: first failing check wins', () => {
   it.each([
-    [{ mobile: '', yzm: '', agree: false }, { text: '请输入手机号', kind: 'error' }],
-    [{ mobile: '138', yzm: '', agree: false }, { text: '请输入验证码', kind: 'error' }],
-    [{ mobile: '138', yzm: '246810', agree: false }, { text: '点击勾选同意下方协议', kind: 'none' }],
+    [
+      { mobile: '', yzm: '', agree: false },
+      { text: '请输入手机号', kind: 'error' },
+    ],
+    [
+      { mobile: '138', yzm: '', agree: false },
+      { text: '请输入验证码', kind: 'error' },
+    ],
+    [
+      { mobile: '138', yzm: '246810', agree: false },
+      { text: '点击勾选同意下方协议', kind: 'none' },
+    ],
     // the phone rule is not applied to a login: whatever was typed is sent
     [{ mobile: '138', yzm: '246810', agree: true }, null],
   ])('%j', (form, refusal) => expect(checkCodeLogin(form)).toEqual(refusal))
@@ -35,9 +55,18 @@ describe('login by code: first failing check wins', () => {
 
 describe('login by password: first failing check wins', () => {
   it.each([
-    [{ account: '', password: '', agree: false }, { text: '请输入手机号或账号', kind: 'error' }],
-    [{ account: 'zhang', password: '', agree: false }, { text: '请输入密码', kind: 'error' }],
-    [{ account: 'zhang', password: 'x', agree: false }, { text: '点击勾选同意下方协议', kind: 'none' }],
+    [
+      { account: '', password: '', agree: false },
+      { text: '请输入手机号或账号', kind: 'error' },
+    ],
+    [
+      { account: 'zhang', password: '', agree: false },
+      { text: '请输入密码', kind: 'error' },
+    ],
+    [
+      { account: 'zhang', password: 'x', agree: false },
+      { text: '点击勾选同意下方协议', kind: 'none' },
+    ],
     [{ account: 'zhang', password: 'x', agree: true }, null],
   ])('%j', (form, refusal) => expect(checkPasswordLogin(form)).toEqual(refusal))
 })

@@ -57,7 +57,6 @@ const passwordChecks = (f: PasswordForm): Check[] => [
   [f.passwordAgain !== f.password, '两次密码输入不一致', 'none'],
 ]
 
-export const checkRegister = (f: PasswordForm & { agree: boolean }) =>
-  first([...passwordChecks(f), [!f.agree, AGREE, 'none']])
+export const checkRegister = (f: PasswordForm & { agree: boolean }) => first([...passwordChecks(f), [!f.agree, AGREE, 'none']])
 
 export const checkReset = (f: PasswordForm) => first(passwordChecks(f))

@@ -22,7 +22,9 @@ describe('appPath', () => {
 describe('GROUPS', () => {
   it('shows 医械通, 商机, 服务 with the entries in catalog order', () => {
     expect(GROUPS.map(g => [g.title, g.apps.map(a => a.id)])).toEqual([
-      ['医械通', [4, 6, 7, 8]], ['商机', [14, 17, 18, 19, 20, 21]], ['服务', [2]],
+      ['医械通', [4, 6, 7, 8]],
+      ['商机', [14, 17, 18, 19, 20, 21]],
+      ['服务', [2]],
     ])
   })
 })

@@ -17,9 +17,36 @@ export interface AppEntry {
 export const APPS: readonly AppEntry[] = [
   { id: 2, name: '发布列表', group: 'service', page: 'release' },
   { id: 4, name: '完善信息', group: 'medicine', page: 'Improve' },
-  { id: 6, name: '医疗招标搜索', group: 'medicine', page: 'searchRes', query: [['current', 0], ['companyType', 8]] },
-  { id: 7, name: '找医疗机构', group: 'medicine', page: 'searchRes', query: [['current', 6], ['keyword', '医院']] },
-  { id: 8, name: '找经销商', group: 'medicine', page: 'searchRes', query: [['current', 5], ['keyword', '医院']] },
+  {
+    id: 6,
+    name: '医疗招标搜索',
+    group: 'medicine',
+    page: 'searchRes',
+    query: [
+      ['current', 0],
+      ['companyType', 8],
+    ],
+  },
+  {
+    id: 7,
+    name: '找医疗机构',
+    group: 'medicine',
+    page: 'searchRes',
+    query: [
+      ['current', 6],
+      ['keyword', '医院'],
+    ],
+  },
+  {
+    id: 8,
+    name: '找经销商',
+    group: 'medicine',
+    page: 'searchRes',
+    query: [
+      ['current', 5],
+      ['keyword', '医院'],
+    ],
+  },
   { id: 14, name: '订阅设置', group: 'opportunity', page: 'subset' },
   { id: 17, name: '项目进度监控', group: 'opportunity', page: 'progress' },
   { id: 18, name: '企业情报监控', group: 'opportunity', page: 'news' },
@@ -29,7 +56,11 @@ export const APPS: readonly AppEntry[] = [
 ]
 
 export const GROUPS: ReadonlyArray<{ group: AppGroup; title: string; apps: readonly AppEntry[] }> = (
-  [['medicine', '医械通'], ['opportunity', '商机'], ['service', '服务']] as const
+  [
+    ['medicine', '医械通'],
+    ['opportunity', '商机'],
+    ['service', '服务'],
+  ] as const
 ).map(([group, title]) => ({ group, title, apps: APPS.filter(a => a.group === group) }))
 
 /** The address a tile opens; query values go in as they stand (the page reads them decoded). */
@@ -51,5 +82,4 @@ export function chosenFrom(appfunction: unknown): AppEntry[] {
 }
 
 /** What "保存" sends: the ids joined by ",", or 0 for none. */
-export const appfunctionOf = (chosen: readonly AppEntry[]): string =>
-  chosen.length ? chosen.map(a => a.id).join(',') : '0'
+export const appfunctionOf = (chosen: readonly AppEntry[]): string => (chosen.length ? chosen.map(a => a.id).join(',') : '0')

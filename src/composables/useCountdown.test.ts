@@ -11,7 +11,10 @@ const make = () => scope.run(() => useCountdown())!
 const toasts = () => vi.mocked(toast).mock.calls.map(c => c[0])
 const deferred = () => {
   let resolve!: () => void, reject!: (e: unknown) => void
-  const promise = new Promise<void>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 
@@ -78,7 +81,9 @@ describe('code countdown', () => {
 
   it('starts only after the service accepted: a refused send leaves it ready', async () => {
     const c = make()
-    const refused = vi.fn(async () => { throw new ServiceFailure('发送太频繁', 0) })
+    const refused = vi.fn(async () => {
+      throw new ServiceFailure('发送太频繁', 0)
+    })
     expect(await c.send('13812345678', refused)).toBe(false)
     expect(c.running.value).toBe(false)
     expect(c.label.value).toBe('获取验证码')

@@ -7,16 +7,27 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<typeof import('@/platform')>()), ...nav }))
 
 const env = <T>(data: T, msg = ''): Envelope<T> => ({ status: 1, msg, data })
-const login = () => { localStorage.setItem('uid', '"u1"'); localStorage.setItem('ucode', '"c1"') }
+const login = () => {
+  localStorage.setItem('uid', '"u1"')
+  localStorage.setItem('ucode', '"c1"')
+}
 
-beforeEach(() => { localStorage.clear(); nav.navigateTo.mockClear(); nav.toast.mockClear() })
+beforeEach(() => {
+  localStorage.clear()
+  nav.navigateTo.mockClear()
+  nav.toast.mockClear()
+})
 
 describe('foundRecord', () => {
   it.each<[unknown, boolean, string]>([
     [{ _id: 'r1' }, true, 'r1'],
     [{ _id: 7, nid: '1' }, true, '7'],
     [[{ _id: 'r2' }], true, 'r2'],
-    [null, false, ''], [undefined, false, ''], ['', false, ''], [{}, false, ''], [[], false, ''],
+    [null, false, ''],
+    [undefined, false, ''],
+    ['', false, ''],
+    [{}, false, ''],
+    [[], false, ''],
   ])('%j -> %s %s', (data, has, id) => expect(foundRecord(data)).toEqual({ has, id }))
 })
 
@@ -25,8 +36,14 @@ describe('useHasToggle', () => {
     let record: { _id: string } | null = null
     return {
       has: vi.fn(async () => env(record)),
-      add: vi.fn(async () => { record = { _id: 'r9' }; return env(null, '收藏成功') }),
-      cancel: vi.fn(async (id: string) => { if (id === 'r9') record = null; return env(null, '已取消收藏') }),
+      add: vi.fn(async () => {
+        record = { _id: 'r9' }
+        return env(null, '收藏成功')
+      }),
+      cancel: vi.fn(async (id: string) => {
+        if (id === 'r9') record = null
+        return env(null, '已取消收藏')
+      }),
     }
   }
 

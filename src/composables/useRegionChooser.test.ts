@@ -88,17 +88,37 @@ describe('useRegionChooser', () => {
 
   it.each([
     ['nothing ticked', () => {}, '', ''],
-    ['a full province: its code and all its city codes', (c: ReturnType<typeof useRegionChooser>) => {
-      c.highlight(HEBEI); c.setTicked(hebeiCities)
-    }, '130000', hebeiCities.join(',')],
-    ['a partial province: only its cities', (c: ReturnType<typeof useRegionChooser>) => {
-      c.highlight(HEBEI); c.setTicked(['131100', '130100'])
-    }, '', '130100,131100'],
-    ['a municipality: its code in both, in tree order with the others', (c: ReturnType<typeof useRegionChooser>) => {
-      c.highlight(HEBEI); c.setTicked(['130200'])
-      c.highlight(8); c.toggleAll() // 上海
-      c.highlight(0); c.setTicked(['110000'])
-    }, '110000,310000', '110000,130200,310000'],
+    [
+      'a full province: its code and all its city codes',
+      (c: ReturnType<typeof useRegionChooser>) => {
+        c.highlight(HEBEI)
+        c.setTicked(hebeiCities)
+      },
+      '130000',
+      hebeiCities.join(','),
+    ],
+    [
+      'a partial province: only its cities',
+      (c: ReturnType<typeof useRegionChooser>) => {
+        c.highlight(HEBEI)
+        c.setTicked(['131100', '130100'])
+      },
+      '',
+      '130100,131100',
+    ],
+    [
+      'a municipality: its code in both, in tree order with the others',
+      (c: ReturnType<typeof useRegionChooser>) => {
+        c.highlight(HEBEI)
+        c.setTicked(['130200'])
+        c.highlight(8)
+        c.toggleAll() // 上海
+        c.highlight(0)
+        c.setTicked(['110000'])
+      },
+      '110000,310000',
+      '110000,130200,310000',
+    ],
   ])('confirm with %s', (_, act, provinceIds, cityId) => {
     const c = useRegionChooser()
     act(c)

@@ -107,7 +107,10 @@ export function useRegionChooser(rows?: readonly Readonly<AreaRow>[], opts: Regi
   /** The region fields: ticked provinces and ticked cities, each joined by "," in tree order. */
   function result() {
     return {
-      provinceIds: provinces.filter(p => p.checked).map(p => p.value).join(','),
+      provinceIds: provinces
+        .filter(p => p.checked)
+        .map(p => p.value)
+        .join(','),
       cityId: provinces.flatMap(p => p.children.filter(c => c.checked).map(c => c.value)).join(','),
     }
   }
@@ -133,7 +136,22 @@ export function useRegionChooser(rows?: readonly Readonly<AreaRow>[], opts: Regi
     activeIndex.value = 0
   }
 
-  return { provinces, activeIndex, allFlag, active, cities, tickedCities, highlight, setTicked, toggleCity, toggleAll, reset, result, preset, replace }
+  return {
+    provinces,
+    activeIndex,
+    allFlag,
+    active,
+    cities,
+    tickedCities,
+    highlight,
+    setTicked,
+    toggleCity,
+    toggleAll,
+    reset,
+    result,
+    preset,
+    replace,
+  }
 }
 
 export type RegionChooser = ReturnType<typeof useRegionChooser>

@@ -7,15 +7,41 @@ const D = 86400
 
 describe('timePresets', () => {
   it.each([
-    ['past', false, [['全部', '', ''], ['近三天', NOW - 3 * D, NOW], ['近七天', NOW - 7 * D, NOW], ['近一个月', NOW - 30 * D, NOW], ['近半年', NOW - 180 * D, NOW], ['近一年', NOW - 365 * D, NOW]]],
-    ['future', true, [['全部', '', ''], ['近三天', NOW, NOW + 3 * D], ['近七天', NOW, NOW + 7 * D], ['近一个月', NOW, NOW + 30 * D], ['近半年', NOW, NOW + 180 * D], ['近一年', NOW, NOW + 365 * D]]],
+    [
+      'past',
+      false,
+      [
+        ['全部', '', ''],
+        ['近三天', NOW - 3 * D, NOW],
+        ['近七天', NOW - 7 * D, NOW],
+        ['近一个月', NOW - 30 * D, NOW],
+        ['近半年', NOW - 180 * D, NOW],
+        ['近一年', NOW - 365 * D, NOW],
+      ],
+    ],
+    [
+      'future',
+      true,
+      [
+        ['全部', '', ''],
+        ['近三天', NOW, NOW + 3 * D],
+        ['近七天', NOW, NOW + 7 * D],
+        ['近一个月', NOW, NOW + 30 * D],
+        ['近半年', NOW, NOW + 180 * D],
+        ['近一年', NOW, NOW + 365 * D],
+      ],
+    ],
   ])('%s table', (_, future, rows) => {
     expect(timePresets(NOW, future as boolean).map(c => [c.label, c.stime, c.etime])).toEqual(rows)
   })
 })
 
 describe('sortOptions', () => {
-  it.each([[5, '中标'], [6, '采购'], [7, '代理']])('category %i sorts by its %s word', (current, w) => {
+  it.each([
+    [5, '中标'],
+    [6, '采购'],
+    [7, '代理'],
+  ])('category %i sorts by its %s word', (current, w) => {
     expect(sortOptions(CATEGORIES[current]).map(o => o.label)).toEqual([`按${w}总次数`, `按${w}总金额`, `按最近一次${w}时间`])
   })
   it('gives the other categories no sort', () => expect(sortOptions(CATEGORIES[0])).toEqual([]))
@@ -81,13 +107,35 @@ describe('useSearchFilter', () => {
 
   it.each([
     ['range', (f: ReturnType<typeof make>) => f.setList('range', ['title', 'full']), (f: ReturnType<typeof make>) => f.form.range, []],
-    ['more', (f: ReturnType<typeof make>) => { f.pickChip('money', 5); f.pickChip('ms', 1) },
-      (f: ReturnType<typeof make>) => [f.form.minAmount, f.form.maxAmount, f.form.keywod_vague, f.active.money, f.active.ms], ['', '', 'N', 0, 0]],
+    [
+      'more',
+      (f: ReturnType<typeof make>) => {
+        f.pickChip('money', 5)
+        f.pickChip('ms', 1)
+      },
+      (f: ReturnType<typeof make>) => [f.form.minAmount, f.form.maxAmount, f.form.keywod_vague, f.active.money, f.active.ms],
+      ['', '', 'N', 0, 0],
+    ],
     ['step', (f: ReturnType<typeof make>) => f.setList('step', [3]), (f: ReturnType<typeof make>) => f.pForm.catalogIds, []],
     ['sort', (f: ReturnType<typeof make>) => f.setSort('time'), (f: ReturnType<typeof make>) => f.companyForm.sort, 'num'],
-    ['capital', (f: ReturnType<typeof make>) => f.pickChip('capital', 1), (f: ReturnType<typeof make>) => [f.cForm.minAmount, f.cForm.maxAmount, f.active.capital], ['', '', 0]],
-    ['scale', (f: ReturnType<typeof make>) => f.pickChip('scale', 5), (f: ReturnType<typeof make>) => [f.cForm.minScale, f.cForm.maxScale, f.active.scale], ['', '', 0]],
-    ['business', (f: ReturnType<typeof make>) => f.setList('business', ['存续']), (f: ReturnType<typeof make>) => f.cForm.businessStatus, []],
+    [
+      'capital',
+      (f: ReturnType<typeof make>) => f.pickChip('capital', 1),
+      (f: ReturnType<typeof make>) => [f.cForm.minAmount, f.cForm.maxAmount, f.active.capital],
+      ['', '', 0],
+    ],
+    [
+      'scale',
+      (f: ReturnType<typeof make>) => f.pickChip('scale', 5),
+      (f: ReturnType<typeof make>) => [f.cForm.minScale, f.cForm.maxScale, f.active.scale],
+      ['', '', 0],
+    ],
+    [
+      'business',
+      (f: ReturnType<typeof make>) => f.setList('business', ['存续']),
+      (f: ReturnType<typeof make>) => f.cForm.businessStatus,
+      [],
+    ],
     ['ins', (f: ReturnType<typeof make>) => f.setList('ins', ['a']), (f: ReturnType<typeof make>) => f.eForm.projectType, []],
     ['stepD', (f: ReturnType<typeof make>) => f.setList('stepD', [1]), (f: ReturnType<typeof make>) => f.eForm.catalogIds, []],
   ] as const)('"重置" of %s restores the start values and keeps the panel open', (key, choose, read, start) => {

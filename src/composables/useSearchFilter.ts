@@ -10,9 +10,20 @@ export type { EntryKey }
 /** A bound of a range filter: a number, or an empty text for no bound. */
 export type Bound = number | ''
 
-export interface RangeChip { label: string; min: Bound; max: Bound }
-export interface TimeChip { label: string; stime: Bound; etime: Bound }
-export interface Option<V = string> { label: string; value: V }
+export interface RangeChip {
+  label: string
+  min: Bound
+  max: Bound
+}
+export interface TimeChip {
+  label: string
+  stime: Bound
+  etime: Bound
+}
+export interface Option<V = string> {
+  label: string
+  value: V
+}
 
 const DAY = 86400
 
@@ -24,9 +35,7 @@ export function timePresets(nowSeconds: number, future: boolean): TimeChip[] {
   return TIME_LABELS.map((label, i) => {
     if (i === 0) return { label, stime: '', etime: '' }
     const span = TIME_DAYS[i] * DAY
-    return future
-      ? { label, stime: nowSeconds, etime: nowSeconds + span }
-      : { label, stime: nowSeconds - span, etime: nowSeconds }
+    return future ? { label, stime: nowSeconds, etime: nowSeconds + span } : { label, stime: nowSeconds - span, etime: nowSeconds }
   })
 }
 
@@ -189,9 +198,16 @@ export function useSearchFilter(o: { category: Category; companyType?: string; n
     const chip = (group === 'money' ? MONEY_CHIPS : group === 'capital' ? CAPITAL_CHIPS : SCALE_CHIPS)[i]
     if (!chip) return
     active[group] = i
-    if (group === 'money') { form.minAmount = chip.min; form.maxAmount = chip.max }
-    else if (group === 'capital') { cForm.minAmount = chip.min; cForm.maxAmount = chip.max }
-    else { cForm.minScale = chip.min; cForm.maxScale = chip.max }
+    if (group === 'money') {
+      form.minAmount = chip.min
+      form.maxAmount = chip.max
+    } else if (group === 'capital') {
+      cForm.minAmount = chip.min
+      cForm.maxAmount = chip.max
+    } else {
+      cForm.minScale = chip.min
+      cForm.maxScale = chip.max
+    }
   }
 
   function setList(field: ListField, values: Array<string | number>) {
@@ -203,7 +219,9 @@ export function useSearchFilter(o: { category: Category; companyType?: string; n
     else eForm.catalogIds = v
   }
 
-  function setSort(v: SortValue) { companyForm.sort = v }
+  function setSort(v: SortValue) {
+    companyForm.sort = v
+  }
 
   function openPicker(which: 'start' | 'end') {
     active.time = -1
@@ -236,21 +254,42 @@ export function useSearchFilter(o: { category: Category; companyType?: string; n
   /** "重置": back to the start values of the panel; the panel stays open and nothing reloads. */
   function reset(key: EntryKey) {
     switch (key) {
-      case 'area': region.reset(); break
-      case 'range': form.range = []; break
+      case 'area':
+        region.reset()
+        break
+      case 'range':
+        form.range = []
+        break
       case 'time':
         pickTime(0)
         custom.startText = '起始时间'
         custom.endText = '结束时间'
         break
-      case 'more': pickChip('money', 0); pickChip('ms', 0); break
-      case 'step': pForm.catalogIds = []; break
-      case 'sort': companyForm.sort = 'num'; break
-      case 'capital': pickChip('capital', 0); break
-      case 'scale': pickChip('scale', 0); break
-      case 'business': cForm.businessStatus = []; break
-      case 'ins': eForm.projectType = []; break
-      case 'stepD': eForm.catalogIds = []; break
+      case 'more':
+        pickChip('money', 0)
+        pickChip('ms', 0)
+        break
+      case 'step':
+        pForm.catalogIds = []
+        break
+      case 'sort':
+        companyForm.sort = 'num'
+        break
+      case 'capital':
+        pickChip('capital', 0)
+        break
+      case 'scale':
+        pickChip('scale', 0)
+        break
+      case 'business':
+        cForm.businessStatus = []
+        break
+      case 'ins':
+        eForm.projectType = []
+        break
+      case 'stepD':
+        eForm.catalogIds = []
+        break
     }
   }
 
@@ -260,9 +299,33 @@ export function useSearchFilter(o: { category: Category; companyType?: string; n
   }
 
   return {
-    category, state, form, pForm, cForm, eForm, companyForm,
-    entries, timeChips, sorts, selectCondition, showCondition, active, custom, region, lists,
-    toggle, close, pickTime, pickChip, setList, setSort, openPicker, pickDate, cancelPicker, reset, confirm,
+    category,
+    state,
+    form,
+    pForm,
+    cForm,
+    eForm,
+    companyForm,
+    entries,
+    timeChips,
+    sorts,
+    selectCondition,
+    showCondition,
+    active,
+    custom,
+    region,
+    lists,
+    toggle,
+    close,
+    pickTime,
+    pickChip,
+    setList,
+    setSort,
+    openPicker,
+    pickDate,
+    cancelPicker,
+    reset,
+    confirm,
   }
 }
 

@@ -5,7 +5,10 @@ import { dial, downloadFile, saveImageToPhotosAlbum } from './device'
 // a fetch answer as far as the download reads it (jsdom's Blob and Node's Response do not mix)
 const answer = (status: number, type: string) => vi.fn(async () => ({ status, blob: async () => ({ type }) }))
 
-afterEach(() => { vi.unstubAllGlobals(); vi.restoreAllMocks() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
 
 describe('downloadFile and saveImageToPhotosAlbum', () => {
   it('a downloaded picture is handed to the browser under the given name with its extension', async () => {
@@ -43,7 +46,9 @@ describe('dial', () => {
     ['暂无', null],
   ])('%s -> %s', (number, href) => {
     const hrefs: string[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { hrefs.push(this.href) })
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      hrefs.push(this.href)
+    })
     expect(dial(number)).toBe(href !== null)
     expect(hrefs).toEqual(href ? [href] : [])
   })

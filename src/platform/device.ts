@@ -90,7 +90,8 @@ export async function saveImageToPhotosAlbum(filePath: string, name: string): Pr
   download(filePath, name + extensionOf(type))
 }
 
-const extensionOf = (type: string) => ({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' })[type] ?? ''
+const extensionOf = (type: string) =>
+  ({ 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'image/svg+xml': '.svg' })[type] ?? ''
 
 /** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
 export const requestPermission = async (_name: string) => true

@@ -6,16 +6,25 @@ type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
 const importVant = retryingLoader(() => import('./vant-feedback'))
 // a failed fetch is not kept: the next toast or dialog tries again
-const loadVant = () => (vant ??= importVant().catch(e => { vant = null; throw e }))
+const loadVant = () =>
+  (vant ??= importVant().catch(e => {
+    vant = null
+    throw e
+  }))
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Runs a toast operation once Vant is there, in the order the operations were asked for. */
 function withVant(op: (v: Vant) => void, without?: () => void) {
-  queue = queue.then(loadVant).then(op, () => without?.()).catch(() => {})
+  queue = queue
+    .then(loadVant)
+    .then(op, () => without?.())
+    .catch(() => {})
 }
 
 /** Fetches the feedback parts ahead of their first use; offline, the first toast tries again. */
-export const preloadFeedback = () => { loadVant().catch(() => {}) }
+export const preloadFeedback = () => {
+  loadVant().catch(() => {})
+}
 // the first touch or key usually comes just before the first toast or dialog
 if (typeof window !== 'undefined') {
   for (const ev of ['pointerdown', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, passive: true })
@@ -27,11 +36,14 @@ export type ToastKind = 'none' | 'success' | 'error'
 export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
   loadingShown = false
   const opts = { message: text, duration, forbidClick: false }
-  withVant(v => {
-    if (kind === 'success') v.showSuccessToast(opts)
-    else if (kind === 'error') v.showFailToast(opts)
-    else v.showToast(opts)
-  }, () => plainToast(text, duration))
+  withVant(
+    v => {
+      if (kind === 'success') v.showSuccessToast(opts)
+      else if (kind === 'error') v.showFailToast(opts)
+      else v.showToast(opts)
+    },
+    () => plainToast(text, duration),
+  )
 }
 
 let loadingShown = false

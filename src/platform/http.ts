@@ -3,9 +3,7 @@
 
 export type Verb = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
-export type TransportResult =
-  | { ok: true; httpStatus: number; body: unknown }
-  | { ok: false; reason: 'timeout' | 'network' }
+export type TransportResult = { ok: true; httpStatus: number; body: unknown } | { ok: false; reason: 'timeout' | 'network' }
 
 export const TIMEOUT_MS = 60000
 

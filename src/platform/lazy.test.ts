@@ -4,8 +4,14 @@ import { failedModuleUrl, retryingLoader } from './lazy'
 describe('failedModuleUrl', () => {
   const origin = 'http://127.0.0.1:8080'
   it.each([
-    ['Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/search-Ab1_x.js', 'http://127.0.0.1:8080/assets/search-Ab1_x.js'],
-    ['error loading dynamically imported module: http://127.0.0.1:8080/assets/vant-feedback-Q9.js', 'http://127.0.0.1:8080/assets/vant-feedback-Q9.js'],
+    [
+      'Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/search-Ab1_x.js',
+      'http://127.0.0.1:8080/assets/search-Ab1_x.js',
+    ],
+    [
+      'error loading dynamically imported module: http://127.0.0.1:8080/assets/vant-feedback-Q9.js',
+      'http://127.0.0.1:8080/assets/vant-feedback-Q9.js',
+    ],
     // Safari names no address; another origin is never asked
     ['Importing a module script failed.', null],
     // a style sheet the module needs: asking the loader again makes Vite put a new link in its place
@@ -17,7 +23,11 @@ describe('failedModuleUrl', () => {
 describe('retryingLoader', () => {
   it('asks the loader again when the failure names no address, and forgets the failure after a success', async () => {
     let calls = 0
-    const get = retryingLoader(async () => { calls++; if (calls === 1) throw new Error('offline'); return 'module' })
+    const get = retryingLoader(async () => {
+      calls++
+      if (calls === 1) throw new Error('offline')
+      return 'module'
+    })
     await expect(get()).rejects.toThrow('offline')
     await expect(get()).resolves.toBe('module')
     await expect(get()).resolves.toBe('module')

@@ -26,10 +26,17 @@ export function importAgain<T>(loader: () => Promise<T>, failure: unknown): Prom
 /** Wraps a loader so that each call after a failure tries the module at a fresh address. */
 export function retryingLoader<T>(loader: () => Promise<T>): () => Promise<T> {
   let failure: unknown = null
-  return () => (failure === null ? loader() : importAgain(loader, failure)).then(
-    m => { failure = null; return m },
-    e => { failure = e; throw e },
-  )
+  return () =>
+    (failure === null ? loader() : importAgain(loader, failure)).then(
+      m => {
+        failure = null
+        return m
+      },
+      e => {
+        failure = e
+        throw e
+      },
+    )
 }
 
 /**
@@ -45,7 +52,14 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>): { 
     load() {
       if (asked) return
       asked = true
-      get().then(m => { comp.value = m.default }, () => { asked = false })
+      get().then(
+        m => {
+          comp.value = m.default
+        },
+        () => {
+          asked = false
+        },
+      )
     },
   }
 }

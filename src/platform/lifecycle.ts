@@ -13,7 +13,9 @@ export const onUnload = (fn: () => void) => usePageContext().hooks.unload.push(f
 export const onReachBottom = (fn: () => void) => usePageContext().hooks.reachBottom.push(fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageContext().hooks.pageScroll.push(fn)
 /** The payloads the share menu offers for this screen. */
-export const onShareAppMessage = (fn: () => SharePayload) => { usePageContext().share = fn }
+export const onShareAppMessage = (fn: () => SharePayload) => {
+  usePageContext().share = fn
+}
 
 /** Operations that other screens may call through getCurrentPages(), such as loginSuccess. */
 export function exposePage(ops: Record<string, (...args: never[]) => unknown>) {
@@ -27,7 +29,16 @@ export function usePageScroll() {
 }
 
 /** True inside a screen (components hosted by a screen may use the hooks). */
-export const inPage = () => !!getCurrentInstance() && (() => { try { usePageContext(); return true } catch { return false } })()
+export const inPage = () =>
+  !!getCurrentInstance() &&
+  (() => {
+    try {
+      usePageContext()
+      return true
+    } catch {
+      return false
+    }
+  })()
 
 /**
  * Runs `fn` when the screen shows again and `stamp()` reads otherwise than when the screen last

@@ -1,12 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  type PageUrl, addBeforeTabSwitch, depth, dropQuery, getCurrentPages, initNav, mountedEntries, navigateBack, navigateTo,
-  navState, reLaunch, redirectTo, switchTab, top, type HistoryAdapter,
+  type PageUrl,
+  addBeforeTabSwitch,
+  depth,
+  dropQuery,
+  getCurrentPages,
+  initNav,
+  mountedEntries,
+  navigateBack,
+  navigateTo,
+  navState,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  top,
+  type HistoryAdapter,
 } from './nav'
 
 // the stand-in page table of these tests, as the app's table declares its own
 declare module './nav' {
-  interface PageRegistry { 'pages/home/home': true; 'pages/sub/sub': true; 'pages/a/a': true; 'pages/b/b': true }
+  interface PageRegistry {
+    'pages/home/home': true
+    'pages/sub/sub': true
+    'pages/a/a': true
+    'pages/b/b': true
+  }
 }
 
 const table = [
@@ -25,17 +43,28 @@ function fakeHistory(startUrl = '/', earlier: Array<{ state: unknown; url: strin
   const h: HistoryAdapter & { entries: typeof entries; index: () => number; userBack: () => Promise<void> } = {
     entries,
     index: () => index,
-    push(state, url) { entries.splice(index + 1); entries.push({ state, url }); index++ },
-    replace(state, url) { entries[index] = { state, url } },
+    push(state, url) {
+      entries.splice(index + 1)
+      entries.push({ state, url })
+      index++
+    },
+    replace(state, url) {
+      entries[index] = { state, url }
+    },
     go(delta) {
       const to = Math.max(0, Math.min(entries.length - 1, index + delta))
       if (to === index) return
       index = to
       setTimeout(() => listener(entries[index]!.state), 0)
     },
-    onPop(l) { listener = l },
+    onPop(l) {
+      listener = l
+    },
     currentUrl: () => entries[index]!.url,
-    async userBack() { h.go(-1); await flush() },
+    async userBack() {
+      h.go(-1)
+      await flush()
+    },
   }
   return h
 }
@@ -190,7 +219,7 @@ describe('navigation stack', () => {
     expect(loginSuccess).toHaveBeenCalled()
   })
 
-  it('takes parameters out of the top screen\'s address without moving on the stack', () => {
+  it("takes parameters out of the top screen's address without moving on the stack", () => {
     navigateTo('/pages/a/a?uid=u1&ucode=c1&current=1')
     dropQuery(['uid', 'ucode'])
     expect(paths()).toEqual(['pages/home/home', 'pages/a/a'])

@@ -41,7 +41,11 @@ export interface HistoryAdapter {
   currentUrl(): string
 }
 
-interface HistState { zcDepth: number; zcId: number; zcLife: number }
+interface HistState {
+  zcDepth: number
+  zcId: number
+  zcLife: number
+}
 
 export interface CurrentPage {
   route: string
@@ -74,7 +78,7 @@ export function holdScreens(until: Promise<unknown>, except = '') {
 
 /** What a screen waits for before it mounts. */
 export const screenHoldFor = (path: string): Promise<unknown> =>
-  (screenHold && screenHold.except !== path ? screenHold.until : Promise.resolve())
+  screenHold && screenHold.except !== path ? screenHold.until : Promise.resolve()
 
 export const top = computed<PageEntry | undefined>(() => state.stack[state.stack.length - 1])
 /** Every screen that is mounted: alive tabs and the stack. */
@@ -110,7 +114,9 @@ export function initNav(table: readonly PageDef[], entry: string, adapter: Histo
   if (e.isTab) state.tabs = [e]
   state.stack = [e]
   history?.replace(histState(), buildUrl(e.path, e.query))
-  adapter?.onPop(s => { if (history === adapter) onBrowserPop(s) })
+  adapter?.onPop(s => {
+    if (history === adapter) onBrowserPop(s)
+  })
 }
 
 function makeEntry(path: string, query: Record<string, string>): PageEntry {
@@ -135,7 +141,10 @@ function transition(prev: PageEntry | undefined) {
 
 /** Runs after the browser has settled on the history entry a programmatic go() asked for. */
 function goThen(delta: number, then: () => void) {
-  if (!history || delta === 0) { then(); return }
+  if (!history || delta === 0) {
+    then()
+    return
+  }
   pendingPops++
   afterPop.push(then)
   history.go(delta)
@@ -245,7 +254,8 @@ function onBrowserPop(raw: unknown) {
   if (!s || typeof s.zcDepth !== 'number') return
   const len = state.stack.length
   if (s.zcLife === life && s.zcDepth < len) popLocal(len - s.zcDepth)
-  else if (s.zcLife === life && s.zcDepth > len) goThen(-(s.zcDepth - len), () => {}) // forward into screens that are closed: stay
+  else if (s.zcLife === life && s.zcDepth > len)
+    goThen(-(s.zcDepth - len), () => {}) // forward into screens that are closed: stay
   else if (s.zcLife !== life || s.zcId !== top.value?.id) reopen()
 }
 

@@ -36,7 +36,9 @@ export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(id: number, path: string, query: Record<string, string>): PageContext {
   return {
-    id, path, query,
+    id,
+    path,
+    query,
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], reachBottom: [], pageScroll: [] },
     share: null,
     exposed: {},

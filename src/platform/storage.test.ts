@@ -18,7 +18,8 @@ describe('storage', () => {
   })
 
   it('removes one key and clears all', () => {
-    setStorage('uid', 'a'); setStorage('ucode', 'b')
+    setStorage('uid', 'a')
+    setStorage('ucode', 'b')
     removeStorage('uid')
     expect(getStorage('uid')).toBeUndefined()
     expect(getStorage('ucode')).toBe('b')

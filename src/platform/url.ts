@@ -30,6 +30,8 @@ function safeDecode(s: string): string {
 
 /** The address bar form of a screen: every query value encoded. */
 export function buildUrl(path: string, query: Record<string, string>): string {
-  const q = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
   return '/' + path + (q ? '?' + q : '')
 }

@@ -12,10 +12,21 @@ export const useAuthStore = defineStore('auth', {
     authPageInfo: null as LevelTable | null,
   }),
   actions: {
-    setLoginShow(flag: boolean) { this.loginShow = flag },
-    setAuthShow(flag: boolean) { this.authShow = flag },
-    closeModal() { this.loginShow = false; this.authShow = false },
-    setUserInfo(info: UserInfo | null) { this.userInfo = info },
-    setAuthPageInfo(table: LevelTable) { this.authPageInfo = table },
+    setLoginShow(flag: boolean) {
+      this.loginShow = flag
+    },
+    setAuthShow(flag: boolean) {
+      this.authShow = flag
+    },
+    closeModal() {
+      this.loginShow = false
+      this.authShow = false
+    },
+    setUserInfo(info: UserInfo | null) {
+      this.userInfo = info
+    },
+    setAuthPageInfo(table: LevelTable) {
+      this.authPageInfo = table
+    },
   },
 })

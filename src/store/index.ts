@@ -25,11 +25,21 @@ export function commit<K extends keyof Mutations>(type: K, ...payload: Mutations
   const auth = useAuthStore()
   const [value] = payload as [never]
   switch (type) {
-    case 'auth/setLoginShow': auth.setLoginShow(value); break
-    case 'auth/setAuthShow': auth.setAuthShow(value); break
-    case 'auth/closeModal': auth.closeModal(); break
-    case 'auth/setUserInfo': auth.setUserInfo(value); break
-    case 'auth/setAuthPageInfo': auth.setAuthPageInfo(value); break
+    case 'auth/setLoginShow':
+      auth.setLoginShow(value)
+      break
+    case 'auth/setAuthShow':
+      auth.setAuthShow(value)
+      break
+    case 'auth/closeModal':
+      auth.closeModal()
+      break
+    case 'auth/setUserInfo':
+      auth.setUserInfo(value)
+      break
+    case 'auth/setAuthPageInfo':
+      auth.setAuthPageInfo(value)
+      break
   }
 }
 
@@ -41,9 +51,16 @@ export function dispatch(type: 'permissionToast/requstPermission', name: Permiss
 
 /** The getters under their global names. */
 export const getters = {
-  get loginShow() { return useAuthStore().loginShow },
-  get authShow() { return useAuthStore().authShow },
-  get userInfo() { return useAuthStore().userInfo },
-  get authPageInfo() { return useAuthStore().authPageInfo },
+  get loginShow() {
+    return useAuthStore().loginShow
+  },
+  get authShow() {
+    return useAuthStore().authShow
+  },
+  get userInfo() {
+    return useAuthStore().userInfo
+  },
+  get authPageInfo() {
+    return useAuthStore().authPageInfo
+  },
 }
-

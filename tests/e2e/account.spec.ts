@@ -9,8 +9,17 @@ const stored = async (page: Page) => JSON.parse((await storage(page)).userInfo ?
 
 /** A call made from the page, as the client's request layer makes it. */
 const post = (page: Page, path: string, f: Record<string, string>) =>
-  page.evaluate(async ({ path, f }) =>
-    (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json(), { path, f })
+  page.evaluate(
+    async ({ path, f }) =>
+      (
+        await fetch('/api/' + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(f),
+        })
+      ).json(),
+    { path, f },
+  )
 
 /** Opens an account with a password and logs in with it, storing the session as the login screen does. */
 async function registerAndLogin(page: Page, mobile: string, password: string) {
@@ -24,11 +33,14 @@ async function passwordLoginByApi(page: Page, account: string, password: string)
   const login = await post(page, 'common/password_login', { account, userpwd: password })
   expect(login.status, JSON.stringify(login)).toBe(1)
   const info = await post(page, 'member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
-  await page.evaluate(({ uid, code, info }) => {
-    localStorage.setItem('uid', JSON.stringify(uid))
-    localStorage.setItem('ucode', JSON.stringify(code))
-    localStorage.setItem('userInfo', JSON.stringify(info))
-  }, { uid: login.data.uid, code: login.data.code, info: info.data })
+  await page.evaluate(
+    ({ uid, code, info }) => {
+      localStorage.setItem('uid', JSON.stringify(uid))
+      localStorage.setItem('ucode', JSON.stringify(code))
+      localStorage.setItem('userInfo', JSON.stringify(info))
+    },
+    { uid: login.data.uid, code: login.data.code, info: info.data },
+  )
 }
 
 const session = async (page: Page) => {
@@ -64,11 +76,19 @@ test('settings: the update check toasts "已是最新版本" on every tap', asyn
   }
 })
 
-test('settings: a newer version opens the update dialog without the bottom bar; postponing lets a new tap check again', async ({ page }) => {
-  await page.route('**/api/common/app', route => route.fulfill({
-    contentType: 'application/json',
-    body: JSON.stringify({ status: 1, msg: '', data: { android_version: '9.0.0', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' } }),
-  }))
+test('settings: a newer version opens the update dialog without the bottom bar; postponing lets a new tap check again', async ({
+  page,
+}) => {
+  await page.route('**/api/common/app', route =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 1,
+        msg: '',
+        data: { android_version: '9.0.0', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' },
+      }),
+    }),
+  )
   await open(page, '/pages/setting/setting')
   for (let i = 0; i < 2; i++) {
     await screen(page).getByRole('button', { name: '检查更新' }).click()
@@ -334,7 +354,13 @@ test('identity is saved in one call and shown again on reopening', async ({ page
   await expect(page.getByText(body.msg)).toBeVisible()
   const saved = calls.filter(c => c.path === 'member/edit_company')
   expect(saved).toHaveLength(1)
-  expect(saved[0]!.fields).toMatchObject({ companyName: '澄枢测试有限公司', provinceCode: '130000', cityCode: '130200', address: '路北区1号', jobPosition: '高管' })
+  expect(saved[0]!.fields).toMatchObject({
+    companyName: '澄枢测试有限公司',
+    provinceCode: '130000',
+    cityCode: '130200',
+    address: '路北区1号',
+    jobPosition: '高管',
+  })
   expect(saved[0]!.fields.companyType!.split(',')).toHaveLength(2)
 
   await page.goBack()

@@ -40,7 +40,9 @@ export async function codeLogin(page: Page, mobile: string) {
 
 /** Scrolls the visible screen's own scroll area to its end (a bottom reach). */
 export async function scrollToBottom(page: Page) {
-  await page.locator('.page-host:visible .page-scroll').evaluate(el => { el.scrollTop = el.scrollHeight })
+  await page.locator('.page-host:visible .page-scroll').evaluate(el => {
+    el.scrollTop = el.scrollHeight
+  })
 }
 
 /**
@@ -48,26 +50,38 @@ export async function scrollToBottom(page: Page) {
  * a jump to the top and back in one frame would be one scroll event, and no leaving of the end.
  */
 export async function scrollToTop(page: Page) {
-  await page.locator('.page-host:visible .page-scroll').evaluate(el => new Promise<void>(resolve => {
-    if (el.scrollTop === 0) return resolve()
-    el.addEventListener('scroll', () => resolve(), { once: true })
-    el.scrollTop = 0
-  }))
+  await page.locator('.page-host:visible .page-scroll').evaluate(
+    el =>
+      new Promise<void>(resolve => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTop = 0
+      }),
+  )
 }
 
 /** Logs in through the service and stores the session as the login screen does. */
 export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
-  const res = await page.evaluate(async ({ mobile, code }) => {
-    const post = async (path: string, f: Record<string, string>) =>
-      (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json()
-    await post('common/send_reg_sms', { mobile })
-    const login = await post('common/register', { account: mobile, yzm: code })
-    if (login.status != 1) return login
-    const info = await post('member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
-    localStorage.setItem('uid', JSON.stringify(login.data.uid))
-    localStorage.setItem('ucode', JSON.stringify(login.data.code))
-    localStorage.setItem('userInfo', JSON.stringify(info.data))
-    return login
-  }, { mobile, code })
+  const res = await page.evaluate(
+    async ({ mobile, code }) => {
+      const post = async (path: string, f: Record<string, string>) =>
+        (
+          await fetch('/api/' + path, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(f),
+          })
+        ).json()
+      await post('common/send_reg_sms', { mobile })
+      const login = await post('common/register', { account: mobile, yzm: code })
+      if (login.status != 1) return login
+      const info = await post('member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
+      localStorage.setItem('uid', JSON.stringify(login.data.uid))
+      localStorage.setItem('ucode', JSON.stringify(login.data.code))
+      localStorage.setItem('userInfo', JSON.stringify(info.data))
+      return login
+    },
+    { mobile, code },
+  )
   expect(res.status, JSON.stringify(res)).toBe(1)
 }

@@ -161,10 +161,12 @@ test('the customer-service button follows a mouse drag and, let go, rests on the
   await expect.poll(async () => Math.round(from.x - (await button.boundingBox())!.x)).toBe(200)
   await page.mouse.up()
   // let go left of the middle: it glides to the left edge at the height it was let go
-  await expect.poll(async () => {
-    const to = (await button.boundingBox())!
-    return [Math.round(to.x - app.x) <= 8, Math.round(from.y - to.y)]
-  }).toEqual([true, 240])
+  await expect
+    .poll(async () => {
+      const to = (await button.boundingBox())!
+      return [Math.round(to.x - app.x) <= 8, Math.round(from.y - to.y)]
+    })
+    .toEqual([true, 240])
 })
 
 test('the customer-service button slides half out of the way while the home list scrolls', async ({ page }) => {
@@ -181,14 +183,19 @@ test('the customer-service button slides half out of the way while the home list
 })
 
 test('the customer-service button starts wholly inside the app, also where the layout is scaled up', async ({ page }) => {
-  for (const size of [{ width: 375, height: 667 }, { width: 1280, height: 800 }]) {
+  for (const size of [
+    { width: 375, height: 667 },
+    { width: 1280, height: 800 },
+  ]) {
     await page.setViewportSize(size)
     await open(page, '/')
     const app = (await screen(page).boundingBox())!
-    await expect.poll(async () => {
-      const b = (await screen(page).getByRole('button', { name: '客服' }).boundingBox())!
-      return b.x + b.width <= app.x + app.width && b.y + b.height <= app.y + app.height && b.x + b.width > app.x + app.width - 80
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const b = (await screen(page).getByRole('button', { name: '客服' }).boundingBox())!
+        return b.x + b.width <= app.x + app.width && b.y + b.height <= app.y + app.height && b.x + b.width > app.x + app.width - 80
+      })
+      .toBe(true)
   }
 })
 
@@ -214,12 +221,29 @@ test.describe('update check', () => {
     dir = mkdtempSync(join(tmpdir(), 'zc-e2e-update-'))
     child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_VERSION: '1.1.0', SEED_NOTICES: '200', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dir,
+        APP_VERSION: '1.1.0',
+        SEED_NOTICES: '200',
+        LOG_LEVEL: 'warn',
+      },
     })
     base = `http://127.0.0.1:${port}`
-    await expect.poll(async () => {
-      try { return (await fetch(base + '/api/health')).ok } catch { return false }
-    }, { timeout: 120_000 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          try {
+            return (await fetch(base + '/api/health')).ok
+          } catch {
+            return false
+          }
+        },
+        { timeout: 120_000 },
+      )
+      .toBe(true)
   })
   test.afterAll(() => {
     child?.kill('SIGTERM')

@@ -28,7 +28,13 @@ async function swipeToEnd(page: Page) {
 async function swipeToTop(page: Page) {
   await page.mouse.move(187, 420)
   await page.mouse.wheel(0, -40_000)
-  await expect.poll(() => screen(page).locator('.page-scroll').evaluate(el => el.scrollTop)).toBe(0)
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('.page-scroll')
+        .evaluate(el => el.scrollTop),
+    )
+    .toBe(0)
 }
 
 /** Logs in on the login screen with a code, as a person does, and waits for its success. */
@@ -143,7 +149,9 @@ test('a level-1 user pages the results to the level limit, leaves the upgrade ov
   expect(pages()).toEqual(['1', '2', '3', '4', '5'])
 })
 
-test('a VIP member looks for a supplier: its card, its detail, one of its awards and back, then all its award contacts', async ({ page }) => {
+test('a VIP member looks for a supplier: its card, its detail, one of its awards and back, then all its award contacts', async ({
+  page,
+}) => {
   await open(page, '/')
   // contact lists are for paying members; this road only reads, so the seeded VIP account serves every run
   await loginByApi(page, '13800138002')
@@ -196,7 +204,9 @@ test('a VIP member looks for a supplier: its card, its detail, one of its awards
   await expect(ct.getByRole('heading', { name })).toBeVisible()
   await expect(ct.getByRole('tab', { name: '中标联系人', selected: true })).toBeVisible()
   await expect(ct.locator('.g-contact__row').nth(8)).toBeVisible()
-  expect(asked(calls, 'company/contact').map(x => [x.fields.company_name, x.fields.contactType, x.fields.page])).toEqual([[name, 'bid', '1']])
+  expect(asked(calls, 'company/contact').map(x => [x.fields.company_name, x.fields.contactType, x.fields.page])).toEqual([
+    [name, 'bid', '1'],
+  ])
 })
 
 test('account: rename with a code, log out from settings, log in again and the mine tab shows the new name', async ({ page }) => {
@@ -249,7 +259,9 @@ test('account: rename with a code, log out from settings, log in again and the m
   await expect(screen(page).getByRole('button', { name: '立即登录' })).toHaveCount(0)
 })
 
-test('subscribe: an anonymous "订阅" leads to a login, back on the results the keyword is subscribed, and a new visit says "已订阅"', async ({ page }) => {
+test('subscribe: an anonymous "订阅" leads to a login, back on the results the keyword is subscribed, and a new visit says "已订阅"', async ({
+  page,
+}) => {
   const calls = recordCalls(page)
   const word = '物业'
   await open(page, '/')
@@ -313,7 +325,11 @@ test('anonymous at the third page of results logs in from the overlay and pages 
     await swipeToEnd(page)
     await expect(rows).toHaveCount(n)
   }
-  expect(searches().slice(3).every(c => c.fields.uid !== '' && c.fields.ucode !== '')).toBe(true)
+  expect(
+    searches()
+      .slice(3)
+      .every(c => c.fields.uid !== '' && c.fields.ucode !== ''),
+  ).toBe(true)
   await swipeToTop(page)
   await swipeToEnd(page)
   await expect(upgradeOverlay(page)).toBeVisible()
@@ -365,7 +381,7 @@ test('filters: a province and an amount stay with a new keyword and with a trip 
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('hisSearch') ?? '[]'))).toEqual(['采购', '设备'])
 })
 
-test('from a notice to its buyer and on to all of the buyer\'s tenders in the results', async ({ page }) => {
+test("from a notice to its buyer and on to all of the buyer's tenders in the results", async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
   await open(page, '/')
@@ -397,7 +413,9 @@ test('from a notice to its buyer and on to all of the buyer\'s tenders in the re
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
 })
 
-test('a notice\'s progress opens an earlier stage on top; a login from there returns to that stage and back leads to the first', async ({ page }) => {
+test("a notice's progress opens an earlier stage on top; a login from there returns to that stage and back leads to the first", async ({
+  page,
+}) => {
   await open(page, '/')
   await screen(page).getByRole('button', { name: '中标', exact: true }).click()
   await resultsShown(page)
@@ -409,7 +427,7 @@ test('a notice\'s progress opens an earlier stage on top; a login from there ret
     await onScreen(page, 'pages/tencentDetail/tencentDetail')
     await screen(page).getByRole('tab', { name: '项目进度' }).click()
     await expect(screen(page).locator('.g-step__item').or(screen(page).getByText('暂无进度')).first()).toBeVisible()
-    if (await screen(page).locator('.g-step__item').count() > 1) first = new URL(page.url()).searchParams.get('nid')!
+    if ((await screen(page).locator('.g-step__item').count()) > 1) first = new URL(page.url()).searchParams.get('nid')!
     else {
       await screen(page).getByRole('button', { name: '返回' }).click()
       await resultsShown(page)
@@ -463,7 +481,9 @@ test('a session ended elsewhere: the next call leads to a lone login screen, and
   await expect(screen(page).getByRole('button', { name: '立即登录' })).toHaveCount(0)
 })
 
-test('a newcomer opens a notice from the home list, registers from the login screen, logs in by password and monitors it', async ({ page }) => {
+test('a newcomer opens a notice from the home list, registers from the login screen, logs in by password and monitors it', async ({
+  page,
+}) => {
   const calls = recordCalls(page)
   await open(page, '/')
   await screen(page).locator('.gt-item').first().click()
@@ -538,7 +558,9 @@ test('an anonymous user who cancels the login overlay keeps the list, and meets 
   await onScreen(page, 'pages/searchRes/searchRes')
 })
 
-test('an enterprise found by name: switch its identity in the picker, see its tenders and partners, subscribe and monitor it', async ({ page }) => {
+test('an enterprise found by name: switch its identity in the picker, see its tenders and partners, subscribe and monitor it', async ({
+  page,
+}) => {
   const calls = recordCalls(page)
   await open(page, '/')
   await loginByApi(page, newMobile())

@@ -10,12 +10,21 @@ const count = (calls: ReturnType<typeof recordCalls>, path: string) => calls.fil
 
 /** Opens an account with a password through the service, as the registration screen does. */
 async function registerByApi(page: Page, mobile: string, password: string) {
-  const res = await page.evaluate(async ({ mobile, password, code }) => {
-    const post = async (path: string, f: Record<string, string>) =>
-      (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json()
-    await post('common/send_reg_sms', { mobile })
-    return post('common/register', { account: mobile, userpwd: password, yzm: code })
-  }, { mobile, password, code: SMS_CODE })
+  const res = await page.evaluate(
+    async ({ mobile, password, code }) => {
+      const post = async (path: string, f: Record<string, string>) =>
+        (
+          await fetch('/api/' + path, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(f),
+          })
+        ).json()
+      await post('common/send_reg_sms', { mobile })
+      return post('common/register', { account: mobile, userpwd: password, yzm: code })
+    },
+    { mobile, password, code: SMS_CODE },
+  )
   expect(res.status, JSON.stringify(res)).toBe(1)
 }
 
@@ -44,7 +53,7 @@ const onHome = async (page: Page) => {
   await expect(page.locator('.page-host:visible')).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
 }
 
-test('the home list\'s login overlay leads to a code login and back to the list, logged in', async ({ page }) => {
+test("the home list's login overlay leads to a code login and back to the list, logged in", async ({ page }) => {
   const calls = recordCalls(page)
   await open(page, '/')
   const list = () => count(calls, 'search/index')
@@ -69,7 +78,11 @@ test('the home list\'s login overlay leads to a code login and back to the list,
   // the guest bar is gone: the home screen shows the logged-in state
   await expect(screen(page).getByText('马上登录')).toBeHidden()
   const kept = await storage(page)
-  expect(Object.keys(kept).filter(k => SESSION_KEYS.includes(k)).sort()).toEqual(['ucode', 'uid', 'userInfo'])
+  expect(
+    Object.keys(kept)
+      .filter(k => SESSION_KEYS.includes(k))
+      .sort(),
+  ).toEqual(['ucode', 'uid', 'userInfo'])
   expect(JSON.parse(kept.userInfo!).mobile).toBe(mobile)
   const login = calls.findIndex(c => c.path === 'common/register')
   expect(calls[login]!.fields).toEqual({ account: mobile, yzm: SMS_CODE })
@@ -98,7 +111,7 @@ test('"返回" on a lone login screen goes home; over another screen it goes bac
   await onHome(page)
 })
 
-test('a wrong password shows the service\'s message and stores nothing', async ({ page }) => {
+test("a wrong password shows the service's message and stores nothing", async ({ page }) => {
   await open(page, '/pages/login/login')
   const mobile = newMobile()
   await registerByApi(page, mobile, 'Right-pw1')

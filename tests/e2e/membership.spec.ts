@@ -10,7 +10,8 @@ async function swipe(page: Page, selector: string, dx: number) {
   const y = box.y + box.height / 2
   const x0 = box.x + box.width / 2 - dx / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', x0)
   for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + (dx * i) / 8)
   await touch('touchEnd', x0 + dx)
@@ -32,7 +33,10 @@ test.describe('member center', () => {
     await expect(amount(page)).toHaveText('￥1280')
 
     // the third package of VIP, then a swipe to SVIP and back
-    await s.getByRole('button', { name: /两年会员/ }).first().click()
+    await s
+      .getByRole('button', { name: /两年会员/ })
+      .first()
+      .click()
     await expect(amount(page)).toHaveText('￥6980')
     await swipe(page, '.page-host:visible .member__swipe', -240)
     await expect(tabNamed(page, 'SVIP会员')).toHaveAttribute('aria-selected', 'true')
@@ -60,9 +64,12 @@ test.describe('member center', () => {
   })
 
   test('a level without a badge of its own shows the built-in one', async ({ page }) => {
-    await page.route('**/api/common/member_level', route => route.fulfill({
-      contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: [{ id: 1, name: '注册用户', ico_url: '' }] }),
-    }))
+    await page.route('**/api/common/member_level', route =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 1, msg: '', data: [{ id: 1, name: '注册用户', ico_url: '' }] }),
+      }),
+    )
     await open(page)
     await loginByApi(page, newMobile())
     await open(page, '/pages/member/member')
@@ -82,7 +89,8 @@ test.describe('member center', () => {
     await s.getByRole('button', { name: '复制' }).first().click()
     await expect(page.getByText('复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      '单位名称：澄枢信息科技有限公司\n 开户行：中国工商银行股份有限公司杭州高新支行\n 账号：1202021209900123456\n 行号：102331002123')
+      '单位名称：澄枢信息科技有限公司\n 开户行：中国工商银行股份有限公司杭州高新支行\n 账号：1202021209900123456\n 行号：102331002123',
+    )
     await page.goBack()
     await onScreen(page, 'pages/member/member')
     await expect(screen(page).getByRole('radio', { name: '对公打款' })).toHaveAttribute('aria-checked', 'true')
@@ -118,8 +126,11 @@ test.describe('consultation, lead form and agreements', () => {
   })
 
   test('an agreement is sanitised after its backslashes are removed: escaped handlers are gone', async ({ page }) => {
-    const html = '<h3 style=\\"text-align:center\\">协议</h3><p>条款</p><img src=\\"/nothing.png\\" onerror=\\"window.__ran=1\\"><script>window.__ran=2</script>'
-    await page.route('**/api/common/agree', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: html }) }))
+    const html =
+      '<h3 style=\\"text-align:center\\">协议</h3><p>条款</p><img src=\\"/nothing.png\\" onerror=\\"window.__ran=1\\"><script>window.__ran=2</script>'
+    await page.route('**/api/common/agree', route =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '', data: html }) }),
+    )
     await open(page, '/pages/userAgree/userAgree')
     await expect(screen(page).getByRole('heading', { name: '协议', exact: true })).toHaveCSS('text-align', 'center')
     // the page's own policy would stop inline handlers anyway: the markup itself must be clean
@@ -143,7 +154,15 @@ test.describe('consultation, lead form and agreements', () => {
     await s.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('提交成功，我们会尽快与您联系')).toBeVisible()
     expect(calls.filter(c => c.path === 'common/feedback').map(c => c.fields)).toEqual([
-      { uid: '', ucode: '', realName: '张伟', mobile: '13800138001', companyName: '杭州澄枢医疗器械有限公司', jobs: '销售经理', page: 'yiliao' },
+      {
+        uid: '',
+        ucode: '',
+        realName: '张伟',
+        mobile: '13800138001',
+        companyName: '杭州澄枢医疗器械有限公司',
+        jobs: '销售经理',
+        page: 'yiliao',
+      },
     ])
     await expect(s.getByPlaceholder('请输入姓名')).toHaveValue('张伟')
   })
@@ -200,7 +219,9 @@ test.describe('points', () => {
   })
 
   test('a failed check-in opens no dialog and leaves the button as it was', async ({ page }) => {
-    await page.route('**/api/member/checkin', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '签到服务繁忙' }) }))
+    await page.route('**/api/member/checkin', route =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '签到服务繁忙' }) }),
+    )
     await open(page)
     await loginByApi(page, newMobile())
     await open(page, '/pages/integral/integral')
@@ -214,7 +235,9 @@ test.describe('points', () => {
   test('a user record that cannot be read says so instead of loading for good', async ({ page }) => {
     await open(page)
     await loginByApi(page, newMobile())
-    await page.route('**/api/member/get_user_info', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '服务繁忙' }) }))
+    await page.route('**/api/member/get_user_info', route =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '服务繁忙' }) }),
+    )
     await open(page, '/pages/integral/integral')
     await expect(screen(page).getByText('积分信息加载失败，请稍后再试')).toBeVisible()
     await expect(screen(page).getByRole('button', { name: '签到', exact: true })).toHaveCount(0)

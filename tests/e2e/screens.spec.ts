@@ -17,8 +17,17 @@ async function maskedRows(page: Page) {
 }
 
 async function post<T>(page: Page, path: string, f: Record<string, string>): Promise<{ status: number; data: T }> {
-  return page.evaluate(async ({ path, f }) =>
-    (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })).json(), { path, f })
+  return page.evaluate(
+    async ({ path, f }) =>
+      (
+        await fetch('/api/' + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(f),
+        })
+      ).json(),
+    { path, f },
+  )
 }
 
 test('an anonymous search, a login from the overlay, and back on the list every row is unmasked', async ({ page }) => {
@@ -60,7 +69,14 @@ test('a login on the mine tab unmasks the home list; a logout masks it again', a
 test('level 1 on contacts closes the upgrade overlay and reads what is locked, with the known count', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
-  const company = (await post<Array<{ winUnit: string }>>(page, 'search/index', { keyword: JSON.stringify([{ text: '医院', field: 'title' }]), catalogIds: '12', page: '1', pageSize: '5' })).data[0].winUnit
+  const company = (
+    await post<Array<{ winUnit: string }>>(page, 'search/index', {
+      keyword: JSON.stringify([{ text: '医院', field: 'title' }]),
+      catalogIds: '12',
+      page: '1',
+      pageSize: '5',
+    })
+  ).data[0].winUnit
   await open(page, `/pages/contact/contact?currentIndex=1&name=${encodeURIComponent(company)}&type=&counts=4,23,0`)
   await upgradeOverlay(page).getByRole('button', { name: '残忍离开' }).click()
   const s = screen(page)
@@ -121,12 +137,23 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 test('axe finds no serious or critical violation on home, results, notice, company, login and mine', async ({ page }) => {
   await open(page, '/')
-  const n = (await post<Array<{ nid: string; winUnit: string; tenderUnit: string }>>(page, 'search/index', { keyword: JSON.stringify([{ text: '医院', field: 'title' }]), catalogIds: '12', page: '1', pageSize: '1' })).data[0]
+  const n = (
+    await post<Array<{ nid: string; winUnit: string; tenderUnit: string }>>(page, 'search/index', {
+      keyword: JSON.stringify([{ text: '医院', field: 'title' }]),
+      catalogIds: '12',
+      page: '1',
+      pageSize: '1',
+    })
+  ).data[0]
   await loginByApi(page, newMobile())
   const found: string[] = []
   for (const path of [
-    '/', '/pages/searchRes/searchRes?current=0&keyword=' + encodeURIComponent('医院'), '/pages/tencentDetail/tencentDetail?nid=' + n.nid,
-    '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(n.winUnit), '/pages/login/login', '/pages/mine/mine',
+    '/',
+    '/pages/searchRes/searchRes?current=0&keyword=' + encodeURIComponent('医院'),
+    '/pages/tencentDetail/tencentDetail?nid=' + n.nid,
+    '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(n.winUnit),
+    '/pages/login/login',
+    '/pages/mine/mine',
   ]) {
     await open(page, path)
     await expect(screen(page).locator('h1').first()).toBeVisible()
@@ -134,8 +161,20 @@ test('axe finds no serious or critical violation on home, results, notice, compa
     // the app's CSP refuses inline scripts: the checker comes in through evaluate
     await page.evaluate(axeSource)
     const bad = await page.evaluate(async () => {
-      const r = await (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe.run(document)
-      return r.violations.filter(v => v.impact === 'serious' || v.impact === 'critical').map(v => `${v.id}: ${v.nodes.map(x => x.target.join(' ')).slice(0, 3).join(', ')}`)
+      const r = await (
+        window as unknown as {
+          axe: { run: (c: Document) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> }
+        }
+      ).axe.run(document)
+      return r.violations
+        .filter(v => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          v =>
+            `${v.id}: ${v.nodes
+              .map(x => x.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+        )
     })
     found.push(...bad.map(b => `${path} ${b}`))
   }

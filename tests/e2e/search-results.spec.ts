@@ -70,7 +70,9 @@ test('the region panel reloads with the chosen codes in tree order', async ({ pa
   await expect(panel(page)).toHaveCount(0)
   await expect.poll(() => calls(all, 'search/index').length).toBe(2)
   expect(calls(all, 'search/index')[1].fields).toMatchObject({
-    page: '1', provinceIds: '110000,130000', cityId: ['110000', ...HEBEI, '320100'].join(','),
+    page: '1',
+    provinceIds: '110000,130000',
+    cityId: ['110000', ...HEBEI, '320100'].join(','),
   })
   await expect(results(page).first()).toBeVisible()
   await expect(bar(page).getByRole('tab', { name: '项目地区' })).toHaveClass(/set/)
@@ -90,12 +92,18 @@ test('a masked trade-party name opens the login overlay, not the company', async
 test('an enterprise card keeps a long company type on one line, clear of the facts below it', async ({ page }) => {
   const cards = screen(page).locator('.cc')
   await openResults(page, 'current=8&keyword=' + encodeURIComponent('科技'), cards)
-  const tags = await cards.evaluateAll(els => els.map(el => {
-    const tag = el.querySelector<HTMLElement>('.cc-tag--type')!
-    const main = el.querySelector('.cc-main')!.getBoundingClientRect()
-    // text that wraps spills out of the tag's fixed height onto the facts line
-    return { text: tag.textContent!, spills: tag.scrollHeight > tag.clientHeight, within: tag.getBoundingClientRect().right <= main.right + 0.5 }
-  }))
+  const tags = await cards.evaluateAll(els =>
+    els.map(el => {
+      const tag = el.querySelector<HTMLElement>('.cc-tag--type')!
+      const main = el.querySelector('.cc-main')!.getBoundingClientRect()
+      // text that wraps spills out of the tag's fixed height onto the facts line
+      return {
+        text: tag.textContent!,
+        spills: tag.scrollHeight > tag.clientHeight,
+        within: tag.getBoundingClientRect().right <= main.right + 0.5,
+      }
+    }),
+  )
   expect(tags.some(t => t.text.length > 16)).toBe(true)
   for (const t of tags) expect(t, t.text).toMatchObject({ spills: false, within: true })
 })
@@ -107,7 +115,9 @@ test('a chip chosen in a panel closed by the dim layer goes with the next page',
   await bar(page).getByRole('tab', { name: '更多筛选' }).click()
   await panel(page).getByRole('button', { name: '50-200万' }).click()
   await panel(page).getByRole('button', { name: '模糊匹配' }).click()
-  await screen(page).getByTestId('filter-mask').click({ position: { x: 180, y: 480 } })
+  await screen(page)
+    .getByTestId('filter-mask')
+    .click({ position: { x: 180, y: 480 } })
   await expect(panel(page)).toHaveCount(0)
   // closing reloads nothing
   expect(calls(all, 'search/index')).toHaveLength(1)
@@ -194,7 +204,13 @@ test('the keyword subscribe flow of the result row', async ({ page }) => {
   await expect(page.getByText('订阅成功')).toBeVisible()
   await expect(screen(page).getByRole('button', { name: '已订阅' })).toBeVisible()
   const [add] = calls(all, 'memberRss/mark_add')
-  expect(add.fields).toMatchObject({ keyword: '[{"text":"物业","field":""}]', keywod_vague: 'N', timeType: 'release_time', page: '1', pageSize: '20' })
+  expect(add.fields).toMatchObject({
+    keyword: '[{"text":"物业","field":""}]',
+    keywod_vague: 'N',
+    timeType: 'release_time',
+    page: '1',
+    pageSize: '20',
+  })
   expect(add.fields.catalogIds).not.toBe('')
 
   await screen(page).getByRole('button', { name: '已订阅' }).click()
@@ -208,14 +224,20 @@ test('a late subscription look-up for the previous keyword does not mark the new
   await open(page, '/')
   await loginByApi(page, '136' + String(Date.now() % 1e8).padStart(8, '0'))
   const added = await page.evaluate(async () => {
-    const f = { uid: JSON.parse(localStorage.getItem('uid')!), ucode: JSON.parse(localStorage.getItem('ucode')!), keyword: '[{"text":"物业","field":""}]' }
+    const f = {
+      uid: JSON.parse(localStorage.getItem('uid')!),
+      ucode: JSON.parse(localStorage.getItem('ucode')!),
+      keyword: '[{"text":"物业","field":""}]',
+    }
     const res = await fetch('/api/memberRss/mark_add', { method: 'POST', body: new URLSearchParams(f) })
     return (await res.json()).status
   })
   expect(added).toBe(1)
   // the answer for the first keyword comes only after the second search has been looked up
   let release!: () => void
-  const held = new Promise<void>(r => { release = r })
+  const held = new Promise<void>(r => {
+    release = r
+  })
   await page.route('**/api/memberRss/mark_has', async route => {
     if (new URLSearchParams(route.request().postData() ?? '').get('keyword') === '物业') await held
     await route.continue()
@@ -227,7 +249,9 @@ test('a late subscription look-up for the previous keyword does not mark the new
   await box.press('Enter')
   await expect.poll(() => calls(all, 'memberRss/mark_has').map(c => c.fields.keyword)).toEqual(['物业', '道路'])
   await expect(screen(page).getByRole('button', { name: '订阅', exact: true })).toBeVisible()
-  const late = page.waitForResponse(r => r.url().endsWith('/api/memberRss/mark_has') && r.request().postData()!.includes(encodeURIComponent('物业')))
+  const late = page.waitForResponse(
+    r => r.url().endsWith('/api/memberRss/mark_has') && r.request().postData()!.includes(encodeURIComponent('物业')),
+  )
   release()
   await late
   await page.evaluate(() => new Promise(r => setTimeout(r, 100)))
@@ -262,8 +286,16 @@ test('a level-1 user stops at the supplier limit with the upgrade overlay; exclu
   await page.route('**/api/project/index', async r => {
     const n = new URLSearchParams(r.request().postData() ?? '').get('page')
     const data = Array.from({ length: 20 }, (_, i) => ({
-      id: `${n}-${i}`, title: `独家项目${n}-${i}`, amount: 0, releaseTime: 1714957387, provinceCode: 110000, city: 0,
-      projectType: '工程建设', catalogId: 0, num: 1, content: '',
+      id: `${n}-${i}`,
+      title: `独家项目${n}-${i}`,
+      amount: 0,
+      releaseTime: 1714957387,
+      provinceCode: 110000,
+      city: 0,
+      projectType: '工程建设',
+      catalogId: 0,
+      num: 1,
+      content: '',
     }))
     await r.fulfill({ json: { status: 1, msg: '', data } })
   })

@@ -2,11 +2,14 @@ import { expect, test } from '@playwright/test'
 import { onScreen, open, recordCalls, screen } from './helpers'
 
 const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
-const tab = (page: import('@playwright/test').Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
+const tab = (page: import('@playwright/test').Page, text: string) =>
+  page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
 
 test('a fresh start opens the entry tab; the first call fetches the level table without fields', async ({ page }) => {
   const bodies: Array<{ path: string; body: string | null }> = []
-  page.on('request', r => { if (new URL(r.url()).pathname.startsWith('/api/')) bodies.push({ path: new URL(r.url()).pathname, body: r.postData() }) })
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) bodies.push({ path: new URL(r.url()).pathname, body: r.postData() })
+  })
   await open(page, '/')
   expect(await visiblePage(page)).toBe('pages/wtencent/wtencent')
   for (const t of ['搜索', '订阅', '工作台', '我的']) await expect(tab(page, t)).toBeVisible()
@@ -21,9 +24,15 @@ test('each tab opens its screen and the home tab keeps its list and scroll posit
   await open(page, '/')
   await expect(page.locator('.gt-item')).toHaveCount(20)
   const scroller = screen(page).locator('.page-scroll')
-  await scroller.evaluate(el => { el.scrollTop = 700 })
+  await scroller.evaluate(el => {
+    el.scrollTop = 700
+  })
   await expect(page.locator('.home-top')).toBeVisible()
-  for (const [text, path] of [['订阅', 'pages/subList/subList'], ['工作台', 'pages/staging/staging'], ['我的', 'pages/mine/mine']]) {
+  for (const [text, path] of [
+    ['订阅', 'pages/subList/subList'],
+    ['工作台', 'pages/staging/staging'],
+    ['我的', 'pages/mine/mine'],
+  ]) {
     await tab(page, text).click()
     await expect(screen(page)).toHaveAttribute('data-page', path)
   }
@@ -80,7 +89,9 @@ test('a retry that meets the failure again starts the app anew on that screen, t
   const searchCode = /\/assets\/search-[^/]*\.js/
   // refused until the app checks that its address answers, as a browser that keeps a failed import does
   let reachable = false
-  page.on('request', req => { if (req.method() === 'HEAD') reachable = true })
+  page.on('request', req => {
+    if (req.method() === 'HEAD') reachable = true
+  })
   await page.route(searchCode, r => (reachable ? r.continue() : r.abort()))
   await screen(page).locator('.search-box--head').click()
   await expect(screen(page).getByText('页面加载失败，请检查网络')).toBeVisible()

@@ -8,15 +8,18 @@ type Envelope<T = unknown> = { status: number | string; msg: string; data: T }
 
 /** A call made from the page with the stored session (the tests' own look at the service). */
 async function call<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
-  return page.evaluate(async ({ path, fields }) => {
-    const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
-    const res = await fetch('/api/' + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...session, ...fields }),
-    })
-    return res.json()
-  }, { path, fields })
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
+      const res = await fetch('/api/' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...session, ...fields }),
+      })
+      return res.json()
+    },
+    { path, fields },
+  )
 }
 
 /** The WeChat check of the subscription center is not due for hours. */
@@ -162,7 +165,9 @@ test.describe('subscription center', () => {
     await expect(items(page).first()).toBeVisible()
   })
 
-  test('paging stops at the level limit with the upgrade overlay, and an anonymous level at page 3 with the login one', async ({ page }) => {
+  test('paging stops at the level limit with the upgrade overlay, and an anonymous level at page 3 with the login one', async ({
+    page,
+  }) => {
     await open(page, '/')
     await loginByApi(page, newMobile())
     await noBindCheck(page)
@@ -197,9 +202,13 @@ test.describe('subscription center', () => {
     await noBindCheck(page)
     await subscribe(page, '医院', '')
     let failKeywords = true
-    await page.route('**/api/memberRss/mark_list', route => (failKeywords ? route.fulfill({ json: { status: 0, msg: '服务繁忙' } }) : route.fallback()))
+    await page.route('**/api/memberRss/mark_list', route =>
+      failKeywords ? route.fulfill({ json: { status: 0, msg: '服务繁忙' } }) : route.fallback(),
+    )
     let failPage = true
-    await page.route('**/api/search/index', route => (failPage ? route.fulfill({ json: { status: 0, msg: '服务繁忙' } }) : route.fallback()))
+    await page.route('**/api/search/index', route =>
+      failPage ? route.fulfill({ json: { status: 0, msg: '服务繁忙' } }) : route.fallback(),
+    )
     await open(page, '/pages/subList/subList')
     const s = screen(page)
     await expect(s.getByText('订阅加载失败，请稍后重试')).toBeVisible()
@@ -230,12 +239,18 @@ test.describe('subscription center', () => {
     await expect(page.getByText('绑定微信公众号')).toHaveCount(0)
   })
 
-  test('a link with a session: adopted when confirmed and logged out, refused while another user is logged in', async ({ page, browser }) => {
+  test('a link with a session: adopted when confirmed and logged out, refused while another user is logged in', async ({
+    page,
+    browser,
+  }) => {
     // the session another device holds
     const other = await browser.newPage()
     await open(other, '/')
     await loginByApi(other, newMobile())
-    const theirs = await other.evaluate(() => ({ uid: JSON.parse(localStorage.getItem('uid')!), ucode: JSON.parse(localStorage.getItem('ucode')!) }))
+    const theirs = await other.evaluate(() => ({
+      uid: JSON.parse(localStorage.getItem('uid')!),
+      ucode: JSON.parse(localStorage.getItem('ucode')!),
+    }))
     await other.close()
     const link = `/pages/subList/subList?uid=${theirs.uid}&ucode=${theirs.ucode}&current=1`
 
@@ -319,7 +334,9 @@ test.describe('subscription settings', () => {
 })
 
 test.describe('push settings', () => {
-  test('hours and addresses with their limits; saved per tab, surviving a tab switch and a reload; unsaved edits dropped', async ({ page }) => {
+  test('hours and addresses with their limits; saved per tab, surviving a tab switch and a reload; unsaved edits dropped', async ({
+    page,
+  }) => {
     await open(page, '/')
     await loginByApi(page, newMobile())
     await open(page, '/pages/pushSet/pushSet')
@@ -356,7 +373,14 @@ test.describe('push settings', () => {
     const calls = recordCalls(page)
     await s.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
-    expect(lastOf(calls, 'memberPush/add')).toMatchObject({ pushType: 'rss', emailStatus: 'Y', wxStatus: 'N', workDay: 'Y', timeList: '8', emailList: 'buyer@example.com' })
+    expect(lastOf(calls, 'memberPush/add')).toMatchObject({
+      pushType: 'rss',
+      emailStatus: 'Y',
+      wxStatus: 'N',
+      workDay: 'Y',
+      timeList: '8',
+      emailList: 'buyer@example.com',
+    })
 
     await s.getByRole('tab', { name: '监控' }).click()
     await expect(s.getByText('还没有推送时间')).toBeVisible()
@@ -386,7 +410,10 @@ test.describe('push settings', () => {
     await expect(page.getByText('长按二维码关注公众号')).toBeVisible()
     await expect(page.locator('.wx-bind img')).toHaveAttribute('src', /^data:image\/png/)
     await expect(wx).toHaveAttribute('aria-checked', 'false')
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
     await expect(page.getByText('绑定微信公众号')).toBeHidden()
     const calls = recordCalls(page)
     await s.getByRole('button', { name: '提交' }).click()

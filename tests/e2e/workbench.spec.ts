@@ -10,22 +10,27 @@ type Envelope<T = unknown> = { status: number | string; msg: string; data: T }
 
 /** A call made from the page with the stored session (the tests' own look at the service). */
 async function call<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
-  return page.evaluate(async ({ path, fields }) => {
-    const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
-    const res = await fetch('/api/' + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...session, ...fields }),
-    })
-    return res.json()
-  }, { path, fields })
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
+      const res = await fetch('/api/' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...session, ...fields }),
+      })
+      return res.json()
+    },
+    { path, fields },
+  )
 }
 
 const back = (page: Page) => screen(page).getByRole('button', { name: '返回' }).click()
 const tile = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 const loadingToast = (page: Page) => page.locator('.van-toast--loading')
 
-test('a logged-out tap on a tile opens login; logged in as a demo account, every list of the workbench opens with its data', async ({ page }) => {
+test('a logged-out tap on a tile opens login; logged in as a demo account, every list of the workbench opens with its data', async ({
+  page,
+}) => {
   await open(page, '/pages/staging/staging')
   const s = screen(page)
   await expect(s.locator('.wb-group h2')).toHaveText(['医械通', '商机', '服务'])
@@ -103,7 +108,11 @@ test('app settings: edits are saved once on a double tap and shown again on reop
   await expect(chosen).toHaveText(['项目进度监控', '我的客户'])
 
   // the service refuses: the edits stay and the screen stays
-  await page.route('**/api/member/edit_user_info', route => route.fulfill({ json: { status: 0, msg: '保存失败，请稍后再试', data: null } }), { times: 1 })
+  await page.route(
+    '**/api/member/edit_user_info',
+    route => route.fulfill({ json: { status: 0, msg: '保存失败，请稍后再试', data: null } }),
+    { times: 1 },
+  )
   await screen(page).getByRole('button', { name: '移除项目进度监控' }).click()
   await screen(page).getByRole('button', { name: '移除我的客户' }).click()
   await page.getByRole('button', { name: '保存' }).click()
@@ -141,7 +150,9 @@ test('a notice monitored on its detail screen is listed in 项目进度监控 an
   await expect(page).toHaveURL(new RegExp('nid=' + n.nid))
 })
 
-test('a company monitored with tender notices is an owner, one without is company intelligence; each opens its detail', async ({ page }) => {
+test('a company monitored with tender notices is an owner, one without is company intelligence; each opens its detail', async ({
+  page,
+}) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
   // a buyer (tender notices) and a winner that never tendered, from the newest awards
@@ -165,7 +176,10 @@ test('a company monitored with tender notices is an owner, one without is compan
     await expect(page.getByRole('button', { name: '已监控' })).toBeVisible()
   }
 
-  const lists = [['pages/owner/owner', buyer, winner], ['pages/news/news', winner, buyer]] as const
+  const lists = [
+    ['pages/owner/owner', buyer, winner],
+    ['pages/news/news', winner, buyer],
+  ] as const
   for (const [path, listed, other] of lists) {
     await open(page, '/' + path)
     const rows = screen(page).locator('.cm-row')
@@ -180,7 +194,9 @@ test('a company monitored with tender notices is an owner, one without is compan
   }
 })
 
-test('the collection list: a dismissed dialog keeps the row, a confirmed one (double-tapped) cancels exactly that row once', async ({ page }) => {
+test('the collection list: a dismissed dialog keeps the row, a confirmed one (double-tapped) cancels exactly that row once', async ({
+  page,
+}) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
   const notices = (await call<Array<{ nid: string; title: string }>>(page, 'search/index', { page: '1', pageSize: '3' })).data
@@ -232,7 +248,11 @@ test('a customer search with no match shows "暂无数据"; clearing the box and
   await box.press('Enter')
   await expect(rows).toHaveCount(all)
   const asked = calls.filter(c => c.path === 'member/get_customer').map(c => [c.fields.companyName, c.fields.page])
-  expect(asked).toEqual([['', '1'], ['没有这样的公司', '1'], ['', '1']])
+  expect(asked).toEqual([
+    ['', '1'],
+    ['没有这样的公司', '1'],
+    ['', '1'],
+  ])
 
   const name = (await rows.first().locator('b').textContent())!
   await rows.first().click()
@@ -256,17 +276,32 @@ test('release tabs reload on every tap and show the review state, the tags and w
   await expect(rows.first().locator('.rl-stamp')).toHaveAttribute('alt', '审核通过')
   await s.getByRole('tab', { name: '审核失败' }).click()
   await expect(rows.first()).toContainText('失败原因：')
-  await expect.poll(() => calls.filter(c => c.path.startsWith('memberMark/')).map(c => [c.path, c.fields.status ?? '', c.fields.page]))
-    .toEqual([['memberMark/list', 'W', '1'], ['memberMark/list', 'W', '1'], ['memberMark/esList', '', '1'], ['memberMark/list', 'F', '1']])
+  await expect
+    .poll(() => calls.filter(c => c.path.startsWith('memberMark/')).map(c => [c.path, c.fields.status ?? '', c.fields.page]))
+    .toEqual([
+      ['memberMark/list', 'W', '1'],
+      ['memberMark/list', 'W', '1'],
+      ['memberMark/esList', '', '1'],
+      ['memberMark/list', 'F', '1'],
+    ])
 })
 
 test('a failed page is asked again on the next bottom reach, and the loading indicator does not stay up', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, LINA)
   // releases of ten a page: the second page fails once
-  const fake = (n: number, from: number) => Array.from({ length: n }, (_, i) => ({
-    _id: String(from + i), title: `第${from + i}条发布`, status: 'S', infoid: 0, industry: 0, catalogId: 0, tagList: [], releaseTime: 1790000000, reason: '',
-  }))
+  const fake = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      _id: String(from + i),
+      title: `第${from + i}条发布`,
+      status: 'S',
+      infoid: 0,
+      industry: 0,
+      catalogId: 0,
+      tagList: [],
+      releaseTime: 1790000000,
+      reason: '',
+    }))
   let failures = 1
   await page.route('**/api/memberMark/esList', async route => {
     const p = new URLSearchParams(route.request().postData() ?? '').get('page')
@@ -292,7 +327,9 @@ test('a failed page is asked again on the next bottom reach, and the loading ind
   expect(calls.filter(c => c.path === 'memberMark/esList').map(c => c.fields.page)).toEqual(['1', '2', '2'])
 
   // the progress list: a failed first page leaves no indicator up and can be asked again
-  await page.route('**/api/memberMonitor/mark_list', route => route.fulfill({ json: { status: 0, msg: '网络开小差了', data: null } }), { times: 1 })
+  await page.route('**/api/memberMonitor/mark_list', route => route.fulfill({ json: { status: 0, msg: '网络开小差了', data: null } }), {
+    times: 1,
+  })
   await open(page, '/pages/progress/progress')
   await expect(page.getByText('网络开小差了')).toBeVisible()
   await expect(loadingToast(page)).toBeHidden()
@@ -306,12 +343,14 @@ test('pulling the list down at its top loads it again from page 1', async ({ pag
   const calls = recordCalls(page)
   await open(page, '/pages/progress/progress')
   await expect(screen(page).locator('.gt-item')).toHaveCount(10)
-  await screen(page).locator('.pr').evaluate(el => {
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })]
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: at(300), bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
-  })
+  await screen(page)
+    .locator('.pr')
+    .evaluate(el => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })]
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: at(300), bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    })
   await expect.poll(() => calls.filter(c => c.path === 'memberMonitor/mark_list').map(c => c.fields.page)).toEqual(['1', '1'])
   await expect(screen(page).locator('.gt-item')).toHaveCount(10)
 })

@@ -5,7 +5,13 @@ import AccountField from './account-field.vue'
 describe('account-field', () => {
   it.each(['text', 'tel', 'password'] as const)('a %s field passes typed text up and shows what the form holds', async type => {
     const w = mount(AccountField, {
-      props: { icon: 'icon/lock.svg', placeholder: 'p', type, modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      props: {
+        icon: 'icon/lock.svg',
+        placeholder: 'p',
+        type,
+        modelValue: '',
+        'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }),
+      },
     })
     const input = w.find('input')
     expect(input.attributes('type')).toBe(type)

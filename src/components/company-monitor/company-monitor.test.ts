@@ -24,7 +24,12 @@ const screens: Record<string, Component> = {
 
 const ok = <T>(data: T) => Promise.resolve({ status: 1, msg: '', data })
 const row = (i: number, over: Partial<MonitoredCompany> = {}): MonitoredCompany => ({
-  _id: String(i), company_name: `公司${i}有限公司`, title: `项目${i}`, nid: String(100 + i), create_time: 1790000000, ...over,
+  _id: String(i),
+  company_name: `公司${i}有限公司`,
+  title: `项目${i}`,
+  nid: String(100 + i),
+  create_time: 1790000000,
+  ...over,
 })
 
 function openScreen(kind: 'news' | 'owner') {
@@ -65,16 +70,21 @@ describe('company monitoring lists', () => {
     await w.findAll('[role=tab]')[0].trigger('click')
     await w.findAll('[role=tab]')[2].trigger('click')
     await flushPromises()
-    expect(vi.mocked(list).mock.calls.map(c => [c[0]?.catalogId, c[0]?.page])).toEqual([['', 1], ['7', 1]])
+    expect(vi.mocked(list).mock.calls.map(c => [c[0]?.catalogId, c[0]?.page])).toEqual([
+      ['', 1],
+      ['7', 1],
+    ])
     expect(w.findAll('[role=tab]')[2].attributes('aria-selected')).toBe('true')
   })
 
   it('shows the group name only when a record has one; a masked name says 暂无权限; tags go before opening', async () => {
-    vi.mocked(api.getNewsGroupTList).mockImplementation(() => ok([
-      row(1, { catalog: { _id: '7', name: '重点关注' } }),
-      row(2, { company_name: '北京**有限公司' }),
-      row(3, { company_name: "<font color='red'>澄明</font>医疗有限公司" }),
-    ]))
+    vi.mocked(api.getNewsGroupTList).mockImplementation(() =>
+      ok([
+        row(1, { catalog: { _id: '7', name: '重点关注' } }),
+        row(2, { company_name: '北京**有限公司' }),
+        row(3, { company_name: "<font color='red'>澄明</font>医疗有限公司" }),
+      ]),
+    )
     const w = openScreen('news')
     await flushPromises()
     const rows = w.findAll('.cm-row')

@@ -8,7 +8,10 @@ const NOW = 1_714_957_387_000
 
 function setup(current: number) {
   const filter = useSearchFilter({ category: CATEGORIES[current], now: NOW })
-  filter.lists.projectStages = [{ label: '立项审批', es_id: 41 }, { label: '施工许可', es_id: 45 }]
+  filter.lists.projectStages = [
+    { label: '立项审批', es_id: 41 },
+    { label: '施工许可', es_id: 45 },
+  ]
   filter.lists.exTypes = [{ name: '医疗卫生', es_tag: 'med' }]
   filter.lists.exStages = [{ name: '施工阶段', es_id: 55 }]
   const w = mount(GFilter, { props: { filter }, global: { stubs: { VanIcon: true, VanPopup: true, VanDatePicker: true } } })

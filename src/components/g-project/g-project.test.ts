@@ -7,10 +7,20 @@ import { prepareNotice } from '@/common/notice'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
-const project = (o: object) => prepareNotice({
-  id: 'p1', title: '<em>智慧</em>园区', amount: 0, releaseTime: 1714953600, provinceCode: 440000, city: 440300,
-  projectType: '建筑工程', catalogId: 7, num: 3, content: '<p>概况</p>', ...o,
-})
+const project = (o: object) =>
+  prepareNotice({
+    id: 'p1',
+    title: '<em>智慧</em>园区',
+    amount: 0,
+    releaseTime: 1714953600,
+    provinceCode: 440000,
+    city: 440300,
+    projectType: '建筑工程',
+    catalogId: 7,
+    num: 3,
+    content: '<p>概况</p>',
+    ...o,
+  })
 const stepList = [{ es_id: 1, name: '立项' }]
 
 describe('g-project', () => {

@@ -3,7 +3,12 @@
 
 export type Corner = 1 | 2 | 3 | 4
 
-export interface Bounds { x1: number; x2: number; y1: number; y2: number }
+export interface Bounds {
+  x1: number
+  x2: number
+  y1: number
+  y2: number
+}
 
 export const FLOAT_W = 70
 export const FLOAT_H = 60
@@ -11,7 +16,10 @@ export const FLOAT_H = 60
 export const FLOAT_DEFAULT = { x: 305, y: 412 }
 
 /** The button with its margins: 70 × 60 at the design width, larger where the layout scales up. */
-export interface FloatSize { w: number; h: number }
+export interface FloatSize {
+  w: number
+  h: number
+}
 
 export function floatBounds(win: { width: number; height: number }, size: FloatSize = { w: FLOAT_W, h: FLOAT_H }): Bounds {
   return { x1: 0, x2: Math.floor(win.width - size.w), y1: 0, y2: Math.floor(win.height - size.h) }

@@ -7,13 +7,33 @@ import { prepareNotice } from '@/common/notice'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 vi.mock('@/api', () => ({
-  getEsCatalog: vi.fn(async () => ({ status: 1, msg: '', data: [{ es_id: 1, label: '招标公告' }, { es_id: 2, label: '中标结果' }] })),
+  getEsCatalog: vi.fn(async () => ({
+    status: 1,
+    msg: '',
+    data: [
+      { es_id: 1, label: '招标公告' },
+      { es_id: 2, label: '中标结果' },
+    ],
+  })),
 }))
 
-const notice = (o: object) => prepareNotice({
-  nid: 'n1', title: '某医院设备采购', catalogId: 1, provinceCode: 440000, city: 440300, releaseTime: 1714953600,
-  amount: 0, contractEndTime: 0, yjcgTime: 0, tenderUnit: '某医院', agentUnit: '', winUnit: '', summary: '', ...o,
-})
+const notice = (o: object) =>
+  prepareNotice({
+    nid: 'n1',
+    title: '某医院设备采购',
+    catalogId: 1,
+    provinceCode: 440000,
+    city: 440300,
+    releaseTime: 1714953600,
+    amount: 0,
+    contractEndTime: 0,
+    yjcgTime: 0,
+    tenderUnit: '某医院',
+    agentUnit: '',
+    winUnit: '',
+    summary: '',
+    ...o,
+  })
 
 describe('g-tencent', () => {
   it('draws tag, title, amount, grey line, region and date, and opens the detail', async () => {

@@ -10,7 +10,9 @@ vi.mock('@/api', async orig => ({ ...(await orig<object>()), ...api }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device, APP_VERSION: { name: '1.0.3', code: 103 } }))
 
 const answer = (android_version: string, android_updateType = 'N') => ({
-  status: 1, msg: '', data: { android_version, android_updateType, android_downUrl: '/pkg', ios_updateType: 'Y', ios_downUrl: '/ios' },
+  status: 1,
+  msg: '',
+  data: { android_version, android_updateType, android_downUrl: '/pkg', ios_updateType: 'Y', ios_downUrl: '/ios' },
 })
 
 function mountUpdate(props = {}) {
@@ -23,7 +25,10 @@ describe('g-update', () => {
     document.body.innerHTML = '<div id="page-fixed-1"></div>'
     vi.useFakeTimers({ toFake: ['setTimeout'] })
   })
-  afterEach(() => { vi.useRealTimers(); vi.clearAllMocks() })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.clearAllMocks()
+  })
 
   it.each([
     ['1.0.3', 'isNew'],

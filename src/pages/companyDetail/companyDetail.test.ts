@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import {
-  IDENTITIES, chooseIdentity, contactCounts, contactsUrl, corporationText, identityFromRole, monitorFields, noticesMoreUrl, opensOnContacts,
-  partnerRoleIndex, prepareCompany, prepareCount, previewHasMore, titleOf,
+  IDENTITIES,
+  chooseIdentity,
+  contactCounts,
+  contactsUrl,
+  corporationText,
+  identityFromRole,
+  monitorFields,
+  noticesMoreUrl,
+  opensOnContacts,
+  partnerRoleIndex,
+  prepareCompany,
+  prepareCount,
+  previewHasMore,
+  titleOf,
 } from './companyDetail'
 
 describe('identities', () => {
@@ -24,7 +36,10 @@ describe('identities', () => {
 
   it('sends the identity values and chips of the table', () => {
     expect(IDENTITIES.map(x => [x.label, x.value, x.tabs.map(t => t.value).join(',')])).toEqual([
-      ['作为乙方', 'bid', 'bid,waitBid'], ['作为甲方', 'tender', 'tender,nj'], ['作为代理机构', 'agent', 'tender'], ['候选单位', 'waitBid', 'waitBid'],
+      ['作为乙方', 'bid', 'bid,waitBid'],
+      ['作为甲方', 'tender', 'tender,nj'],
+      ['作为代理机构', 'agent', 'tender'],
+      ['候选单位', 'waitBid', 'waitBid'],
     ])
   })
 })
@@ -45,7 +60,11 @@ describe('chooseIdentity', () => {
 })
 
 describe('opensOnContacts', () => {
-  it.each<[number, number, boolean]>([[0, 0, true], [1, 0, false], [0, 1, false]])('buyNum %i, winBidNum %i -> %s', (buyNum, winBidNum, yes) => {
+  it.each<[number, number, boolean]>([
+    [0, 0, true],
+    [1, 0, false],
+    [0, 1, false],
+  ])('buyNum %i, winBidNum %i -> %s', (buyNum, winBidNum, yes) => {
     expect(opensOnContacts({ buyNum, winBidNum })).toBe(yes)
   })
 })
@@ -71,17 +90,27 @@ describe('prepareCount', () => {
 describe('prepareCompany', () => {
   it('turns phone numbers into contact records', () => {
     expect(prepareCompany({ companyType: '有限责任公司', phones: ['010-1', '', '0371-2'] })?.phones).toEqual([
-      { contact: '联系人', tel: '010-1' }, { contact: '联系人', tel: '0371-2' },
+      { contact: '联系人', tel: '010-1' },
+      { contact: '联系人', tel: '0371-2' },
     ])
   })
 
   it.each([null, {}, undefined])('a record without fields (%j) changes nothing', raw => expect(prepareCompany(raw)).toBeNull())
 
-  it.each<[unknown, string]>([[0, '-'], ['', '-'], [null, '-'], ['张三', '张三']])('legal representative %j -> %s', (v, t) => expect(corporationText(v)).toBe(t))
+  it.each<[unknown, string]>([
+    [0, '-'],
+    ['', '-'],
+    [null, '-'],
+    ['张三', '张三'],
+  ])('legal representative %j -> %s', (v, t) => expect(corporationText(v)).toBe(t))
 })
 
 describe('contact previews', () => {
-  it.each([[7, false], [8, true], [0, false]])('%i records -> "更多" %s', (n, more) => {
+  it.each([
+    [7, false],
+    [8, true],
+    [0, false],
+  ])('%i records -> "更多" %s', (n, more) => {
     expect(previewHasMore(Array(n).fill({ contact: 'a', tel: '1' }))).toBe(more)
   })
 })
@@ -93,22 +122,34 @@ describe('monitorFields', () => {
 })
 
 describe('links', () => {
-  it.each<['tender' | 'agent' | 'bid' | 'waitBid', number]>([['tender', 6], ['agent', 7], ['bid', 5], ['waitBid', 5]])('partner chip %s opens with %i', (m, i) => {
+  it.each<['tender' | 'agent' | 'bid' | 'waitBid', number]>([
+    ['tender', 6],
+    ['agent', 7],
+    ['bid', 5],
+    ['waitBid', 5],
+  ])('partner chip %s opens with %i', (m, i) => {
     expect(partnerRoleIndex(m)).toBe(i)
   })
 
   it('opens the contacts screen on the block with the name and kind', () => {
-    expect(contactsUrl('agent', '甲&乙', '有限责任公司')).toBe('/pages/contact/contact?currentIndex=2&name=%E7%94%B2%26%E4%B9%99&type=%E6%9C%89%E9%99%90%E8%B4%A3%E4%BB%BB%E5%85%AC%E5%8F%B8')
+    expect(contactsUrl('agent', '甲&乙', '有限责任公司')).toBe(
+      '/pages/contact/contact?currentIndex=2&name=%E7%94%B2%26%E4%B9%99&type=%E6%9C%89%E9%99%90%E8%B4%A3%E4%BB%BB%E5%85%AC%E5%8F%B8',
+    )
   })
 
   it('carries the known contact counts, and reads them back where they are whole numbers', () => {
-    expect(contactsUrl('bid', '甲', '', { tender: 3, bid: 23, agent: 0 })).toBe('/pages/contact/contact?currentIndex=1&name=%E7%94%B2&type=&counts=3,23,0')
+    expect(contactsUrl('bid', '甲', '', { tender: 3, bid: 23, agent: 0 })).toBe(
+      '/pages/contact/contact?currentIndex=1&name=%E7%94%B2&type=&counts=3,23,0',
+    )
     expect(contactCounts('3,23,0')).toEqual([3, 23, 0])
     expect(contactCounts('3,x')).toEqual([3, null, null])
     expect(contactCounts(undefined)).toEqual([null, null, null])
   })
 
-  it.each<['tender' | 'bid', string]>([['tender', '0'], ['bid', '1']])('"更多" of %s opens results category %s', (tab, current) => {
+  it.each<['tender' | 'bid', string]>([
+    ['tender', '0'],
+    ['bid', '1'],
+  ])('"更多" of %s opens results category %s', (tab, current) => {
     expect(noticesMoreUrl(tab, '甲')).toBe(`/pages/searchRes/searchRes?current=${current}&keyword=%E7%94%B2`)
   })
 })

@@ -7,7 +7,10 @@ import { formatNumberS_, formatNumberT_ } from '@/common/format'
 export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
 export type ContactChip = 'tender' | 'bid' | 'agent' | 'qy'
 
-interface Labelled<V> { label: string; value: V }
+interface Labelled<V> {
+  label: string
+  value: V
+}
 
 export interface Identity {
   label: string
@@ -21,28 +24,70 @@ export interface Identity {
 /** By identity index: the picker label, the value sent as companyType, the title and chips. */
 export const IDENTITIES: readonly Identity[] = [
   {
-    label: '作为乙方', value: 'bid', title: '供应商详情',
-    tabs: [{ label: '中标', value: 'bid' }, { label: '未中标', value: 'waitBid' }],
-    partners: [{ label: '合作甲方', value: 'tender' }, { label: '合作代理', value: 'agent' }, { label: '历史竞对', value: 'waitBid' }],
-    contacts: [{ label: '中标联系人', value: 'bid' }, { label: '企业联系人', value: 'qy' }],
+    label: '作为乙方',
+    value: 'bid',
+    title: '供应商详情',
+    tabs: [
+      { label: '中标', value: 'bid' },
+      { label: '未中标', value: 'waitBid' },
+    ],
+    partners: [
+      { label: '合作甲方', value: 'tender' },
+      { label: '合作代理', value: 'agent' },
+      { label: '历史竞对', value: 'waitBid' },
+    ],
+    contacts: [
+      { label: '中标联系人', value: 'bid' },
+      { label: '企业联系人', value: 'qy' },
+    ],
   },
   {
-    label: '作为甲方', value: 'tender', title: '采购商详情',
-    tabs: [{ label: '招标', value: 'tender' }, { label: '拟建项目', value: 'nj' }],
-    partners: [{ label: '合作乙方', value: 'bid' }, { label: '合作代理', value: 'agent' }, { label: '候选单位', value: 'waitBid' }],
-    contacts: [{ label: '招标联系人', value: 'tender' }, { label: '企业联系人', value: 'qy' }],
+    label: '作为甲方',
+    value: 'tender',
+    title: '采购商详情',
+    tabs: [
+      { label: '招标', value: 'tender' },
+      { label: '拟建项目', value: 'nj' },
+    ],
+    partners: [
+      { label: '合作乙方', value: 'bid' },
+      { label: '合作代理', value: 'agent' },
+      { label: '候选单位', value: 'waitBid' },
+    ],
+    contacts: [
+      { label: '招标联系人', value: 'tender' },
+      { label: '企业联系人', value: 'qy' },
+    ],
   },
   {
-    label: '作为代理机构', value: 'agent', title: '代理机构详情',
+    label: '作为代理机构',
+    value: 'agent',
+    title: '代理机构详情',
     tabs: [{ label: '招标', value: 'tender' }],
-    partners: [{ label: '合作甲方', value: 'tender' }, { label: '合作乙方', value: 'bid' }, { label: '候选单位', value: 'waitBid' }],
-    contacts: [{ label: '代理联系人', value: 'agent' }, { label: '企业联系人', value: 'qy' }],
+    partners: [
+      { label: '合作甲方', value: 'tender' },
+      { label: '合作乙方', value: 'bid' },
+      { label: '候选单位', value: 'waitBid' },
+    ],
+    contacts: [
+      { label: '代理联系人', value: 'agent' },
+      { label: '企业联系人', value: 'qy' },
+    ],
   },
   {
-    label: '候选单位', value: 'waitBid', title: '公司详情',
+    label: '候选单位',
+    value: 'waitBid',
+    title: '公司详情',
     tabs: [{ label: '未中标', value: 'waitBid' }],
-    partners: [{ label: '招标单位', value: 'tender' }, { label: '中标单位', value: 'bid' }, { label: '代理机构', value: 'agent' }],
-    contacts: [{ label: '中标联系人', value: 'bid' }, { label: '企业联系人', value: 'qy' }],
+    partners: [
+      { label: '招标单位', value: 'tender' },
+      { label: '中标单位', value: 'bid' },
+      { label: '代理机构', value: 'agent' },
+    ],
+    contacts: [
+      { label: '中标联系人', value: 'bid' },
+      { label: '企业联系人', value: 'qy' },
+    ],
   },
 ]
 
@@ -58,7 +103,7 @@ export function identityFromRole(i: string | undefined): { ci: number; showId: b
 }
 
 /** The navigation bar's title: the enterprise view keeps "公司详情". */
-export const titleOf = (ci: number, showId: boolean) => (showId ? '公司详情' : IDENTITIES[ci]?.title ?? '公司详情')
+export const titleOf = (ci: number, showId: boolean) => (showId ? '公司详情' : (IDENTITIES[ci]?.title ?? '公司详情'))
 
 /** The enterprise view acts as the buyer when it bought more often than it won and lost together. */
 export const chooseIdentity = (c: Pick<CompanyCount, 'buyNum' | 'winBidNum' | 'failBidNum'>) =>
@@ -74,8 +119,18 @@ export interface PreparedCount extends Omit<CompanyCount, 'buyAmount' | 'winBidA
 }
 
 export const emptyCount = (): PreparedCount => ({
-  buyNum: 0, buyAmount: 0, supplierNum: 0, tenderNum: 0, winBidNum: 0, winBidAmount: 0, buyerNum: 0,
-  failBidNum: 0, planTenderNum: 0, agentNum: 0, agentAmount: 0, telCountList: { tender: 0, bid: 0, agent: 0, total: 0 },
+  buyNum: 0,
+  buyAmount: 0,
+  supplierNum: 0,
+  tenderNum: 0,
+  winBidNum: 0,
+  winBidAmount: 0,
+  buyerNum: 0,
+  failBidNum: 0,
+  planTenderNum: 0,
+  agentNum: 0,
+  agentAmount: 0,
+  telCountList: { tender: 0, bid: 0, agent: 0, total: 0 },
 })
 
 export function prepareCount(raw: Partial<CompanyCount> | null | undefined) {
@@ -98,7 +153,14 @@ export interface PreparedCompany {
   phones: ContactItem[]
 }
 
-export const emptyCompany = (): PreparedCompany => ({ companyType: '', corporation: 0, regCapital: 0, staffNum: 0, businessScope: '', phones: [] })
+export const emptyCompany = (): PreparedCompany => ({
+  companyType: '',
+  corporation: 0,
+  regCapital: 0,
+  staffNum: 0,
+  businessScope: '',
+  phones: [],
+})
 
 /** null for a record without fields: the screen keeps what it shows. */
 export function prepareCompany(raw: Partial<CompanyDetail> | null | undefined): PreparedCompany | null {
@@ -136,7 +198,12 @@ export const CONTACT_INDEX = { tender: 0, bid: 1, agent: 2 } as const
  * The contacts screen of one block. `counts` (tender, bid, agent), when known, go along as
  * `counts`: a level that may not list the people still learns how many there are.
  */
-export function contactsUrl(block: keyof typeof CONTACT_INDEX, name: string, type: string, counts?: Record<keyof typeof CONTACT_INDEX, number>): PageUrl {
+export function contactsUrl(
+  block: keyof typeof CONTACT_INDEX,
+  name: string,
+  type: string,
+  counts?: Record<keyof typeof CONTACT_INDEX, number>,
+): PageUrl {
   const url: PageUrl = `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
   return counts ? `${url}&counts=${[counts.tender, counts.bid, counts.agent].map(n => Number(n) || 0).join(',')}` : url
 }

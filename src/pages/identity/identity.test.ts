@@ -2,8 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import rows from '@/static/json/area.json'
 import type { AreaRow } from '@/common/area'
 import {
-  AREA_PROMPT, INDUSTRY_PROMPT, JOB_PROMPT, TYPE_PROMPT, checkIdentity, cityOptions, closeSheet, confirmSheet,
-  identityFields, newSheet, pickerPicks, prefillIdentity, provinceOptions, regionOf, resetSheet, type IdentityForm,
+  AREA_PROMPT,
+  INDUSTRY_PROMPT,
+  JOB_PROMPT,
+  TYPE_PROMPT,
+  checkIdentity,
+  cityOptions,
+  closeSheet,
+  confirmSheet,
+  identityFields,
+  newSheet,
+  pickerPicks,
+  prefillIdentity,
+  provinceOptions,
+  regionOf,
+  resetSheet,
+  type IdentityForm,
 } from './identity'
 
 describe('region columns', () => {
@@ -34,7 +48,11 @@ describe('region columns', () => {
   })
 
   it.each([
-    [{ text: '河北', value: 130000 }, { text: '石家庄', value: 130100 }, { provinceCode: 130000, cityCode: 130100, areaText: '河北 石家庄' }],
+    [
+      { text: '河北', value: 130000 },
+      { text: '石家庄', value: 130100 },
+      { provinceCode: 130000, cityCode: 130100, areaText: '河北 石家庄' },
+    ],
     // a province without cities saves an empty cityCode
     [{ text: '上海', value: 310000 }, undefined, { provinceCode: 310000, cityCode: '', areaText: '上海' }],
     [undefined, undefined, { provinceCode: '', cityCode: '', areaText: AREA_PROMPT }],
@@ -78,8 +96,14 @@ describe('choice sheet', () => {
 
 describe('prefillIdentity', () => {
   const empty = {
-    companyName: '', provinceCode: '', cityCode: '', areaText: AREA_PROMPT, address: '',
-    companyType: [], industry: [], jobText: JOB_PROMPT,
+    companyName: '',
+    provinceCode: '',
+    cityCode: '',
+    areaText: AREA_PROMPT,
+    address: '',
+    companyType: [],
+    industry: [],
+    jobText: JOB_PROMPT,
   }
 
   it.each([
@@ -95,12 +119,23 @@ describe('prefillIdentity', () => {
 
   it('takes over a stored companyInfo', () => {
     const p = prefillIdentity({
-      name: '澄枢科技', provinceCode: '320000', cityCode: 320100, address: '江宁区1号',
-      type: '1,3,5', industry: 'it,,build', jobPosition: '高管',
+      name: '澄枢科技',
+      provinceCode: '320000',
+      cityCode: 320100,
+      address: '江宁区1号',
+      type: '1,3,5',
+      industry: 'it,,build',
+      jobPosition: '高管',
     })
     expect(p.form).toEqual({
-      companyName: '澄枢科技', provinceCode: 320000, cityCode: 320100, areaText: '江苏 南京', address: '江宁区1号',
-      companyType: ['1', '3', '5'], industry: ['it', 'build'], jobText: '高管',
+      companyName: '澄枢科技',
+      provinceCode: 320000,
+      cityCode: 320100,
+      areaText: '江苏 南京',
+      address: '江宁区1号',
+      companyType: ['1', '3', '5'],
+      industry: ['it', 'build'],
+      jobText: '高管',
     })
     expect(p.region).toEqual([320000, 320100])
     expect(p.job).toBe('高管')
@@ -134,15 +169,27 @@ describe('pickerPicks', () => {
   ])('%s', (_, form, region, job) => expect(pickerPicks(form)).toEqual({ region, job }))
 
   it('follows a confirmed region', () => {
-    const form = { ...prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form, ...regionOf(provinceOptions().find(p => p.text === '上海'), undefined) }
+    const form = {
+      ...prefillIdentity({ provinceCode: 320000, cityCode: 320100 }).form,
+      ...regionOf(
+        provinceOptions().find(p => p.text === '上海'),
+        undefined,
+      ),
+    }
     expect(pickerPicks(form).region).toEqual([310000])
   })
 })
 
 describe('checkIdentity', () => {
   const full: IdentityForm = {
-    companyName: '澄枢科技', provinceCode: 310000, cityCode: '', areaText: '上海', address: '浦东1号',
-    companyType: ['1'], industry: ['it'], jobText: '职员',
+    companyName: '澄枢科技',
+    provinceCode: 310000,
+    cityCode: '',
+    areaText: '上海',
+    address: '浦东1号',
+    companyType: ['1'],
+    industry: ['it'],
+    jobText: '职员',
   }
 
   it.each([
@@ -160,8 +207,13 @@ describe('checkIdentity', () => {
 
   it('sends the lists joined and an empty city', () => {
     expect(identityFields({ ...full, companyType: ['1', '4'], industry: ['it', 'build'] })).toEqual({
-      companyName: '澄枢科技', provinceCode: 310000, cityCode: '', address: '浦东1号',
-      companyType: '1,4', industry: 'it,build', jobPosition: '职员',
+      companyName: '澄枢科技',
+      provinceCode: 310000,
+      cityCode: '',
+      address: '浦东1号',
+      companyType: '1,4',
+      industry: 'it,build',
+      jobPosition: '职员',
     })
   })
 })

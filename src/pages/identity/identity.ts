@@ -39,7 +39,9 @@ export const provinceOptions = (): readonly Option[] => regionData().options
 
 /** The second column for a province: its cities, none for a province without city rows. */
 export const cityOptions = (provinceCode: number | string | null | undefined): Option[] =>
-  regionData().provinces.find(p => p.value === Number(provinceCode))?.children.map(toOption) ?? []
+  regionData()
+    .provinces.find(p => p.value === Number(provinceCode))
+    ?.children.map(toOption) ?? []
 
 /** The region picker's columns: each province with its cities (none for 北京, 上海 …). */
 export const regionTree = (): RegionColumn[] => regionData().tree
@@ -121,7 +123,13 @@ export interface Prefill {
 
 const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
 // "" or "a,,b" would otherwise count parts that name nothing
-const splitList = (v: unknown) => (present(v) ? String(v).split(',').map(s => s.trim()).filter(Boolean) : [])
+const splitList = (v: unknown) =>
+  present(v)
+    ? String(v)
+        .split(',')
+        .map(s => s.trim())
+        .filter(Boolean)
+    : []
 
 /** The form as the stored companyInfo leaves it; an empty or missing one leaves every prompt. */
 export function prefillIdentity(info: CompanyInfo | Record<string, never> | null | undefined): Prefill {
@@ -158,9 +166,14 @@ export function prefillIdentity(info: CompanyInfo | Record<string, never> | null
  */
 export function pickerPicks(f: Pick<IdentityForm, 'provinceCode' | 'cityCode' | 'jobText'>): Pick<Prefill, 'region' | 'job'> {
   const firstProvince = provinceOptions()[0]?.value
-  const region = f.provinceCode === ''
-    ? (firstProvince === undefined ? [] : [firstProvince])
-    : f.cityCode === '' ? [f.provinceCode] : [f.provinceCode, f.cityCode]
+  const region =
+    f.provinceCode === ''
+      ? firstProvince === undefined
+        ? []
+        : [firstProvince]
+      : f.cityCode === ''
+        ? [f.provinceCode]
+        : [f.provinceCode, f.cityCode]
   const job = (POSITIONS as readonly string[]).includes(f.jobText) ? f.jobText : POSITIONS[0]
   return { region, job }
 }

@@ -13,7 +13,15 @@ import * as api from '@/api'
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api', async orig => {
   const real = await orig<typeof import('@/api')>()
-  return { ...real, getVCode: vi.fn(), getVCodeLogin: vi.fn(), getAccountLogin: vi.fn(), getUserInfo: vi.fn(), getCzCode: vi.fn(), getForgetReset: vi.fn() }
+  return {
+    ...real,
+    getVCode: vi.fn(),
+    getVCodeLogin: vi.fn(),
+    getAccountLogin: vi.fn(),
+    getUserInfo: vi.fn(),
+    getCzCode: vi.fn(),
+    getForgetReset: vi.fn(),
+  }
 })
 
 const Login = (await import('./login.vue')).default
@@ -22,9 +30,21 @@ const Forget = (await import('../forget/forget.vue')).default
 
 const ok = <T>(data: T) => Promise.resolve({ status: 1, msg: '', data })
 const refuse = (msg: string) => Promise.reject(new ServiceFailure(msg, 0))
-const user = { uid: 'u1', account: 'zhang', mobile: '13812345678', email: '', level_id: 1, point: { avail: 0 }, appfunction: '', companyInfo: {} }
-const calls = () => [api.getVCode, api.getVCodeLogin, api.getAccountLogin, api.getUserInfo, api.getCzCode, api.getForgetReset]
-  .reduce((n, f) => n + vi.mocked(f).mock.calls.length, 0)
+const user = {
+  uid: 'u1',
+  account: 'zhang',
+  mobile: '13812345678',
+  email: '',
+  level_id: 1,
+  point: { avail: 0 },
+  appfunction: '',
+  companyInfo: {},
+}
+const calls = () =>
+  [api.getVCode, api.getVCodeLogin, api.getAccountLogin, api.getUserInfo, api.getCzCode, api.getForgetReset].reduce(
+    (n, f) => n + vi.mocked(f).mock.calls.length,
+    0,
+  )
 const toasts = () => vi.mocked(toast).mock.calls.map(c => [c[0], c[1] ?? 'none'])
 const paths = () => getCurrentPages().map(p => p.route)
 
@@ -100,9 +120,15 @@ describe('login screen', () => {
   })
 
   it('password login: a double tap sends one request; a refusal frees the button, keeps the inputs and stores nothing', async () => {
-    const log = vi.spyOn(console, 'log'), err = vi.spyOn(console, 'error'), warn = vi.spyOn(console, 'warn')
+    const log = vi.spyOn(console, 'log'),
+      err = vi.spyOn(console, 'error'),
+      warn = vi.spyOn(console, 'warn')
     let settle!: (v: unknown) => void
-    vi.mocked(api.getAccountLogin).mockReturnValueOnce(new Promise((_res, rej) => { settle = () => rej(new ServiceFailure('账号或密码错误', 0)) }))
+    vi.mocked(api.getAccountLogin).mockReturnValueOnce(
+      new Promise((_res, rej) => {
+        settle = () => rej(new ServiceFailure('账号或密码错误', 0))
+      }),
+    )
     const s = openScreen(Login, 'pages/login/login')
     await s.button('密码登录').trigger('click')
     await s.input('请输入用户名或手机号码').setValue('zhang')
@@ -204,7 +230,11 @@ describe('registration and reset screens', () => {
     await s.input('请输入用户名或手机号码').setValue('1381234567')
     await s.button('获取验证码').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual([['两次密码输入不一致', 'none'], ['点击勾选同意下方协议', 'none'], ['请输入正确的手机号', 'none']])
+    expect(toasts()).toEqual([
+      ['两次密码输入不一致', 'none'],
+      ['点击勾选同意下方协议', 'none'],
+      ['请输入正确的手机号', 'none'],
+    ])
     expect(calls()).toBe(0)
   })
 

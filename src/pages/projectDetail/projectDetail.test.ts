@@ -6,7 +6,12 @@ const ids = (n: number) => Array.from({ length: n }, (_, i) => `n${i + 1}`)
 const notices = (list: string[]): ExProjectNotice[] => list.map(nid => ({ nid, title: nid, releaseTime: 1714960000, tagList: [] }))
 
 describe('idPages', () => {
-  it.each<[number, number[]]>([[25, [10, 10, 5]], [10, [10]], [0, []], [1, [1]]])('%i ids -> pages of %j', (n, sizes) => {
+  it.each<[number, number[]]>([
+    [25, [10, 10, 5]],
+    [10, [10]],
+    [0, []],
+    [1, [1]],
+  ])('%i ids -> pages of %j', (n, sizes) => {
     expect(idPages(ids(n)).map(p => p.length)).toEqual(sizes)
   })
 
@@ -61,7 +66,10 @@ describe('useFollowUps', () => {
   it('a failed page skips nothing: the next reach sends the same ids', async () => {
     let fail = true
     const fetch = vi.fn(async (page: string[]) => {
-      if (page[0] === 'n11' && fail) { fail = false; throw new Error('请求失败') }
+      if (page[0] === 'n11' && fail) {
+        fail = false
+        throw new Error('请求失败')
+      }
       return notices(page)
     })
     const f = useFollowUps(fetch)
@@ -73,22 +81,42 @@ describe('useFollowUps', () => {
     expect(f.list.value.slice(10).map(n => n.num)[0]).toBe(15)
   })
 
-  it.each<[number, number, number, number]>([[25, 1, 0, 25], [25, 2, 0, 15], [25, 3, 4, 1]])('followNumber(num %i, page %i, pos %i) = %i', (num, k, p, n) => {
+  it.each<[number, number, number, number]>([
+    [25, 1, 0, 25],
+    [25, 2, 0, 15],
+    [25, 3, 4, 1],
+  ])('followNumber(num %i, page %i, pos %i) = %i', (num, k, p, n) => {
     expect(followNumber(num, k, p)).toBe(n)
   })
 })
 
 describe('prepareProject', () => {
   const raw = (over: Partial<ExProjectDetail>): ExProjectDetail => ({
-    id: 'p1', title: 't', amount: 1250000, releaseTime: new Date(2024, 4, 6, 10).getTime() / 1000, provinceCode: 320000, cityCode: 320100,
-    projectType: '房建', catalogId: 1, num: 3, nidList: [], yearList: [], companyList: [], content: '', ...over,
+    id: 'p1',
+    title: 't',
+    amount: 1250000,
+    releaseTime: new Date(2024, 4, 6, 10).getTime() / 1000,
+    provinceCode: 320000,
+    cityCode: 320100,
+    projectType: '房建',
+    catalogId: 1,
+    num: 3,
+    nidList: [],
+    yearList: [],
+    companyList: [],
+    content: '',
+    ...over,
   })
 
   it('derives the amount, date and region names', () => {
     expect(prepareProject(raw({}))).toMatchObject({ money: '125.00万元', time: '2024-05-06', province: '江苏', city: '南京' })
   })
 
-  it.each<[number, number, string, string]>([[320000, 0, '江苏', ''], [0, 0, '-', ''], [999999, 320100, '-', '南京']])('province %i city %i -> %s %j', (provinceCode, cityCode, p, c) => {
+  it.each<[number, number, string, string]>([
+    [320000, 0, '江苏', ''],
+    [0, 0, '-', ''],
+    [999999, 320100, '-', '南京'],
+  ])('province %i city %i -> %s %j', (provinceCode, cityCode, p, c) => {
     expect(prepareProject(raw({ provinceCode, cityCode }))).toMatchObject({ province: p, city: c })
   })
 })
@@ -113,7 +141,15 @@ describe('sortParties', () => {
     expect([lists.owners, lists.agents, lists.suppliers].map(l => l.map(x => x.name))).toEqual([['b', 'd'], ['c'], ['a']])
   })
 
-  it.each<[unknown, string[]]>([[['公开招标', '施工'], ['公开招标', '施工']], [['', '施工'], []], [[], []], [null, []]])('tags %j -> %j', (t, out) => {
+  it.each<[unknown, string[]]>([
+    [
+      ['公开招标', '施工'],
+      ['公开招标', '施工'],
+    ],
+    [['', '施工'], []],
+    [[], []],
+    [null, []],
+  ])('tags %j -> %j', (t, out) => {
     expect(followTags(t)).toEqual(out)
   })
 })

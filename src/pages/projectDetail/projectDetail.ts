@@ -27,9 +27,19 @@ export function prepareProject(raw: ExProjectDetail): PreparedProject {
 
 /** The building rows under the project's facts, by label; the service may name them (`facts`). */
 export const FACT_ROWS: ReadonlyArray<readonly [string, keyof ExProjectFacts]> = [
-  ['项目类型', 'kind'], ['工程性质', 'nature'], ['建筑面积/长度', 'size'], ['最高层级', 'floors'], ['结构类型', 'structure'],
-  ['外墙类型', 'facade'], ['空调类型', 'airCon'], ['是否有电梯', 'elevator'], ['装修情况', 'fitOut'], ['设备材料', 'materials'],
-  ['开工日期', 'start'], ['竣工日期', 'end'], ['项目概况', 'summary'],
+  ['项目类型', 'kind'],
+  ['工程性质', 'nature'],
+  ['建筑面积/长度', 'size'],
+  ['最高层级', 'floors'],
+  ['结构类型', 'structure'],
+  ['外墙类型', 'facade'],
+  ['空调类型', 'airCon'],
+  ['是否有电梯', 'elevator'],
+  ['装修情况', 'fitOut'],
+  ['设备材料', 'materials'],
+  ['开工日期', 'start'],
+  ['竣工日期', 'end'],
+  ['项目概况', 'summary'],
 ]
 
 /** Each building row with its text, "-" where the service names none. */

@@ -3,13 +3,25 @@ import { entryCategory, entryTitle, rankLabel, resultsUrl, splitHotWords } from 
 import { parseUrl } from '@/platform/url'
 
 describe('search entry', () => {
-  it.each([[1, '01'], [4, '04'], [9, '09'], [10, '10'], [12, '12']])('rank %s reads %s', (rank, label) => {
+  it.each([
+    [1, '01'],
+    [4, '04'],
+    [9, '09'],
+    [10, '10'],
+    [12, '12'],
+  ])('rank %s reads %s', (rank, label) => {
     expect(rankLabel(rank)).toBe(label)
   })
 
   it.each([
-    [undefined, 0, '招标搜索'], ['', 0, '招标搜索'], ['1', 1, '中标搜索'], ['9', 9, '个体搜索'],
-    ['10', 0, '招标搜索'], ['-1', 0, '招标搜索'], ['2.5', 0, '招标搜索'], ['x', 0, '招标搜索'],
+    [undefined, 0, '招标搜索'],
+    ['', 0, '招标搜索'],
+    ['1', 1, '中标搜索'],
+    ['9', 9, '个体搜索'],
+    ['10', 0, '招标搜索'],
+    ['-1', 0, '招标搜索'],
+    ['2.5', 0, '招标搜索'],
+    ['x', 0, '招标搜索'],
   ])('current %j searches category %s titled %s', (raw, current, title) => {
     expect(entryCategory(raw)).toBe(current)
     expect(entryTitle(entryCategory(raw))).toBe(title)

@@ -2,8 +2,16 @@
 import type { PageUrl } from '@/platform/nav'
 
 export const SEARCH_TABS = [
-  { text: '招标' }, { text: '中标' }, { text: '预计采购', badge: 'HOT' }, { text: '合同到期', badge: 'HOT' },
-  { text: '拟建项目' }, { text: '供应商' }, { text: '采购商' }, { text: '代理机构' }, { text: '企业' }, { text: '个体' },
+  { text: '招标' },
+  { text: '中标' },
+  { text: '预计采购', badge: 'HOT' },
+  { text: '合同到期', badge: 'HOT' },
+  { text: '拟建项目' },
+  { text: '供应商' },
+  { text: '采购商' },
+  { text: '代理机构' },
+  { text: '企业' },
+  { text: '个体' },
 ] as const satisfies ReadonlyArray<{ text: string; badge?: string }>
 
 /** The category of the load option `current`: a whole number 0 to 9, else 0. */

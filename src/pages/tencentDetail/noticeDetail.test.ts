@@ -9,11 +9,33 @@ const parties = (p: Partial<Parties>): Parties => ({ project: party(), agent: pa
 
 describe('partyRows', () => {
   it.each<[string, Partial<Parties>, Array<[string, string[]]>]>([
-    ['all three', { project: party('甲局'), agent: party('乙代理'), winBid: win(['丙公司']) }, [['招标单位', ['甲局']], ['代理单位', ['乙代理']], ['中标单位', ['丙公司']]]],
-    ['"****" agency has no row', { project: party('甲局'), agent: party('****'), winBid: win(['丙公司']) }, [['招标单位', ['甲局']], ['中标单位', ['丙公司']]]],
+    [
+      'all three',
+      { project: party('甲局'), agent: party('乙代理'), winBid: win(['丙公司']) },
+      [
+        ['招标单位', ['甲局']],
+        ['代理单位', ['乙代理']],
+        ['中标单位', ['丙公司']],
+      ],
+    ],
+    [
+      '"****" agency has no row',
+      { project: party('甲局'), agent: party('****'), winBid: win(['丙公司']) },
+      [
+        ['招标单位', ['甲局']],
+        ['中标单位', ['丙公司']],
+      ],
+    ],
     ['"****" first winner has no row', { project: party('甲局'), winBid: win(['****', '丁公司']) }, [['招标单位', ['甲局']]]],
     ['a later "****" winner keeps the row', { winBid: win(['丙公司', '****']) }, [['中标单位', ['丙公司', '****']]]],
-    ['masked tendering unit is kept', { project: party('甲**局'), agent: party('乙**理') }, [['招标单位', ['甲**局']], ['代理单位', ['乙**理']]]],
+    [
+      'masked tendering unit is kept',
+      { project: party('甲**局'), agent: party('乙**理') },
+      [
+        ['招标单位', ['甲**局']],
+        ['代理单位', ['乙**理']],
+      ],
+    ],
     ['empty parties have no rows', {}, []],
   ])('%s', (_, p, rows) => {
     expect(partyRows(parties(p)).map(r => [r.label, r.names])).toEqual(rows)
@@ -52,7 +74,10 @@ describe('expanding the parties box', () => {
 })
 
 describe('catalogTag', () => {
-  const catalogs = [{ es_id: 1, label: '招标公告' }, { es_id: 2, label: '中标公告' }]
+  const catalogs = [
+    { es_id: 1, label: '招标公告' },
+    { es_id: 2, label: '中标公告' },
+  ]
   it.each<[number | string, number | string, string]>([
     [1700000000, 1, '合同到期'],
     ['1700000000', 2, '合同到期'],
@@ -75,11 +100,13 @@ describe('contactRows', () => {
   })
 
   it('lists the parties with a number: tendering, agency, winner; a name without a number has no row', () => {
-    const rows = contactRows(parties({
-      winBid: win(['丙'], '王五', '0371-5555'),
-      agent: party('乙', '李四', ''),
-      project: party('甲', '', '010-1234'),
-    }))
+    const rows = contactRows(
+      parties({
+        winBid: win(['丙'], '王五', '0371-5555'),
+        agent: party('乙', '李四', ''),
+        project: party('甲', '', '010-1234'),
+      }),
+    )
     expect(rows.map(r => [r.role, r.badge, r.name, r.color, r.tel])).toEqual([
       ['招标联系人', '联', '联系人', '#ffaa00', '010-1234'],
       ['中标联系人', '王', '王五', '#8ca5ff', '0371-5555'],
@@ -87,23 +114,48 @@ describe('contactRows', () => {
   })
 
   it('keeps a masked number (the phone link raises the overlay)', () => {
-    expect(contactRows(parties({ agent: party('乙', '赵六', '138****0000') }))[0]).toMatchObject({ role: '代理联系人', badge: '赵', tel: '138****0000' })
+    expect(contactRows(parties({ agent: party('乙', '赵六', '138****0000') }))[0]).toMatchObject({
+      role: '代理联系人',
+      badge: '赵',
+      tel: '138****0000',
+    })
   })
 })
 
 describe('prepareNotice', () => {
   const raw = (content: string, provinceCode = 410000, city = 410100): NoticeDetail => ({
-    nid: '7', title: 't', catalogId: 1, contractEndTime: 0, yjcgTime: 0, releaseTime: new Date(2024, 4, 6, 12).getTime() / 1000,
-    provinceCode, city, amount: 0, content, ...parties({}), projectSchedule: [],
+    nid: '7',
+    title: 't',
+    catalogId: 1,
+    contractEndTime: 0,
+    yjcgTime: 0,
+    releaseTime: new Date(2024, 4, 6, 12).getTime() / 1000,
+    provinceCode,
+    city,
+    amount: 0,
+    content,
+    ...parties({}),
+    projectSchedule: [],
   })
 
   it('derives the date, region names and the cut flag, and drops one leading line break', () => {
     const n = prepareNotice(raw('<br/><br><p>正文 open_quick_reg</p>'))
-    expect(n).toMatchObject({ releaseTime: '2024-05-06', proName: '河南', cityName: '郑州', noLimit: true, content: '<br><p>正文 open_quick_reg</p>' })
+    expect(n).toMatchObject({
+      releaseTime: '2024-05-06',
+      proName: '河南',
+      cityName: '郑州',
+      noLimit: true,
+      content: '<br><p>正文 open_quick_reg</p>',
+    })
   })
 
   it('leaves a text without the marker uncut; unknown regions read "-"', () => {
-    expect(prepareNotice(raw('<p>x</p><br>', 0, 999999))).toMatchObject({ noLimit: false, content: '<p>x</p><br>', proName: '-', cityName: '-' })
+    expect(prepareNotice(raw('<p>x</p><br>', 0, 999999))).toMatchObject({
+      noLimit: false,
+      content: '<p>x</p><br>',
+      proName: '-',
+      cityName: '-',
+    })
   })
 
   it.each<[string, string, string[]]>([
@@ -114,7 +166,12 @@ describe('prepareNotice', () => {
 })
 
 describe('stagesOf', () => {
-  it.each<[unknown, number]>([[{}, 0], [[], 0], [null, 0], [[{ nid: '1', title: 'a', time: 0, desc: '' }], 1]])('%j -> %i stages', (s, n) => {
+  it.each<[unknown, number]>([
+    [{}, 0],
+    [[], 0],
+    [null, 0],
+    [[{ nid: '1', title: 'a', time: 0, desc: '' }], 1],
+  ])('%j -> %i stages', (s, n) => {
     expect(stagesOf(s)).toHaveLength(n)
   })
 })

@@ -8,7 +8,12 @@ import { onLoad, onShow } from '../lifecycle'
 
 // the stand-in page table of these tests, as the app's table declares its own
 declare module '../nav' {
-  interface PageRegistry { 'pages/home/home': true; 'pages/sub/sub': true; 'pages/a/a': true; 'pages/b/b': true }
+  interface PageRegistry {
+    'pages/home/home': true
+    'pages/sub/sub': true
+    'pages/a/a': true
+    'pages/b/b': true
+  }
 }
 
 describe('PageHost', () => {
@@ -36,7 +41,14 @@ describe('PageHost', () => {
 
 describe('a screen whose code cannot be fetched', () => {
   it('says so, offers another try that brings the screen, and a way back', async () => {
-    initNav([{ path: 'pages/a/a', title: 'A' }, { path: 'pages/b/b', title: 'B' }], 'pages/a/a', null)
+    initNav(
+      [
+        { path: 'pages/a/a', title: 'A' },
+        { path: 'pages/b/b', title: 'B' },
+      ],
+      'pages/a/a',
+      null,
+    )
     const { navigateTo, depth } = await import('../nav')
     navigateTo('/pages/b/b')
     const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
@@ -60,9 +72,21 @@ describe('a screen whose code cannot be fetched', () => {
 describe('screen hold', () => {
   it('a held screen sets up once the start-up data is in place; the excepted one does not wait', async () => {
     const { holdScreens } = await import('../nav')
-    initNav([{ path: 'pages/a/a', title: 'A' }, { path: 'pages/home/home', title: 'H' }], 'pages/a/a', null)
+    initNav(
+      [
+        { path: 'pages/a/a', title: 'A' },
+        { path: 'pages/home/home', title: 'H' },
+      ],
+      'pages/a/a',
+      null,
+    )
     let release: () => void = () => {}
-    holdScreens(new Promise<void>(r => { release = r }), 'pages/home/home')
+    holdScreens(
+      new Promise<void>(r => {
+        release = r
+      }),
+      'pages/home/home',
+    )
     const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
     const loader = () => Promise.resolve({ default: Screen })
     const held = mount(PageHost, { props: { entry: top.value!, loader } })
