@@ -8,15 +8,18 @@ type Envelope<T = unknown> = { status: number | string; msg: string; data: T }
 
 /** A call made from the page with the stored session (the tests' own look at the service). */
 async function call<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
-  return page.evaluate(async ({ path, fields }) => {
-    const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
-    const res = await fetch('/api/' + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...session, ...fields }),
-    })
-    return res.json()
-  }, { path, fields })
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
+      const res = await fetch('/api/' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...session, ...fields }),
+      })
+      return res.json()
+    },
+    { path, fields },
+  )
 }
 
 /** Calls to tel: are recorded instead of leaving the page. */
@@ -24,7 +27,13 @@ async function watchDialling(page: Page) {
   await page.addInitScript(() => {
     const click = HTMLAnchorElement.prototype.click
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) { (window as unknown as { dialled: string[] }).dialled = [...((window as unknown as { dialled?: string[] }).dialled ?? []), this.href]; return }
+      if (this.href.startsWith('tel:')) {
+        ;(window as unknown as { dialled: string[] }).dialled = [
+          ...((window as unknown as { dialled?: string[] }).dialled ?? []),
+          this.href,
+        ]
+        return
+      }
       click.call(this)
     }
   })
@@ -50,7 +59,11 @@ test('from a search result to the notice, its buyer, the sections and chips, and
   const calls = recordCalls(page)
 
   await open(page, '/pages/searchRes/searchRes?current=0&keyword=' + encodeURIComponent(buyer))
-  await screen(page).locator('.gt-item').filter({ hasText: '招标单位：' + buyer }).first().click()
+  await screen(page)
+    .locator('.gt-item')
+    .filter({ hasText: '招标单位：' + buyer })
+    .first()
+    .click()
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
   const s = screen(page)
   await expect(s.getByText('招标单位', { exact: true })).toBeVisible()
@@ -98,7 +111,9 @@ test('from a search result to the notice, its buyer, the sections and chips, and
   await expect.poll(() => calls.filter(x => x.path === 'company/contact').at(-1)?.fields.contactType).toBe('agent')
 })
 
-test('an anonymous "收藏" leads to the login screen; back on the notice it shows the account\'s collection and toggles it', async ({ page }) => {
+test('an anonymous "收藏" leads to the login screen; back on the notice it shows the account\'s collection and toggles it', async ({
+  page,
+}) => {
   const mobile = newMobile()
   await open(page, '/')
   // the account collected this notice earlier, on another device
@@ -142,14 +157,20 @@ test('monitoring a company with tender notices lists it under owner monitoring',
 
   const owners = await call<Array<{ company_name: string }>>(page, 'memberMonitor/buyer_list', { catalogId: '', page: '1', pageSize: '10' })
   expect(owners.data.map(x => x.company_name.replace(/<[^>]*>/g, ''))).toContain(buyer)
-  const intelligence = await call<Array<{ company_name: string }>>(page, 'memberMonitor/company_list', { catalogId: '', page: '1', pageSize: '10' })
+  const intelligence = await call<Array<{ company_name: string }>>(page, 'memberMonitor/company_list', {
+    catalogId: '',
+    page: '1',
+    pageSize: '10',
+  })
   expect(intelligence.data.map(x => x.company_name.replace(/<[^>]*>/g, ''))).not.toContain(buyer)
 
   await page.getByRole('button', { name: '订阅', exact: true }).click()
   await expect(page.getByRole('button', { name: '已订阅' })).toBeVisible()
 })
 
-test('a logged-out "监控" on a company leads to the login screen; back, the screen reloads with the account\'s states', async ({ page }) => {
+test('a logged-out "监控" on a company leads to the login screen; back, the screen reloads with the account\'s states', async ({
+  page,
+}) => {
   const mobile = newMobile()
   await open(page, '/')
   await loginByApi(page, mobile)
@@ -195,7 +216,10 @@ test('a masked phone number raises an overlay instead of dialling', async ({ pag
   let nid = ''
   for (const n of list.data) {
     const d = await call<{ project: { tel: string }; agent: { tel: string } }>(page, 'mark/info', { nid: n.nid })
-    if (d.data.project.tel.includes('**') || d.data.agent.tel.includes('**')) { nid = n.nid; break }
+    if (d.data.project.tel.includes('**') || d.data.agent.tel.includes('**')) {
+      nid = n.nid
+      break
+    }
   }
   expect(nid).not.toBe('')
   await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
@@ -234,7 +258,8 @@ test('a notice whose text carries a script payload shows the text and runs nothi
     const res = await route.fetch()
     const body = await res.json()
     body.data.title = '<img src=x onerror="window.ran=(window.ran||0)+1">带载荷的公告<script>window.ran=1</script>'
-    body.data.content = '<p>正文第一段</p><script>window.ran=1</script><img src="x" onerror="window.ran=1"><a href="javascript:window.ran=1">链接</a><iframe src="javascript:parent.ran=1"></iframe><p onclick="window.ran=1">正文第二段</p>'
+    body.data.content =
+      '<p>正文第一段</p><script>window.ran=1</script><img src="x" onerror="window.ran=1"><a href="javascript:window.ran=1">链接</a><iframe src="javascript:parent.ran=1"></iframe><p onclick="window.ran=1">正文第二段</p>'
     await route.fulfill({ response: res, json: body })
   })
   await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
@@ -254,8 +279,9 @@ test('notice text cannot lie over the screen: a full-screen box of its own stays
   await page.route('**/api/mark/info', async route => {
     const res = await route.fetch()
     const body = await res.json()
-    body.data.content = '<p>正文第一段</p><div id="cover" style="P\\OSITION: fixed; inset: 0; z-index: 99999; background: #fff; color: red">'
-      + '<a href="https://example.invalid/login">登录已过期，请点此重新登录</a></div><p>正文第二段</p>'
+    body.data.content =
+      '<p>正文第一段</p><div id="cover" style="P\\OSITION: fixed; inset: 0; z-index: 99999; background: #fff; color: red">' +
+      '<a href="https://example.invalid/login">登录已过期，请点此重新登录</a></div><p>正文第二段</p>'
     await route.fulfill({ response: res, json: body })
   })
   await open(page, '/pages/tencentDetail/tencentDetail?nid=' + list.data[0].nid)
@@ -270,7 +296,8 @@ test('notice text cannot lie over the screen: a full-screen box of its own stays
 test('a failed page of the partners or notices skips no page and leaves no loading mask up', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
-  const secondPage = (name: string) => call<unknown[]>(page, 'company/relation', { company_name: name, companyType: 'tender', method: 'bid', page: '2', pageSize: '10' })
+  const secondPage = (name: string) =>
+    call<unknown[]>(page, 'company/relation', { company_name: name, companyType: 'tender', method: 'bid', page: '2', pageSize: '10' })
   const buyer = await busyBuyer(page, async name => ((await secondPage(name)).data ?? []).length > 0)
   const more = await secondPage(buyer)
   const calls = recordCalls(page)
@@ -314,8 +341,11 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
 test('a later page of company notices the service refuses leaves the footer idle once the overlay is closed', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
-  const buyer = await busyBuyer(page, async name =>
-    ((await call<unknown[]>(page, 'company/tenderMark', { company_name: name, page: '2', pageSize: '10' })).data ?? []).length > 0)
+  const buyer = await busyBuyer(
+    page,
+    async name =>
+      ((await call<unknown[]>(page, 'company/tenderMark', { company_name: name, page: '2', pageSize: '10' })).data ?? []).length > 0,
+  )
   const calls = recordCalls(page)
   // the stand-in sets no page limit here; the real service may refuse a page with status 2
   await page.route(/\/api\/company\/tenderMark$/, async route => {
@@ -376,7 +406,8 @@ test('an exclusive project shows its table, numbered follow-ups and parties', as
   const s = screen(page)
   await expect(s.getByText('独家项目', { exact: true })).toBeVisible()
   await expect(s.getByRole('row', { name: /项目编号/ })).toContainText(String(p.id))
-  await expect(s.getByRole('row', { name: /竣工日期/ })).toContainText('-')
+  // the building facts the stand-in names for its projects
+  await expect(s.getByRole('row', { name: /竣工日期/ })).toContainText(/\d{4}年\d{1,2}月/)
   await s.getByRole('tab', { name: '项目跟进' }).click()
   await expect(s.getByText('跟进' + p.num, { exact: true })).toBeVisible()
   const mark = calls.find(x => x.path === 'project/mark')!
