@@ -6,6 +6,7 @@ import type { ServiceConfig } from '../config.ts'
 import { PROVINCES, type Province } from '../data/regions.ts'
 import { KIND } from '../data/notices.ts'
 import { TAG, tag, bigramText, regionKindValue } from '../data/fts.ts'
+import { deadlineLine } from './deadline.ts'
 import { seedReference, CATALOGS, PROJECT_STAGES, EX_STAGES, COMPANY_TYPES } from './reference.ts'
 import {
   AGENT_WORDS, AWARD_LINES, BRANDS, BUYER_INDUSTRIES, CONTRACT_LINES, DISTRICTS, GIVEN, GOV_DEPTS, HOSPITALS, INDUSTRIES,
@@ -450,6 +451,7 @@ class Generator {
     bodyLines.push(first)
     const nLines = r.int(1, 3)
     for (let i = 0; i < nLines; i++) bodyLines.push(lines[(id + i * 3) % lines.length])
+    if (kind === KIND.tender) bodyLines.splice(1, 0, deadlineLine(id, t))
     const body = bodyLines.join('\n')
     const winNames = winners.map(c => c.name)
     this.ins.notice.run(id, title, catalog, kind, region.province.code, region.city, t, amount, o.contractEnd ?? 0, o.yjcg ?? 0, buyer.typeId, s.group,
