@@ -51,6 +51,7 @@ describe('deadlineLine', () => {
   const at = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h - 8, min)
   it.each([
     [at(2027, 1, 2, 9), '截止 01-08 09:30 · 还剩 6 天', 'open'],
+    [at(2026, 12, 25, 9), '截止 01-08 09:30 · 还剩 14 天', 'open'],
     [at(2027, 1, 5, 23), '截止 01-08 09:30 · 还剩 3 天', 'near'],
     [at(2027, 1, 8, 8), '截止 01-08 09:30 · 今天截止', 'near'],
     [at(2027, 1, 8, 9, 31), '截止 01-08 09:30 · 已截止', 'passed'],

@@ -153,12 +153,13 @@ export type DeadlineTone = 'open' | 'near' | 'passed'
 
 /**
  * The line beside the title: "截止 01-08 09:30 · 还剩 6 天", red ("near") within three days,
- * grey once passed. Days are counted in Beijing calendar days; the year shows when it is not this one.
+ * grey once passed. Days are counted in Beijing calendar days.
  */
 export function deadlineLine(t: TenderTime, now = Date.now(), label = '截止'): { text: string; tone: DeadlineTone } {
   const p = beijingParts(t.ms)
   const today = beijingParts(now)
-  const day = (p.y !== today.y ? `${p.y}-` : '') + `${pad(p.m)}-${pad(p.d)}`
+  // the year only for a day far off (an old notice): near days read as they are spoken
+  const day = (Math.abs(t.ms - now) > 180 * DAY ? `${p.y}-` : '') + `${pad(p.m)}-${pad(p.d)}`
   const when = t.hasTime ? `${day} ${pad(p.h)}:${pad(p.min)}` : day
   // a day without an hour lasts until its end
   const endMs = t.hasTime ? t.ms : t.ms + DAY
