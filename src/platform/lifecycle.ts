@@ -14,6 +14,8 @@ export const onReachBottom = (fn: () => void) => usePageContext().hooks.reachBot
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageContext().hooks.pageScroll.push(fn)
 /** The payloads the share menu offers for this screen. */
 export const onShareAppMessage = (fn: () => SharePayload) => { usePageContext().share = fn }
+/** The share menu also offers "生成海报", which runs `fn`. */
+export const onSharePoster = (fn: () => void) => { usePageContext().poster = fn }
 
 /** Operations that other screens may call through getCurrentPages(), such as loginSuccess. */
 export function exposePage(ops: Record<string, (...args: never[]) => unknown>) {
