@@ -1,5 +1,6 @@
 import type { SharePayload } from '@/platform'
 import { img } from '@/config'
+import { appOrigin } from '@/platform/env'
 
 const APP_SHARE_TITLE = '澄枢洞察·标讯先锋'
 // a raster picture: share targets do not all take SVG
@@ -20,3 +21,6 @@ export const noticeShare = (title: string, nid: string | number): SharePayload =
   chat: { title, path: '/pages/tencentDetail/tencentDetail?nid=' + encodeURIComponent(String(nid)) },
   timeline: { title, query: 'nid=' + encodeURIComponent(String(nid)), imageUrl: logo() },
 })
+
+/** The full address of a screen path, as a QR code or a file hands it on. */
+export const addressOf = (path: string) => appOrigin() + path

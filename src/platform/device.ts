@@ -61,6 +61,35 @@ export function download(url: string, filename: string) {
 
 export const savePicture = (dataUrl: string, filename = 'image.png') => download(dataUrl, filename)
 
+/** Hands a file made by the app (a picture, a calendar event, a spreadsheet) to the browser's download. */
+export function saveFile(data: Blob, filename: string) {
+  const url = URL.createObjectURL(data)
+  download(url, filename)
+  // the download has taken its copy by then
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+  return true
+}
+
+/** True where the share sheet takes files (Web Share level 2). */
+export function canShareFiles(files: File[]): boolean {
+  try {
+    return typeof navigator.canShare === 'function' && navigator.canShare({ files })
+  } catch {
+    return false
+  }
+}
+
+/** Shares files through the share sheet; 'cancelled' when the user closed it. */
+export async function shareFiles(o: { files: File[]; title: string; text?: string }): Promise<'shared' | 'cancelled' | 'failed'> {
+  if (!canShareFiles(o.files)) return 'failed'
+  try {
+    await navigator.share({ files: o.files, title: o.title, text: o.text })
+    return 'shared'
+  } catch (e) {
+    return (e as Error).name === 'AbortError' ? 'cancelled' : 'failed'
+  }
+}
+
 export interface DownloadedFile {
   statusCode: number
   /** an address of the downloaded bytes, valid while the app runs */

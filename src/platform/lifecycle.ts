@@ -16,6 +16,10 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageC
 export const onShareAppMessage = (fn: () => SharePayload) => {
   usePageContext().share = fn
 }
+/** The share menu also offers "生成海报", which runs `fn`. */
+export const onSharePoster = (fn: () => void) => {
+  usePageContext().poster = fn
+}
 
 /** Operations that other screens may call through getCurrentPages(), such as loginSuccess. */
 export function exposePage(ops: Record<string, (...args: never[]) => unknown>) {

@@ -24,6 +24,8 @@ export interface PageContext {
     pageScroll: Hook<[{ scrollTop: number }]>[]
   }
   share: (() => SharePayload) | null
+  /** Opens the screen's picture to share ("生成海报"), where it has one. */
+  poster: (() => void) | null
   /** Operations other screens may call, such as `loginSuccess`. */
   exposed: Record<string, (...args: never[]) => unknown>
   /** Outside states the screen's data was loaded under (see onShowChanged). */
@@ -41,6 +43,7 @@ export function createPageContext(id: number, path: string, query: Record<string
     query,
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], reachBottom: [], pageScroll: [] },
     share: null,
+    poster: null,
     exposed: {},
     stamps: [],
     scrollTo: () => {},
