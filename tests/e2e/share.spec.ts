@@ -72,7 +72,9 @@ test('"加入日历" downloads an .ics event that a calendar parser reads back a
   let target: { nid: string; title: string; start: number } | null = null
   for (const { nid } of found) {
     const d = (await call<{ title: string; content: string }>(page, 'mark/info', { nid })).data
-    const m = /(?:投标截止时间(?:和开标时间)?：|递交投标文件截止时间为)(\d{4})[-年](\d{1,2})[-月](\d{1,2})日? (\d{2}):(\d{2})/.exec(d.content)
+    const m = /(?:投标截止时间(?:和开标时间)?：|递交投标文件截止时间为)(\d{4})[-年](\d{1,2})[-月](\d{1,2})日? (\d{2}):(\d{2})/.exec(
+      d.content,
+    )
     if (!m) continue
     const [y, mo, day, h, mi] = m.slice(1).map(Number)
     const start = Date.UTC(y, mo - 1, day, h - 8, mi)
