@@ -11,6 +11,7 @@ import { openDb } from './db.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
+import { hashPasswordSync } from './account/passwords.ts'
 
 const CODE = '246810'
 let s: TestService
@@ -92,14 +93,41 @@ describe('member/edit_user_info', () => {
 })
 
 describe('member/edit_mobile', () => {
-  it('binds a number to the account without one, with the code sent to that number', async () => {
+  it('binds a number to the account without one, with the code sent to that number and the password', async () => {
     const u = await demo(3)
     const m = newPhone()
     await sendCode(m)
-    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).toMatchObject({ status: 1, msg: '手机号绑定成功' })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).toMatchObject({ status: 0, msg: '请输入登录密码' })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, userpwd: 'wrong-one' })).toMatchObject({ status: 0, msg: '登录密码错误' })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, userpwd: s.config.demoPassword })).toMatchObject({ status: 1, msg: '手机号绑定成功' })
     expect((await u.info()).mobile).toBe(m)
     // the number now logs in
     expect((await s.call('common/password_login', { account: m, userpwd: s.config.demoPassword })).status).toBe(1)
+  })
+
+  it('a stolen session alone cannot move the account to another phone: the takeover stops at its first step', async () => {
+    const owner = await fresh()
+    const thief = newPhone()
+    await sendCode(thief)
+    // the thief has the session and a code for their own number, not the owner's phone
+    expect(await owner.call('member/edit_mobile', { mobile: thief, yzm: CODE })).toMatchObject({ status: 0, msg: '请输入当前手机号验证码' })
+    expect(await owner.call('member/edit_mobile', { mobile: thief, yzm: CODE, oldYzm: '000000' })).toMatchObject({ status: 0, msg: '当前手机号验证码已失效，请重新获取' })
+    expect((await owner.info()).mobile).toBe(owner.mobile)
+    // so the reset goes to the owner's phone, never the thief's
+    await s.call('common/send_forgot_sms', { mobile: thief })
+    expect((await s.call('common/reset_pwd', { account: thief, yzm: CODE, userpwd: 'Taken@2026' })).msg).toBe('该手机号未注册')
+  })
+
+  it('changes the number with codes for both numbers; a mistyped one costs neither; other sessions end', async () => {
+    const u = await fresh()
+    const other = caller((await (async () => { await sendCode(u.mobile!); return (await s.call<LoginData>('common/register', { account: u.mobile!, yzm: CODE })).data })()), u.mobile)
+    const m = newPhone()
+    await sendCode(u.mobile!)
+    await sendCode(m)
+    expect((await u.call('member/edit_mobile', { mobile: m, yzm: '111111', oldYzm: CODE })).msg).toBe('验证码错误')
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, oldYzm: CODE })).toMatchObject({ status: 1, msg: '手机号更换成功' })
+    expect((await u.info()).mobile).toBe(m)
+    expect((await other.call('member/get_user_info')).status).toBe(4)
   })
 
   it.each([
@@ -109,14 +137,16 @@ describe('member/edit_mobile', () => {
     const u = await fresh()
     const target = pick(u.mobile!)
     await sendCode(target)
-    expect(await u.call('member/edit_mobile', { mobile: target, yzm: CODE })).toMatchObject({ status: 0, msg })
+    await sendCode(u.mobile!)
+    expect(await u.call('member/edit_mobile', { mobile: target, yzm: CODE, oldYzm: CODE })).toMatchObject({ status: 0, msg })
     expect((await u.info()).mobile).toBe(u.mobile)
   })
 
   it('refuses without a valid code for the new number', async () => {
     const u = await fresh()
     const m = newPhone()
-    expect((await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).msg).toBe('验证码已失效，请重新获取')
+    await sendCode(u.mobile!)
+    expect((await u.call('member/edit_mobile', { mobile: m, yzm: CODE, oldYzm: CODE })).msg).toBe('验证码已失效，请重新获取')
     expect((await u.info()).mobile).toBe(u.mobile)
   })
 })
@@ -293,7 +323,12 @@ describe('member/logoff', () => {
     await u.call('common/feedback', { realName: '王强', mobile: '13800138003', companyName: '某公司', jobs: '经理', page: 'yiliao' })
     const before = rowsOf(u.uid)
     for (const t of OWNED) expect(before[t], t).toBeGreaterThan(0)
-    expect(await u.call('member/logoff')).toMatchObject({ status: 1, msg: '账号已注销' })
+    // a session alone deletes nothing: the code sent to the bound phone proves the person
+    expect(await u.call('member/logoff')).toMatchObject({ status: 0, msg: '请输入验证码' })
+    expect(await u.call('member/logoff', { yzm: CODE })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    expect(rowsOf(u.uid)).toEqual(before)
+    await sendCode(u.mobile!)
+    expect(await u.call('member/logoff', { yzm: CODE })).toMatchObject({ status: 1, msg: '账号已注销' })
     expect(Object.values(rowsOf(u.uid)).every(n => n === 0)).toBe(true)
     expect(s.db.prepare('SELECT count(*) FROM users WHERE uid = ?').pluck().get(u.uid)).toBe(0)
     expect((await u.call('member/get_user_info')).status).toBe(4)
@@ -306,8 +341,18 @@ describe('member/logoff', () => {
   it('leaves other accounts untouched', async () => {
     const keep = await demo(1)
     const before = rowsOf(keep.uid)
-    await (await fresh()).call('member/logoff')
+    const gone = await fresh()
+    await sendCode(gone.mobile!)
+    expect((await gone.call('member/logoff', { yzm: CODE })).status).toBe(1)
     expect(rowsOf(keep.uid)).toEqual(before)
+  })
+
+  it('an account without a phone is cancelled with its password', async () => {
+    s.db.prepare("INSERT INTO users (uid, account, mobile, password_hash, level_id, created_at) VALUES ('u_nophone', 'no_phone', NULL, ?, 1, 0)")
+      .run(hashPasswordSync('Pw@12345'))
+    const u = caller((await s.call<LoginData>('common/password_login', { account: 'no_phone', userpwd: 'Pw@12345' })).data, null)
+    expect((await u.call('member/logoff', { userpwd: 'nope' })).msg).toBe('登录密码错误')
+    expect((await u.call('member/logoff', { userpwd: 'Pw@12345' })).status).toBe(1)
   })
 })
 

@@ -57,25 +57,35 @@ export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required
  * kills the code at the fifth wrong try.
  */
 export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number) {
+  useCodes(db, [{ mobile, purpose, code }], now)
+}
+
+/**
+ * Checks several codes of one change (the bound phone's and the new one's) and uses them up only
+ * when all are right, so that one mistyped code does not cost the other.
+ */
+export function useCodes(db: DB, codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>, now: number) {
   // read and write under one write lock, so that tries from several processes all count; the
   // refusal is thrown after the commit, which keeps the count of a wrong try
   const refusal = db.transaction((): string | null => {
-    const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-      { code: string; expires_at: number; tries: number } | undefined
-    const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-    if (!row || row.expires_at <= now) {
-      if (row) drop()
-      return '验证码已失效，请重新获取'
-    }
-    if (!same(row.code, code)) {
-      if (row.tries + 1 >= SMS_RULES.maxTries) {
-        drop()
-        return '验证码错误次数过多，请重新获取'
+    for (const { mobile, purpose, code, label = '' } of codes) {
+      const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+        { code: string; expires_at: number; tries: number } | undefined
+      const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      if (!row || row.expires_at <= now) {
+        if (row) drop()
+        return label + '验证码已失效，请重新获取'
       }
-      prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-      return '验证码错误'
+      if (!same(row.code, code)) {
+        if (row.tries + 1 >= SMS_RULES.maxTries) {
+          drop()
+          return label + '验证码错误次数过多，请重新获取'
+        }
+        prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+        return label + '验证码错误'
+      }
     }
-    drop()
+    for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     return null
   }).immediate()
   if (refusal !== null) throw bad(refusal)

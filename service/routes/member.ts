@@ -9,7 +9,9 @@ import { likeEscape, list, paging, text } from '../fields.ts'
 import { prepared } from '../data/stmt.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
-import { codeField, PHONE, phoneField, useCode } from '../account/sms.ts'
+import { codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
+import { verifyPassword } from '../account/passwords.ts'
+import { accountKey, bookTry, LOCKED_MSG } from '../account/loginTries.ts'
 import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
@@ -63,6 +65,17 @@ function editCompany(ctx: Ctx): CompanyInfo {
   return info
 }
 
+/**
+ * The account's password, for an account without a bound phone; wrong ones count with the login's
+ * wrong-password bound, so a stolen session cannot guess it either.
+ */
+async function provePassword(ctx: Ctx, u: UserRow) {
+  const pw = ctx.form.userpwd ?? ''
+  if (pw === '') throw bad('请输入登录密码')
+  if (!bookTry(ctx.db, [accountKey(u.uid)], ctx.now())) throw bad(LOCKED_MSG)
+  if (!(await verifyPassword(pw.slice(0, 64), u.password_hash))) throw bad('登录密码错误')
+}
+
 const member: RouteGroup = r => {
   r.post('member/get_user_info', memberCall((ctx, u) => ok<UserInfo>(userInfoOf(ctx.db, u), '获取成功')))
 
@@ -92,17 +105,28 @@ const member: RouteGroup = r => {
     return ok(null, email !== undefined ? '邮箱绑定成功' : '保存成功')
   }))
 
-  // Binding or changing the phone: the code was sent to the new number.
-  r.post('member/edit_mobile', memberCall((ctx, u) => {
+  // Binding or changing the phone: the code was sent to the new number, and the person proves
+  // themselves again (a session alone must not move the account to another phone: a password
+  // reset goes through it). Every other session of the account ends.
+  r.post('member/edit_mobile', memberCall(async (ctx, u) => {
     const mobile = phoneField(ctx)
     const yzm = codeField(ctx)
     if (mobile === u.mobile) throw bad('新手机号与当前手机号相同')
-    // the code first: whether a number is taken is told only to its owner
-    useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+    if (u.mobile) {
+      const oldYzm = text(ctx.form, 'oldYzm', { max: 12, required: '请输入当前手机号验证码' })
+      // the codes first: whether a number is taken is told only to its owner
+      useCodes(ctx.db, [{ mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' }, { mobile, purpose: 'reg', code: yzm }], ctx.now())
+    } else {
+      await provePassword(ctx, u)
+      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+    }
     const other = userByMobile(ctx.db, mobile)
     if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
     try {
-      prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
+      ctx.db.transaction(() => {
+        prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
+        prepared(ctx.db, 'DELETE FROM sessions WHERE uid = ? AND code <> ?').run(u.uid, sessionKey(ctx.form.ucode ?? ''))
+      })()
     } catch (e) {
       if (isUnique(e)) throw bad('该手机号已被其他账号绑定')
       throw e
@@ -198,7 +222,10 @@ const member: RouteGroup = r => {
 
   // Account cancellation (a call of our own; the real service needs the same): the account, all
   // its data and its sessions go; its phone number is free for a new account.
-  r.post('member/logoff', memberCall((ctx, u) => {
+  // The person proves themselves again as for a phone change: a session alone deletes nothing.
+  r.post('member/logoff', memberCall(async (ctx, u) => {
+    if (u.mobile) useCode(ctx.db, u.mobile, 'reg', codeField(ctx), ctx.now())
+    else await provePassword(ctx, u)
     ctx.db.transaction(() => {
       if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
       prepared(ctx.db, 'DELETE FROM users WHERE uid = ?').run(u.uid)

@@ -11,7 +11,7 @@ import type { CompanyTypeItem, MemberLevel } from '@wire'
 import type { AgreeType, BankAccount, CatalogGroup, HomeIndustry, MemberLimit, MemberPrice, OldIndustry, OnlyCount, Partner, PointTask, WxConfig } from '@wire'
 import type {
   CheckinResult, CheckinStatus, CollectItem, CompanyMarkRecord, CompanyMonitorRecord, CustomerItem, CustomerListFields, EditAccountFields, EditCompanyFields,
-  EditMobileFields, EditUserInfoFields, FeedbackFields, KeywordResultFields, KeywordSubEditFields, KeywordSubMark, KeywordSubscription, MemberPageFields,
+  EditMobileFields, LogoffFields, EditUserInfoFields, FeedbackFields, KeywordResultFields, KeywordSubEditFields, KeywordSubMark, KeywordSubscription, MemberPageFields,
   MonitorGroup, MonitorGroupFields, MonitorListFields, MonitoredCompany, NoticeMarkRecord, PointListFields, PointRecord, PushSetting, PushSettingFields,
   PushSettingSaveFields, ReleaseItem, ReleaseListFields, SubCompanyResultFields, WxBinding,
 } from '@wire'
@@ -115,7 +115,7 @@ export const getVCodeLogin = P<LoginData, RegisterFields>('common/register')
 export const getWxConfig = P<WxConfig, { url: string }>('wx/jsApiInfo')
 
 /** Account cancellation: deletes the account and its data on the service (not in the original catalog). */
-export const getLogoff = P<null, SessionFields>('member/logoff')
+export const getLogoff = P<null, LogoffFields>('member/logoff')
 
 /** Logout: ends the session it carries on the service (not in the original catalog). */
 export const getLogout = P<null, SessionFields>('member/logout')
