@@ -348,9 +348,9 @@ describe('SMS codes', () => {
       },
     })
     try {
-      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))
+      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)
       expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
-      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
+      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)).toThrow(Reply)
     } finally { other.close() }
   })
 
@@ -402,6 +402,38 @@ describe('SMS codes', () => {
       const other = await t.app.inject({ method: 'POST', url: '/api/common/send_reg_sms', remoteAddress: '127.0.0.9', payload: `mobile=${newPhone()}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(other.json().status).toBe(1)
     } finally { await t.close() }
+  })
+
+  it('bounds one phone to 10 sends a day, the same answer with or without an account', async () => {
+    for (const m of [newPhone(), DEMO_ACCOUNTS[4].mobile!]) {
+      for (let i = 0; i < 10; i++) {
+        expect((await (i % 2 ? r.call('common/send_forgot_sms', { mobile: m }) : send(m))).status, `send ${i + 1}`).toBe(1)
+        age(m, 61)
+      }
+      expect(await send(m)).toMatchObject({ status: 0, msg: '验证码发送过于频繁，请明日再试' })
+      expect(await r.call('common/send_forgot_sms', { mobile: m })).toMatchObject({ status: 0, msg: '验证码发送过于频繁，请明日再试' })
+      // a day later the phone may be sent codes again
+      age(m, 86400)
+      expect((await send(m)).status).toBe(1)
+    }
+  })
+
+  it('bounds one phone to 10 wrong tries a day across resent codes; then even the right code is refused', async () => {
+    const m = newPhone()
+    for (let round = 0; round < 2; round++) {
+      await send(m)
+      age(m, 61)
+      for (let i = 0; i < 4; i++) expect((await use(m, 'x')).msg).toBe('验证码错误')
+    }
+    await send(m)
+    age(m, 61)
+    await use(m, 'x')
+    await use(m, 'x')
+    expect((await use(m, codeOf(m)!)).msg).toBe('验证码发送过于频繁，请明日再试')
+    expect((await send(m)).msg).toBe('验证码发送过于频繁，请明日再试')
+    r.db.prepare('UPDATE sms_fails SET created_at = created_at - 86400 WHERE mobile = ?').run(m)
+    expect((await send(m)).status).toBe(1)
+    expect((await use(m, codeOf(m)!)).status).toBe(1)
   })
 
   it('uses the fixed code when the setting gives one', async () => {

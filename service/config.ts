@@ -14,6 +14,8 @@ export interface ServiceConfig {
   smsPerIpHour: number
   /** Seconds before the same phone may be sent another code. */
   smsGapSeconds: number
+  /** Sends, and wrong code tries, one phone may have in 24 hours. */
+  smsPerPhoneDay: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -37,6 +39,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     smsPerIpHour: Number(env.SMS_PER_IP_HOUR ?? 30),
     smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
+    smsPerPhoneDay: Number(env.SMS_PER_PHONE_DAY ?? 10),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

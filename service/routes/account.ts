@@ -49,7 +49,7 @@ const account: RouteGroup = r => {
     const yzm = codeField(ctx)
     const pw = ctx.form.userpwd ? passwordField(ctx) : null
     const now = ctx.now()
-    useCode(ctx.db, mobile, 'reg', yzm, now)
+    useCode(ctx.db, mobile, 'reg', yzm, now, ctx.config.smsPerPhoneDay)
     const existing = userByMobile(ctx.db, mobile)
     if (pw === null) return login(ctx, existing ?? createUser(ctx.db, mobile, '', now), existing ? '登录成功' : '登录成功，已为您开通账号')
     if (existing) throw bad('该手机号已注册，请直接登录')
@@ -93,7 +93,7 @@ const account: RouteGroup = r => {
     const mobile = phoneField(ctx, 'account')
     const yzm = codeField(ctx)
     const pw = passwordField(ctx)
-    useCode(ctx.db, mobile, 'forgot', yzm, ctx.now())
+    useCode(ctx.db, mobile, 'forgot', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
     const u = userByMobile(ctx.db, mobile)
     if (!u) throw bad('该手机号未注册')
     const hash = await hashPassword(pw)

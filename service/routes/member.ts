@@ -115,10 +115,10 @@ const member: RouteGroup = r => {
     if (u.mobile) {
       const oldYzm = text(ctx.form, 'oldYzm', { max: 12, required: '请输入当前手机号验证码' })
       // the codes first: whether a number is taken is told only to its owner
-      useCodes(ctx.db, [{ mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' }, { mobile, purpose: 'reg', code: yzm }], ctx.now())
+      useCodes(ctx.db, [{ mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' }, { mobile, purpose: 'reg', code: yzm }], ctx.now(), ctx.config.smsPerPhoneDay)
     } else {
       await provePassword(ctx, u)
-      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+      useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
     }
     const other = userByMobile(ctx.db, mobile)
     if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
@@ -146,7 +146,7 @@ const member: RouteGroup = r => {
     if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
     if (name === u.account) throw bad('新用户名与当前用户名相同')
     if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
-    useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+    useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
     try {
       prepared(ctx.db, 'UPDATE users SET account = ? WHERE uid = ?').run(name, u.uid)
     } catch (e) {
@@ -224,7 +224,7 @@ const member: RouteGroup = r => {
   // its data and its sessions go; its phone number is free for a new account.
   // The person proves themselves again as for a phone change: a session alone deletes nothing.
   r.post('member/logoff', memberCall(async (ctx, u) => {
-    if (u.mobile) useCode(ctx.db, u.mobile, 'reg', codeField(ctx), ctx.now())
+    if (u.mobile) useCode(ctx.db, u.mobile, 'reg', codeField(ctx), ctx.now(), ctx.config.smsPerPhoneDay)
     else await provePassword(ctx, u)
     ctx.db.transaction(() => {
       if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)

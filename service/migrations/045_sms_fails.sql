@@ -1,0 +1,8 @@
+-- Wrong SMS code tries per phone, across codes and purposes, for the daily bound (a resend gives a
+-- code fresh tries, so the count cannot live on the code). Rows older than a day are dropped.
+CREATE TABLE IF NOT EXISTS sms_fails (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_fails_mobile ON sms_fails(mobile, created_at);
