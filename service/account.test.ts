@@ -17,7 +17,7 @@ let phoneSeq = 0
 /** A number no other test uses (the 60 s gap is per phone). */
 const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`
 
-beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000' }) })
+beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000', LOGIN_FAILS_PER_IP: '100000' }) })
 afterAll(async () => { await s.close() })
 
 async function register(mobile: string, userpwd: string) {
@@ -230,6 +230,24 @@ describe('wrong-password throttle', () => {
   it('an unknown name is refused the same way once guessed at', async () => {
     await tries(10, 'nobody-guessed')
     expect(await login('nobody-guessed', 'Guess-x')).toEqual({ status: 0, msg: LOCKED_MSG, data: null })
+  })
+
+  it('eleven right logins of one account at once all succeed', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Right-pw-1')
+    const answers = await Promise.all(Array.from({ length: 11 }, () => login(mobile, 'Right-pw-1')))
+    expect(answers.map(a => a.msg)).toEqual(Array(11).fill('登录成功'))
+  })
+
+  it('bounds the wrong passwords one address tries across accounts', async () => {
+    const t = await startTestService({ LOGIN_FAILS_PER_IP: '12' })
+    try {
+      const spray = (ip: string, account: string) => t.app.inject({ method: 'POST', url: '/api/common/password_login', remoteAddress: ip, payload: `account=${account}&userpwd=Spray-1`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(r => r.json().msg)
+      for (let i = 0; i < 12; i++) expect(await spray('10.0.0.7', `sprayed_${i}`)).toBe('账号或密码错误')
+      expect(await spray('10.0.0.7', DEMO_ACCOUNTS[0].account)).toBe(LOCKED_MSG)
+      // the account itself and other addresses are not held back
+      expect(await spray('10.0.0.8', DEMO_ACCOUNTS[0].account)).toBe('账号或密码错误')
+    } finally { await t.close() }
   })
 
   it('concurrent tries cannot pass the bound', async () => {

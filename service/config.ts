@@ -16,6 +16,8 @@ export interface ServiceConfig {
   smsGapSeconds: number
   /** Sends, and wrong code tries, one phone may have in 24 hours. */
   smsPerPhoneDay: number
+  /** Wrong passwords one client address may try in 15 minutes, across accounts. */
+  loginFailsPerIp: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -40,6 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsPerIpHour: Number(env.SMS_PER_IP_HOUR ?? 30),
     smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
     smsPerPhoneDay: Number(env.SMS_PER_PHONE_DAY ?? 10),
+    loginFailsPerIp: Number(env.LOGIN_FAILS_PER_IP ?? 50),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

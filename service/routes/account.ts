@@ -9,7 +9,7 @@ import { hashPassword, PASSWORD_MAX, verifyPassword } from '../account/passwords
 import { endSessions, openSession } from '../account/sessions.ts'
 import { codeField, PHONE, phoneField, sendCode, useCode } from '../account/sms.ts'
 import { createUser, userByAccount, userByMobile } from '../account/users.ts'
-import { accountKey, bookTry, clearTries, LOCKED_MSG, nameKey } from '../account/loginTries.ts'
+import { accountKey, clearTries, ipKey, isLocked, LOCKED_MSG, nameKey, settleTry } from '../account/loginTries.ts'
 
 /** A SQLite unique-constraint failure: a concurrent request made the same row first. */
 export const isUnique = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -72,16 +72,22 @@ const account: RouteGroup = r => {
     if (byMobile) candidates.push(byMobile)
     const byName = userByAccount(ctx.db, name)
     if (byName && byName.uid !== byMobile?.uid) candidates.push(byName)
-    // guessing is bounded per account; an unknown name is bounded alike
-    const keys = candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]
-    if (!bookTry(ctx.db, keys, ctx.now())) throw bad(LOCKED_MSG)
+    // guessing is bounded per account (an unknown name alike) and per address across accounts
+    const keys = [...(candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]), ipKey(ctx.ip)]
+    if (isLocked(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp)) throw bad(LOCKED_MSG)
     if (candidates.length === 0) await verifyPassword(pw, '')
+    let match: UserRow | undefined
     for (const u of candidates) {
-      if (!(await verifyPassword(pw, u.password_hash))) continue
-      const code = openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now(), u.password_hash)
+      if (await verifyPassword(pw, u.password_hash)) { match = u; break }
+    }
+    // counted after the check and only when wrong: right passwords at the same moment lock nothing
+    const settled = settleTry(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp, match !== undefined)
+    if (settled === 'locked') throw bad(LOCKED_MSG)
+    if (match) {
+      const code = openSession(ctx.db, match.uid, ctx.config.sessionDays, ctx.now(), match.password_hash)
       if (code !== null) {
-        clearTries(ctx.db, accountKey(u.uid))
-        return ok<LoginData>({ uid: u.uid, code }, '登录成功')
+        clearTries(ctx.db, accountKey(match.uid))
+        return ok<LoginData>({ uid: match.uid, code }, '登录成功')
       }
     }
     throw bad('账号或密码错误')

@@ -11,7 +11,7 @@ import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
 import { codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
 import { verifyPassword } from '../account/passwords.ts'
-import { accountKey, bookTry, LOCKED_MSG } from '../account/loginTries.ts'
+import { accountKey, ipKey, isLocked, LOCKED_MSG, settleTry } from '../account/loginTries.ts'
 import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
@@ -72,8 +72,12 @@ function editCompany(ctx: Ctx): CompanyInfo {
 async function provePassword(ctx: Ctx, u: UserRow) {
   const pw = ctx.form.userpwd ?? ''
   if (pw === '') throw bad('请输入登录密码')
-  if (!bookTry(ctx.db, [accountKey(u.uid)], ctx.now())) throw bad(LOCKED_MSG)
-  if (!(await verifyPassword(pw.slice(0, 64), u.password_hash))) throw bad('登录密码错误')
+  const keys = [accountKey(u.uid), ipKey(ctx.ip)]
+  if (isLocked(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp)) throw bad(LOCKED_MSG)
+  const right = await verifyPassword(pw.slice(0, 64), u.password_hash)
+  const settled = settleTry(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp, right)
+  if (settled === 'locked') throw bad(LOCKED_MSG)
+  if (settled === 'wrong') throw bad('登录密码错误')
 }
 
 const member: RouteGroup = r => {
