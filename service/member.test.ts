@@ -152,6 +152,15 @@ describe('member/edit_mobile', () => {
 })
 
 describe('member/edit_account', () => {
+  it('tells whether a name is taken only to whoever holds the code; a taken name leaves the code usable', async () => {
+    const u = await fresh()
+    expect(await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    await sendCode(u.mobile!)
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).msg).toBe('验证码错误')
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'lina_vip' })).msg).toBe('该用户名已被使用')
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'free_name_77' })).msg).toBe('用户名修改成功')
+  })
+
   it('renames with a code sent to the account\'s own number; the new name logs in', async () => {
     const mobile = newPhone()
     await s.call('common/send_reg_sms', { mobile })

@@ -70,11 +70,16 @@ export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, 
   useCodes(db, [{ mobile, purpose, code }], now, perDay)
 }
 
+/** Checks a code like `useCode` (wrong tries count) but leaves a right one for the change it confirms. */
+export function checkCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number, perDay: number) {
+  useCodes(db, [{ mobile, purpose, code }], now, perDay, false)
+}
+
 /**
  * Checks several codes of one change (the bound phone's and the new one's) and uses them up only
  * when all are right, so that one mistyped code does not cost the other.
  */
-export function useCodes(db: DB, codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>, now: number, perDay: number) {
+export function useCodes(db: DB, codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>, now: number, perDay: number, consume = true) {
   // read and write under one write lock, so that tries from several processes all count; the
   // refusal is thrown after the commit, which keeps the count of a wrong try
   const refusal = db.transaction((): string | null => {
@@ -98,7 +103,7 @@ export function useCodes(db: DB, codes: Array<{ mobile: string; purpose: Purpose
         return label + '验证码错误'
       }
     }
-    for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+    if (consume) for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     return null
   }).immediate()
   if (refusal !== null) throw bad(refusal)

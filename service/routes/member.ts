@@ -9,7 +9,7 @@ import { likeEscape, list, paging, text } from '../fields.ts'
 import { prepared } from '../data/stmt.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
-import { codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
+import { checkCode, codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
 import { verifyPassword } from '../account/passwords.ts'
 import { accountKey, ipKey, isLocked, LOCKED_MSG, settleTry } from '../account/loginTries.ts'
 import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf } from '../account/users.ts'
@@ -148,6 +148,8 @@ const member: RouteGroup = r => {
     if (!u.mobile) throw bad('请先绑定手机号')
     const mobile = text(ctx.form, 'mobile', { max: 20, required: '请先绑定手机号' })
     if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
+    // the code before the name's availability: whether a name is taken is no answer to a session alone
+    checkCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
     if (name === u.account) throw bad('新用户名与当前用户名相同')
     if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
     useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
