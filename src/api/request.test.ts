@@ -79,6 +79,24 @@ describe('envelope handling', () => {
     expect(settled).not.toHaveBeenCalled()
   })
 
+  it('a late status 4 to a request sent with an older session leaves the newer one stored', async () => {
+    localStorage.setItem('uid', '"u1"')
+    localStorage.setItem('ucode', '"new-code"')
+    vi.stubGlobal('fetch', answer({ status: 4, msg: 'expired' }))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const r = (await outcome(post('member/get_user_info', { uid: 'u1', ucode: 'old-code' }))) as { err: InstanceType<typeof ServiceFailure> }
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(r.err.status).toBe(4)
+    expect(localStorage.getItem('ucode')).toBe('"new-code"')
+    expect(toast).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    // a refusal of the stored session still ends it
+    post('member/get_user_info', { uid: 'u1', ucode: 'new-code' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(localStorage.getItem('ucode')).toBeNull()
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
   it('a transport failure fails with "请求失败" and status 1, without a toast', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
     const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }

@@ -1,7 +1,7 @@
 import type { Envelope, FieldValue, Fields } from '@wire'
 import { baseUrl } from '@/config'
 import { send, type Verb } from '@/platform/http'
-import { clearStorage } from '@/platform/storage'
+import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
@@ -40,6 +40,13 @@ const never = <T>() => new Promise<T>(() => {})
 
 export const LOGIN_PAGE = '/pages/login/login'
 
+/** The request carried the session stored now, or none at all (a member call without a login). */
+function carriesStoredSession(fields?: Fields) {
+  const sent = fields?.ucode
+  if (sent === undefined || sent === null || sent === '') return true
+  return String(sent) === String(getStorage('ucode') ?? '')
+}
+
 async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
   const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))
   if (!result.ok) {
@@ -57,6 +64,9 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     return never()
   }
   if (status == 4) {
+    // an answer to a request sent with an older session (the user has logged in again since, or
+    // out) must not end the session stored now: only a refusal of the stored one does
+    if (!carriesStoredSession(fields)) throw new ServiceFailure('登录过期，请重新登录', 4, body)
     clearStorage()
     commit('auth/setUserInfo', null)
     toast('登录过期，请重新登录')
