@@ -18,6 +18,8 @@ export interface ServiceConfig {
   smsPerPhoneDay: number
   /** Wrong passwords one client address may try in 15 minutes, across accounts. */
   loginFailsPerIp: number
+  /** Lead-form requests one client address may send without an account in 24 hours. */
+  feedbackPerIpDay: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
     smsPerPhoneDay: Number(env.SMS_PER_PHONE_DAY ?? 10),
     loginFailsPerIp: Number(env.LOGIN_FAILS_PER_IP ?? 50),
+    feedbackPerIpDay: Number(env.FEEDBACK_PER_IP_DAY ?? 10),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

@@ -18,7 +18,7 @@ let s: TestService
 let seq = 0
 const newPhone = () => `135${String(20000000 + ++seq * 104729).slice(-8)}`
 
-beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' }) })
+beforeAll(async () => { s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_PER_PHONE_DAY: '1000', SMS_GAP_SECONDS: '0' }) })
 afterAll(async () => { await s.close() })
 
 /** A fresh account logged in by code, and a caller bound to its session. */
@@ -322,6 +322,28 @@ describe('member/get_customer', () => {
   })
 })
 
+describe('sessions', () => {
+  it('an account keeps its newest 20 sessions: the 21st login ends the oldest', async () => {
+    const u = await fresh()
+    const logins: LoginData[] = []
+    for (let i = 0; i < 21; i++) {
+      await sendCode(u.mobile!)
+      logins.push((await s.call<LoginData>('common/register', { account: u.mobile!, yzm: CODE })).data)
+    }
+    expect(s.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(u.uid)).toBe(20)
+    // the first session (from fresh()) and the first of the 21 are gone; the newest work
+    expect((await u.call('member/get_user_info')).status).toBe(4)
+    expect((await caller(logins[0], u.mobile).call('member/get_user_info')).status).toBe(4)
+    expect((await caller(logins[20], u.mobile).call('member/get_user_info')).status).toBe(1)
+    expect((await caller(logins[1], u.mobile).call('member/get_user_info')).status).toBe(1)
+  })
+
+  it('every demo account has its own salt', () => {
+    const hashes = s.db.prepare("SELECT password_hash FROM users WHERE uid IN ('u10001', 'u10002', 'u10003', 'u10005')").pluck().all() as string[]
+    expect(new Set(hashes.map(h => h.split('$')[4])).size).toBe(hashes.length)
+  })
+})
+
 describe('member/logoff', () => {
   const OWNED = ['sessions', 'rss_keywords', 'rss_marks', 'rss_companies', 'collections', 'notice_monitors', 'monitor_groups', 'company_monitors',
     'push_settings', 'wx_bindings', 'checkins', 'point_log', 'customers', 'releases', 'feedback']
@@ -374,6 +396,18 @@ describe('common/feedback', () => {
     expect((await s.call('common/feedback', lead)).status).toBe(1)
     const rows = s.db.prepare('SELECT uid FROM feedback WHERE real_name = ?').pluck().all('李娜')
     expect(rows).toEqual(expect.arrayContaining([u.uid, null]))
+  })
+
+  it('bounds the leads one address sends without an account; with a session they are not bounded', async () => {
+    const t = await startTestService({ FEEDBACK_PER_IP_DAY: '3' })
+    try {
+      const from = (ip: string, extra = '') => t.app.inject({ method: 'POST', url: '/api/common/feedback', remoteAddress: ip, payload: encode({ ...lead }) + extra, headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(r => r.json())
+      for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).status).toBe(1)
+      expect(await from('10.1.1.1')).toMatchObject({ status: 0, msg: '提交过于频繁，请明日再试' })
+      expect((await from('10.1.1.2')).status).toBe(1)
+      const l = (await t.call<LoginData>('common/password_login', { account: 'lina_vip', userpwd: t.config.demoPassword })).data
+      expect((await from('10.1.1.1', `&uid=${l.uid}&ucode=${encodeURIComponent(l.code)}`)).status).toBe(1)
+    } finally { await t.close() }
   })
 
   it.each(['realName', 'mobile', 'companyName', 'jobs'])('refuses an empty %s', async field => {

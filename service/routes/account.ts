@@ -126,8 +126,16 @@ const account: RouteGroup = r => {
       page: text(ctx.form, 'page', { max: 30 }) || 'default',
     }
     if (!/^[\d+\-\s()]{5,20}$/.test(f.mobile)) throw bad('请填写正确的手机号码')
-    prepared(ctx.db, 'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, ctx.now())
+    const now = ctx.now()
+    // leads without an account are bounded per address, checked and written under one write lock
+    ctx.db.transaction(() => {
+      if (!u) {
+        const n = prepared(ctx.db, 'SELECT count(*) FROM feedback WHERE uid IS NULL AND ip = ? AND created_at > ?').pluck().get(ctx.ip, now - 86400) as number
+        if (n >= ctx.config.feedbackPerIpDay) throw bad('提交过于频繁，请明日再试')
+      }
+      prepared(ctx.db, 'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at, ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, now, u ? null : ctx.ip)
+    }).immediate()
     return ok(null, '提交成功，我们会尽快与您联系')
   })
 }

@@ -48,7 +48,6 @@ const KEYWORD_CANDIDATES = ['医疗设备', '视频监控', '物业管理', '信
 
 export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoPassword'>, now = Math.floor(Date.now() / 1000)) {
   const r = rng(config.seed ^ 0x5eed)
-  const hash = config.demoPassword ? hashPasswordSync(config.demoPassword) : ''
   const notices = db.prepare('SELECT id FROM notices WHERE kind IN (1, 2, 3, 4) ORDER BY id DESC LIMIT 400').pluck().all() as number[]
   const buyers = db.prepare('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80').all() as Array<{ id: number; name: string }>
   const suppliers = db.prepare('SELECT id, name FROM companies WHERE win_bid_num > 0 ORDER BY win_bid_num DESC LIMIT 80').all() as Array<{ id: number; name: string }>
@@ -79,6 +78,8 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     const company = plenty
       ? { name: a.level === 3 ? '江苏澄明医疗科技有限公司' : '北京远航信息技术有限公司', provinceCode: a.level === 3 ? 320000 : 110000, ...(a.level === 3 ? { cityCode: 320100 } : {}), address: a.level === 3 ? '南京市建邺区江东中路188号' : '北京市海淀区中关村大街27号', type: '5', industry: a.level === 3 ? 'yl' : 'it', jobPosition: a.level === 3 ? '负责人' : '高管' }
       : {}
+    // each account its own salt: one cracked hash must not be every demo account's
+    const hash = config.demoPassword ? hashPasswordSync(config.demoPassword) : ''
     insUser.run(a.uid, a.account, a.mobile, a.email, hash, a.level, plenty ? '17,18,20,14' : '', JSON.stringify(company), created)
 
     // points: the one-off rewards, check-ins up to yesterday, one exchange

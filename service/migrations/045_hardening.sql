@@ -6,3 +6,7 @@ CREATE TABLE IF NOT EXISTS sms_fails (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_fails_mobile ON sms_fails(mobile, created_at);
+
+-- The client address of a lead sent without a session, for the per-address bound of anonymous leads.
+ALTER TABLE feedback ADD COLUMN ip TEXT;
+CREATE INDEX IF NOT EXISTS feedback_ip ON feedback(ip, created_at);
