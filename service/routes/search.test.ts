@@ -241,6 +241,33 @@ describe('what each level gets', () => {
     expect(env.status).toBe(2)
   })
 
+  it('a larger pageSize reaches no row beyond the level\'s pages of the client\'s size', async () => {
+    const rowsOf = async (level: number, path: string, fields: Record<string, string | number>) =>
+      s.call<unknown[]>(path, { ...sessionOf(s.db, level), keyword: kw(''), ...fields })
+    // level 0 sees 3 pages of 20: 60 rows, however they are asked for
+    expect((await rowsOf(0, 'search/index', { page: 3, pageSize: 100 })).status).toBe(2)
+    expect((await rowsOf(0, 'search/index', { page: 1, pageSize: 100 })).data).toHaveLength(60)
+    expect((await rowsOf(0, 'search/index', { page: 2, pageSize: 50 })).data).toHaveLength(10)
+    expect((await rowsOf(1, 'search/index', { page: 1, pageSize: 100 })).data).toHaveLength(100)
+    expect((await rowsOf(1, 'search/index', { page: 2, pageSize: 100 })).status).toBe(2)
+    expect((await rowsOf(1, 'search/supplier', { page: 1, pageSize: 100 })).data.length).toBeLessThanOrEqual(60)
+    expect((await rowsOf(1, 'project/index', { page: 4, pageSize: 20 })).status).toBe(2)
+  })
+
+  it('a VIP notice read by its id answers status 2 below the paid levels; project/mark leaves it out', async () => {
+    const vip = s.db.prepare('SELECT id FROM notices WHERE kind = 6 ORDER BY id DESC LIMIT 1').pluck().get() as number
+    const plain = s.db.prepare('SELECT id FROM notices WHERE kind = 1 ORDER BY id DESC LIMIT 1').pluck().get() as number
+    for (const level of [0, 1]) {
+      expect((await s.call('mark/info', { ...sessionOf(s.db, level), nid: vip })).status, `level ${level}`).toBe(2)
+      const marks = await s.call<Array<{ nid: string }>>('project/mark', { ...sessionOf(s.db, level), nidList: `${vip},${plain}`, yearList: '', page: 1, pageSize: 10 })
+      expect(marks.data.map(m => Number(m.nid))).toEqual([plain])
+    }
+    expect((await s.call('mark/info', { ...sessionOf(s.db, 2), nid: vip })).status).toBe(1)
+    // a bulk call takes no more ids than a screen sends (a page of ten)
+    const eleven = Array.from({ length: 11 }, (_, i) => plain - i).join(',')
+    expect((await s.call('project/mark', { nidList: eleven, yearList: '', page: 1, pageSize: 10 })).msg).toBe('参数过多：nidList')
+  })
+
   it('the last allowed page and the paid levels still answer', async () => {
     expect((await s.call('search/index', { keyword: kw(''), page: 3, pageSize: 20 })).status).toBe(1)
     expect((await s.call('search/index', { ...sessionOf(s.db, 2), keyword: kw(''), catalogIds: '29', pageSize: 20 })).status).toBe(1)

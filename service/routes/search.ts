@@ -12,12 +12,17 @@ import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } fr
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
 import { prepared } from '../data/stmt.ts'
 
-/** Page number and size, refused with status 2 beyond the level's page limit for the list. */
+/**
+ * Page number and size, refused with status 2 beyond the level's page limit for the list. The limit
+ * counts the client's pages (`defSize` rows each), so a larger pageSize is cut at the same last row.
+ */
 export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {
   const p = paging(ctx.form, defSize)
   const limit = Number(ctx.level().pageLimits[key] ?? 0)
-  if (limit > 0 && p.page > limit) throw needUpgrade()
-  return p
+  if (limit <= 0) return p
+  const rows = limit * defSize
+  if (p.page > limit || p.offset >= rows) throw needUpgrade()
+  return { ...p, pageSize: Math.min(p.pageSize, rows - p.offset) }
 }
 
 const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
