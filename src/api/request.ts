@@ -6,7 +6,7 @@ import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
 
-/** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
+/** Why a call failed: the service's message, "系统错误", or "请求失败" (status 1) for a transport failure. */
 export class ServiceFailure extends Error {
   // declared and set in the constructor: class fields would bring their helpers into the first load
   declare readonly msg: string
@@ -40,6 +40,10 @@ const never = <T>() => new Promise<T>(() => {})
 
 export const LOGIN_PAGE = '/pages/login/login'
 
+export const TIMEOUT_MSG = '请求超时，请稍后重试'
+export const NETWORK_MSG = '网络连接失败，请检查网络'
+export const SERVICE_FAULT_MSG = '服务异常，请稍后重试'
+
 /** The request carried the session stored now, or none at all (a member call without a login). */
 function carriesStoredSession(fields?: Fields) {
   const sent = fields?.ucode
@@ -50,8 +54,9 @@ function carriesStoredSession(fields?: Fields) {
 async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
   const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))
   if (!result.ok) {
-    // nothing is shown for a lost connection; the mask of the waiting screen comes down
+    // the mask of the waiting screen comes down and the user is told why nothing came
     hideLoading()
+    toast(result.reason === 'timeout' ? TIMEOUT_MSG : NETWORK_MSG)
     throw new ServiceFailure('请求失败', 1)
   }
   const body = result.body
@@ -74,7 +79,8 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     return never()
   }
   const msg = isEnvelope(body) && typeof body.msg === 'string' ? body.msg : ''
-  toast(msg)
+  // an error page, HTML or an envelope without a message is the service's fault, never an empty toast
+  toast(msg || SERVICE_FAULT_MSG)
   throw new ServiceFailure(msg || '系统错误', status ?? '', body)
 }
 
