@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ListKey } from '@wire'
 import { commit } from '@/store'
+import { toast } from '@/platform/feedback'
+import { SERVICE_FAULT_MSG, ServiceFailure } from '@/api/request'
 import { getLevelId, getPageAuth_ } from './session'
 
 export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
@@ -61,6 +63,11 @@ export function usePagedList<T>(o: PagedListOptions<T>) {
     let items: T[] | null | undefined
     try {
       items = await o.fetch(asked)
+      // a success whose data is no list (`{}`, a text) is the service's fault, not an empty list
+      if (items !== null && items !== undefined && !Array.isArray(items)) {
+        toast(SERVICE_FAULT_MSG)
+        throw new ServiceFailure('系统错误', 1, items)
+      }
     } catch (e) {
       if (gen === generation) {
         // the next bottom reach adds one and asks for this page again
