@@ -15,6 +15,23 @@ export function dial(number: string) {
   return true
 }
 
+/** A link to another origin than the app's (http, https or anything else that leaves it). */
+export function isExternalLink(href: string): boolean {
+  try {
+    return new URL(href, appOrigin()).origin !== new URL(appOrigin()).origin
+  } catch {
+    return false
+  }
+}
+
+/** Opens another site in a new browsing context that cannot reach back into the app. */
+export function openExternal(href: string) {
+  const url = new URL(href, appOrigin())
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  window.open(url.href, '_blank', 'noopener,noreferrer')
+  return true
+}
+
 export async function setClipboard(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text)
