@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@wire'
-import type { DB } from './db.ts'
+import { dbFault, fileId, type DB } from './db.ts'
 import type { ServiceConfig } from './config.ts'
 import { makeCtx } from './context.ts'
 import { fail, Reply } from './envelope.ts'
@@ -31,6 +31,9 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     // no per-request lines: the log carries what the service decides, never request bodies or codes
     logController: new LogController({ disableRequestLogging: true }),
   })
+
+  // the file the service opened: health fails when the path no longer leads to it
+  const opened = fileId(config.dbFile)
 
   const router = new Router()
   for (const group of routeGroups) group(router)
@@ -74,7 +77,14 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     handler: async (req, reply) => {
       const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
       const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
-      if (path === 'health') return answer({ status: 1, msg: 'ok', data: null })
+      if (path === 'health') {
+        const fault = dbFault(db, config.dbFile, opened, Math.floor(Date.now() / 1000))
+        if (fault) {
+          req.log.error({ fault }, 'health check failed')
+          return reply.code(503).header('cache-control', 'no-store').send(fail(fault))
+        }
+        return answer({ status: 1, msg: 'ok', data: null })
+      }
       const route = router.routes.get(path)
       if (!route) return answer(fail(`接口不存在：${path.slice(0, 80)}`))
       if (req.method !== route.method) return answer(fail(`请求方式错误，应为 ${route.method}`))

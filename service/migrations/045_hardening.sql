@@ -10,3 +10,9 @@ CREATE INDEX IF NOT EXISTS sms_fails_mobile ON sms_fails(mobile, created_at);
 -- The client address of a lead sent without a session, for the per-address bound of anonymous leads.
 ALTER TABLE feedback ADD COLUMN ip TEXT;
 CREATE INDEX IF NOT EXISTS feedback_ip ON feedback(ip, created_at);
+
+-- One row the health check rewrites: a database that can no longer be written fails the check.
+CREATE TABLE IF NOT EXISTS health_probe (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  checked_at INTEGER NOT NULL
+);
