@@ -139,7 +139,7 @@ function peakRss(pid: number): number {
 
 function startService(file: string, port: number, workers: number) {
   return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
-    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist'), WORKERS: String(workers) },
+    env: { ...process.env, DB_FILE: file, DATA_DIR: TMP, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', DIST_DIR: join(TMP, 'no-dist'), WORKERS: String(workers), SEARCH_PER_IP_SECOND: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
 }

@@ -32,8 +32,15 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     logController: new LogController({ disableRequestLogging: true }),
   })
 
-  // the file the service opened: health fails when the path no longer leads to it
+  // the file the service opened: health fails when the path no longer leads to it; the check
+  // (a stat and a write) is done at most once a second, so that polling costs the database nothing
   const opened = fileId(config.dbFile)
+  let checked = { at: 0, fault: null as string | null }
+  const fileFault = () => {
+    const now = Date.now()
+    if (now - checked.at >= 1000) checked = { at: now, fault: dbFault(db, config.dbFile, opened, Math.floor(now / 1000)) }
+    return checked.fault
+  }
 
   const router = new Router()
   for (const group of routeGroups) group(router)
@@ -78,7 +85,7 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
       const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
       const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
       if (path === 'health') {
-        const fault = dbFault(db, config.dbFile, opened, Math.floor(Date.now() / 1000))
+        const fault = fileFault()
         if (fault) {
           req.log.error({ fault }, 'health check failed')
           return reply.code(503).header('cache-control', 'no-store').send(fail(fault))

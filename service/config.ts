@@ -20,6 +20,8 @@ export interface ServiceConfig {
   loginFailsPerIp: number
   /** Lead-form requests one client address may send without an account in 24 hours. */
   feedbackPerIpDay: number
+  /** Searches one client address may send a second (0: no bound). */
+  searchPerIpSecond: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -46,6 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsPerPhoneDay: Number(env.SMS_PER_PHONE_DAY ?? 10),
     loginFailsPerIp: Number(env.LOGIN_FAILS_PER_IP ?? 50),
     feedbackPerIpDay: Number(env.FEEDBACK_PER_IP_DAY ?? 10),
+    searchPerIpSecond: Number(env.SEARCH_PER_IP_SECOND ?? 20),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

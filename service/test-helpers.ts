@@ -21,7 +21,7 @@ export interface TestService {
 /** A stand-in on a fresh temporary database, small seed, fixed SMS code. */
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'zc-test-'))
-  const config = loadConfig({ ...process.env, DATA_DIR: dir, SMS_FIXED_CODE: '246810', SEED_NOTICES: '3000', DIST_DIR: join(dir, 'no-dist'), ...env })
+  const config = loadConfig({ ...process.env, DATA_DIR: dir, SMS_FIXED_CODE: '246810', SEED_NOTICES: '3000', SEARCH_PER_IP_SECOND: '0', DIST_DIR: join(dir, 'no-dist'), ...env })
   const db = openDb(config.dbFile)
   seedIfEmpty(db, config)
   const app = await buildApp({ db, config, logger: false })

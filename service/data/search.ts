@@ -8,6 +8,7 @@ import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from './stmt.ts'
+import { checkBudget, checkWords } from './searchCost.ts'
 
 export type TimeType = 'release_time' | 'yjcgTime' | 'htjzTime'
 
@@ -104,12 +105,10 @@ function words(alt: string, fuzzy: boolean): string[] {
 
 interface Match { index: Index; expr: string }
 
-/** Alternatives a query may hold: as many words as a keyword record, whose results search them all. */
-const MAX_ALTERNATIVES = 40
-
 /** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
 export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
-  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, MAX_ALTERNATIVES)
+  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0)
+  checkWords(alts)
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
   const parts: string[] = []
@@ -192,7 +191,7 @@ function cachedCount(db: DB, key: string, compute: () => number): number {
 }
 
 /** Forgets the cached hit counts (after the notices changed). */
-export const forgetCounts = (db: DB) => countCache.delete(db)
+export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db) }
 
 export interface SearchPage { ids: number[]; count: number }
 
@@ -201,17 +200,30 @@ export interface SearchPage { ids: number[]; count: number }
  * id span times the whole span (notices are spread evenly over time), rounded to hundreds.
  */
 function estimateCount(db: DB, from: string, whereSql: string, params: Array<number | string>, idCol: string, lowId: number | null): number {
-  const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 2 OFFSET ?`
-  const probe = prepared(db, sql).pluck().all(...params, SEARCH_EXACT_COUNT - 1) as number[]
-  if (probe.length < 2) {
-    return prepared(db, `SELECT count(*) FROM (SELECT 1 FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT})`).pluck().get(...params) as number
+  // one walk over the newest hits (checked against the search's time budget as it goes)
+  const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT + 1}`
+  let n = 0
+  let newest = 0
+  let last = 0
+  for (const id of prepared(db, sql).pluck().iterate(...params) as IterableIterator<number>) {
+    if (n === 0) newest = id
+    if (++n === SEARCH_EXACT_COUNT) last = id
+    if (n % 64 === 0) checkBudget()
   }
-  const newest = prepared(db, `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 1`).pluck().get(...params) as number
-  const oldest = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number) ?? 1
-  const lo = Math.max(oldest, lowId ?? oldest)
-  const span = newest - probe[0] + 1
+  if (n <= SEARCH_EXACT_COUNT) return n
+  const lo = Math.max(oldestId(db), lowId ?? oldestId(db))
+  // the density of the newest SEARCH_EXACT_COUNT hits over their id span, times the whole span
+  const span = newest - last + 1
   const est = Math.round((SEARCH_EXACT_COUNT * (newest - lo + 1)) / Math.max(1, span))
   return Math.max(SEARCH_EXACT_COUNT + 1, Math.round(est / 100) * 100)
+}
+
+const oldest = new WeakMap<DB, number>()
+/** The first notice id (the notices do not change while the service runs). */
+function oldestId(db: DB): number {
+  let v = oldest.get(db)
+  if (v === undefined) { v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1; oldest.set(db, v) }
+  return v
 }
 
 
@@ -291,7 +303,11 @@ function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: num
 function runPage(db: DB, from: string, where: string[], params: Array<number | string>, idCol: string, page: { offset: number; limit: number }, withCount: boolean, lowId: number | null, exact = false): SearchPage {
   const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
   const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
-  const pageIds = prepared(db, pageSql).pluck().all(...params, page.limit, page.offset) as number[]
+  const pageIds: number[] = []
+  for (const id of prepared(db, pageSql).pluck().iterate(...params, page.limit, page.offset) as IterableIterator<number>) {
+    pageIds.push(id)
+    if (pageIds.length % 16 === 0) checkBudget()
+  }
   let count = 0
   if (withCount) {
     // a short page that is not empty tells the count without counting
