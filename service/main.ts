@@ -23,6 +23,9 @@ if (cluster.isPrimary && workers > 1) {
   } catch (e) { fatal(e) }
   let stopping = false
   let up = 0
+  // the processes accept their connections themselves: with the primary handing them out, a
+  // connection on its way to a process that dies is never answered nor closed
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   for (let i = 0; i < workers; i++) cluster.fork()
   cluster.on('listening', () => { if (++up === workers) console.log(`澄枢招采 running at http://${config.host}:${config.port}/ (${workers} workers)`) })
   let restarts = 0
