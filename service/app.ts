@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -30,6 +30,15 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     trustProxy: false,
     // no per-request lines: the log carries what the service decides, never request bodies or codes
     logController: new LogController({ disableRequestLogging: true }),
+    // Fastify's own refusals (a URL that does not decode, …) speak the envelope like every answer
+    frameworkErrors: (_err, _req, reply) => { (reply as FastifyReply).code(400).header('cache-control', 'no-store').send(fail('请求地址不正确')) },
+    // so do those of the HTTP parser: a malformed request, headers too large (431)
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const big = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW'
+      const body = JSON.stringify(fail(big ? '请求头过大' : '请求格式错误'))
+      socket.end(`HTTP/1.1 ${big ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`)
+    },
   })
 
   // the file the service opened: health fails when the path no longer leads to it; the check
@@ -114,7 +123,11 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
 
   if (existsSync(config.contentDir)) {
-    await app.register(fastifyStatic, { root: config.contentDir, prefix: '/content/', decorateReply: false, maxAge: '1d' })
+    // pictures and icons only: the folder's notes (README.md) and hidden files are not the public's
+    await app.register(fastifyStatic, {
+      root: config.contentDir, prefix: '/content/', decorateReply: false, maxAge: '1d',
+      allowedPath: path => !/\.md$/i.test(path) && !/(^|\/)\./.test(path),
+    })
   }
   if (existsSync(config.distDir)) {
     // the build leaves .br and .gz copies beside its files
