@@ -5,7 +5,8 @@
 // Settings: BENCH_NOTICES (default 1000000), BENCH_DB (an already seeded file to reuse),
 // BENCH_SECONDS (rate run, default 10), BENCH_REPEAT (latency requests per case, default 30),
 // BENCH_WORKERS (processes of the second rate run, default half the cores, at most 8).
-// Then random words (a new 2- to 4-character word for every request, so no count is cached) at 50
+// Then random words (for every request one of thousands of words cut from the titles, so that
+// hardly a count is cached) at 50
 // and 200 connections, one process and BENCH_RANDOM_WORKERS (default 7) processes, against one
 // repeated word, with the p99 of a plain call (common/setting) sent 20 times a second during each run
 // (BENCH_RANDOM_ONLY=1 runs only these).
@@ -166,9 +167,25 @@ async function rate(port: number, path: string, bodies: string[]) {
   return { rps: res.requests.average, p99: res.latency.p99, errors: res.errors + res.timeouts + res.non2xx }
 }
 
-// characters frequent in notice titles, for random words
-const CHARS = [...'医院学校设备工程服务系统采购项目建设改造维修管理信息中心公司有限责任市县区镇村道路水电气热供应用品材料办公家具车辆监控安全消防绿化保洁物业食堂网络软件数据平台教育卫生交通农业环境污水处理检测']
-const randomWord = () => Array.from({ length: 2 + Math.floor(Math.random() * 3) }, () => CHARS[Math.floor(Math.random() * CHARS.length)]).join('')
+// words that occur in the titles (2 to 4 characters cut from random titles), so that every search
+// finds something and hardly two ask for the same word
+let WORDS: string[] = []
+function sampleWords(file: string) {
+  const db = openDb(file)
+  const titles = db.prepare('SELECT title FROM notices WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM notices) FROM notices LIMIT 4000)').pluck().all() as string[]
+  db.close()
+  const out = new Set<string>()
+  for (const t of titles) {
+    const cjk = [...t.matchAll(/[\u4e00-\u9fa5]{2,}/g)].map(m => m[0])
+    for (const run of cjk) {
+      const len = Math.min(run.length, 2 + Math.floor(Math.random() * 3))
+      const at = Math.floor(Math.random() * (run.length - len + 1))
+      out.add(run.slice(at, at + len))
+    }
+  }
+  WORDS = [...out]
+}
+const randomWord = () => WORDS[Math.floor(Math.random() * WORDS.length)]
 const searchBody = (session: { uid: string; code: string }, text: string) => form({
   uid: session.uid, ucode: session.code, keyword: JSON.stringify([{ text, field: 'title' }]), keywod_vague: 'N',
   provinceIds: '', cityId: '', catalogIds: '1,2,3,4,5,6', minAmount: '', maxAmount: '', timeType: 'release_time', stime: '', etime: '', company_type_id: '', page: 1, pageSize: 20,
@@ -202,7 +219,8 @@ async function burst(port: number, session: { uid: string; code: string }, conne
 }
 
 async function randomRuns(file: string, port: number, session: { uid: string; code: string }) {
-  console.log('\nrandom words (a new word per request) against one repeated word')
+  sampleWords(file)
+  console.log(`\nrandom words (one of ${WORDS.length} words from the titles per request) against one repeated word`)
   console.log('processes  connections  words    req/s   p99(ms)  errors  plain p99(ms)')
   for (const workers of [1, RANDOM_WORKERS]) {
     const child = startService(file, port, workers)

@@ -35,6 +35,11 @@ export interface NoticeQuery {
   etime: number | null
   /** the buyer's company type */
   buyerType: number | null
+  /**
+   * The catalogs outside those asked for, when they hold fewer notices (set by the search): the
+   * words are walked against that short list (NOT) instead of the long one.
+   */
+  catalogComplement?: number[]
 }
 
 /** A query that matches every general notice (kinds 1 to 4), newest first. */
@@ -112,6 +117,9 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
   const parts: string[] = []
+  // the general kinds' token is on nine notices in ten: walking words against it costs far more
+  // than leaving out the few notices of the other kinds
+  let exclude = ''
   if (alts.length) {
     const textExpr = alts.map(ws => '(' + ws.map(w => wordPhrase(w, index)!).join(' AND ') + ')').join(' OR ')
     parts.push((q.field === 'title' ? 'title' : '{title full}') + ' : (' + textExpr + ')')
@@ -128,14 +136,20 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
       ])))
     } else {
       if (region) parts.push(orTags([...region.provinces.map(x => tag(TAG.province, x)), ...region.cities.map(x => tag(TAG.city, x))]))
-      if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      if (q.catalogComplement && alts.length) {
+        if (q.catalogComplement.length) exclude = orTags(q.catalogComplement.map(c => tag(TAG.catalog, c)))
+      } else if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      else if (kinds && kinds.length === 1 && kinds[0] === 0 && alts.length) exclude = orTags(NON_GENERAL.map(k => tag(TAG.kind, k)))
       else if (kinds) parts.push(orTags(kinds.map(k => tag(TAG.kind, k))))
     }
     if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
   }
   if (parts.length === 0) return null
-  return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') }
+  return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') + (exclude ? ' NOT (' + exclude + ')' : '') }
 }
+
+/** The kinds outside the general ones (1 to 4): proposed projects and VIP notices. */
+const NON_GENERAL = [5, 6]
 
 const orTags = (tags: string[]) => 'tags : (' + tags.map(quote).join(' OR ') + ')'
 
@@ -191,7 +205,7 @@ function cachedCount(db: DB, key: string, compute: () => number): number {
 }
 
 /** Forgets the cached hit counts (after the notices changed). */
-export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db) }
+export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db); catalogSizes.delete(db) }
 
 export interface SearchPage { ids: number[]; count: number }
 
@@ -242,8 +256,42 @@ function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
   return { ...q, catalogKinds: kinds, catalogIds: q.catalogIds.filter(c => !folded.has(c)) }
 }
 
+const catalogSizes = new WeakMap<DB, Map<number, number>>()
+
+/** Notices per catalog, counted once (the notices do not change while the service runs). */
+function sizesOf(db: DB): Map<number, number> {
+  let m = catalogSizes.get(db)
+  if (!m) {
+    m = new Map((prepared(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id').all() as Array<{ catalog_id: number; n: number }>).map(r => [r.catalog_id, r.n]))
+    catalogSizes.set(db, m)
+  }
+  return m
+}
+
+/**
+ * Every notice has one catalog, so "in these catalogs" is "in none of the others": when the others
+ * hold fewer notices, the words are walked against their short token lists (an AND with the long
+ * ones costs several times more; a search of all general catalogs walks against nearly every notice).
+ */
+function withComplement(db: DB, q: NoticeQuery): NoticeQuery {
+  if (!q.text.trim() || (!q.catalogIds.length && !q.catalogKinds?.length)) return q
+  if (q.provinceIds.length || q.cityIds.length) return q
+  const asked = new Set(q.catalogIds)
+  if (q.catalogKinds?.length) {
+    for (const id of prepared(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(q.catalogKinds)) as number[]) asked.add(id)
+  }
+  let inside = 0
+  let outside = 0
+  const others: number[] = []
+  for (const [id, n] of sizesOf(db)) {
+    if (asked.has(id)) inside += n
+    else { outside += n; others.push(id) }
+  }
+  return outside < inside ? { ...q, catalogComplement: others } : q
+}
+
 export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
-  const q = foldCatalogs(db, query)
+  const q = withComplement(db, foldCatalogs(db, query))
   if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) return windowSearch(db, query, page, withCount)
   const m = matchOf(q)
   const res = residualOf(q)

@@ -130,6 +130,18 @@ describe('search/index', () => {
     }
   })
 
+  it('words within most catalogs (walked against the few others) find exactly what they should', async () => {
+    const general = s.db.prepare('SELECT es_id FROM catalogs WHERE kind BETWEEN 1 AND 4 ORDER BY es_id').pluck().all() as number[]
+    for (const ids of [general, general.slice(1), general.slice(2)]) {
+      for (const word of ['医院', '设备采购']) {
+        const env = await search({ keyword: kw(word), catalogIds: ids.join(','), pageSize: 50 })
+        const expected = sqlIds(`instr(n.title, ?) > 0 AND n.catalog_id IN (${ids.join(',')})`, word)
+        expect(env.data.map(n => Number(n.nid)), `${word} in ${ids.length} catalogs`).toEqual(expected.slice(0, 50))
+        expectCount(env.count, expected.length, word)
+      }
+    }
+  })
+
   it('filters by catalog, amount in 万元, buyer company type and the time field of timeType', async () => {
     const now = Math.floor(Date.now() / 1000)
     const cases: Array<[Record<string, string | number>, string, unknown[]]> = [
