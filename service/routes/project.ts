@@ -5,7 +5,6 @@ import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
 import { KIND, noticeRowsByIds, parseNid } from '../data/notices.ts'
-import { gatedPaging } from './search.ts'
 import { maskName, maskPerson, maskPhone } from '../data/mask.ts'
 import { prepared } from '../data/stmt.ts'
 import { regionOf } from '../data/search.ts'
@@ -32,7 +31,9 @@ const project: RouteGroup = r => {
     if (types.some(t => !/^[a-z]{1,10}$/.test(t))) throw bad('参数格式错误：projectType')
     const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
     const etime = f.etime ? int(f, 'etime', 0, 0, 1e11) : null
-    const p = gatedPaging(ctx, 'project', 20)
+    // no level limit on exclusive projects, but a page is at most the client's 20 rows
+    const p = paging(f, 20)
+    p.pageSize = Math.min(p.pageSize, 20)
     const where: string[] = []
     const params: unknown[] = []
     for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) { where.push("title LIKE ? ESCAPE '\\'"); params.push('%' + likeEscape(w) + '%') }

@@ -263,7 +263,9 @@ describe('what each level gets', () => {
     expect((await rowsOf(1, 'search/index', { page: 1, pageSize: 100 })).data).toHaveLength(100)
     expect((await rowsOf(1, 'search/index', { page: 2, pageSize: 100 })).status).toBe(2)
     expect((await rowsOf(1, 'search/supplier', { page: 1, pageSize: 100 })).data.length).toBeLessThanOrEqual(60)
-    expect((await rowsOf(1, 'project/index', { page: 4, pageSize: 20 })).status).toBe(2)
+    // exclusive projects have no level limit; their page is the client's 20 rows at most
+    expect((await rowsOf(1, 'project/index', { page: 4, pageSize: 20 })).status).toBe(1)
+    expect((await rowsOf(0, 'project/index', { page: 1, pageSize: 100 })).data.length).toBeLessThanOrEqual(20)
   })
 
   it('a VIP notice read by its id answers status 2 below the paid levels; project/mark leaves it out', async () => {
