@@ -4,7 +4,18 @@ declare module 'autocannon' {
     url: string
     connections?: number
     duration?: number
-    requests?: Array<{ method?: string; path?: string; headers?: Record<string, string>; body?: string }>
+    requests?: Array<{
+      method?: string
+      path?: string
+      headers?: Record<string, string>
+      body?: string
+      setupRequest?: (req: { method?: string; path?: string; headers?: Record<string, string>; body?: string }) => {
+        method?: string
+        path?: string
+        headers?: Record<string, string>
+        body?: string
+      }
+    }>
   }
   interface Result {
     requests: { average: number; total: number }

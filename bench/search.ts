@@ -5,6 +5,11 @@
 // Settings: BENCH_NOTICES (default 1000000), BENCH_DB (an already seeded file to reuse),
 // BENCH_SECONDS (rate run, default 10), BENCH_REPEAT (latency requests per case, default 30),
 // BENCH_WORKERS (processes of the second rate run, default half the cores, at most 8).
+// Then random words (for every request one of thousands of words cut from the titles, so that
+// hardly a count is cached) at 50
+// and 200 connections, one process and BENCH_RANDOM_WORKERS (default 7) processes, against one
+// repeated word, with the p99 of a plain call (common/setting) sent 20 times a second during each run
+// (BENCH_RANDOM_ONLY=1 runs only these).
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -25,6 +30,7 @@ const REPEAT = Math.max(5, Number(process.env.BENCH_REPEAT ?? 30))
 const TMP = join(ROOT, '.bench-tmp', 'search')
 const WORKERS = Math.max(2, Number(process.env.BENCH_WORKERS ?? Math.min(8, Math.floor(cpus().length / 2))))
 const TARGET_P99 = 20
+const RANDOM_WORKERS = Math.max(2, Number(process.env.BENCH_RANDOM_WORKERS ?? 7))
 const TARGET_RATE = 3000
 
 const TERMS: Record<number, string[]> = {
@@ -194,6 +200,7 @@ function startService(file: string, port: number, workers: number) {
       LOG_LEVEL: 'warn',
       DIST_DIR: join(TMP, 'no-dist'),
       WORKERS: String(workers),
+      SEARCH_PER_IP_SECOND: '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -216,9 +223,119 @@ async function rate(port: number, path: string, bodies: string[]) {
   return { rps: res.requests.average, p99: res.latency.p99, errors: res.errors + res.timeouts + res.non2xx }
 }
 
+// words that occur in the titles (2 to 4 characters cut from random titles), so that every search
+// finds something and hardly two ask for the same word
+let WORDS: string[] = []
+function sampleWords(file: string) {
+  const db = openDb(file)
+  const titles = db
+    .prepare('SELECT title FROM notices WHERE id IN (SELECT abs(random()) % (SELECT max(id) FROM notices) FROM notices LIMIT 4000)')
+    .pluck()
+    .all() as string[]
+  db.close()
+  const out = new Set<string>()
+  for (const t of titles) {
+    const cjk = [...t.matchAll(/[\u4e00-\u9fa5]{2,}/g)].map(m => m[0])
+    for (const run of cjk) {
+      const len = Math.min(run.length, 2 + Math.floor(Math.random() * 3))
+      const at = Math.floor(Math.random() * (run.length - len + 1))
+      out.add(run.slice(at, at + len))
+    }
+  }
+  WORDS = [...out]
+}
+const randomWord = () => WORDS[Math.floor(Math.random() * WORDS.length)]
+const searchBody = (session: { uid: string; code: string }, text: string) =>
+  form({
+    uid: session.uid,
+    ucode: session.code,
+    keyword: JSON.stringify([{ text, field: 'title' }]),
+    keywod_vague: 'N',
+    provinceIds: '',
+    cityId: '',
+    catalogIds: '1,2,3,4,5,6',
+    minAmount: '',
+    maxAmount: '',
+    timeType: 'release_time',
+    stime: '',
+    etime: '',
+    company_type_id: '',
+    page: 1,
+    pageSize: 20,
+  })
+
+/** Searches at `connections`, each request its own random word (or one word), with a plain call's latency sampled meanwhile. */
+async function burst(port: number, session: { uid: string; code: string }, connections: number, random: boolean) {
+  const plain: number[] = []
+  let running = true
+  const sampler = (async () => {
+    const own = new Agent({ keepAlive: true, maxSockets: 1 })
+    while (running) {
+      try {
+        plain.push((await post(port, '/api/common/setting', '', own)).ms)
+      } catch {
+        /* counted by autocannon's errors */
+      }
+      await new Promise(r => setTimeout(r, 50))
+    }
+    own.destroy()
+  })()
+  const fixed = searchBody(session, '医疗设备')
+  const res = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/search/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        setupRequest: req => ({ ...req, body: random ? searchBody(session, randomWord()) : fixed }),
+      },
+    ],
+  })
+  running = false
+  await sampler
+  return {
+    rps: res.requests.average,
+    p99: res.latency.p99,
+    errors: res.errors + res.timeouts + res.non2xx,
+    plainP99: pct(plain, 99),
+    plainN: plain.length,
+  }
+}
+
+async function randomRuns(file: string, port: number, session: { uid: string; code: string }) {
+  sampleWords(file)
+  console.log(`\nrandom words (one of ${WORDS.length} words from the titles per request) against one repeated word`)
+  console.log('processes  connections  words    req/s   p99(ms)  errors  plain p99(ms)')
+  for (const workers of [1, RANDOM_WORKERS]) {
+    const child = startService(file, port, workers)
+    try {
+      await waitUp(port, child)
+      for (const connections of [50, 200]) {
+        for (const random of [true, false]) {
+          const r = await burst(port, session, connections, random)
+          console.log(
+            `${String(workers).padStart(9)}${String(connections).padStart(13)}  ${(random ? 'random' : 'one').padEnd(6)}${r.rps.toFixed(0).padStart(8)}${String(r.p99).padStart(10)}${String(r.errors).padStart(8)}${r.plainP99.toFixed(1).padStart(15)}`,
+          )
+        }
+      }
+    } finally {
+      await stopService(child)
+    }
+  }
+}
+
 async function main() {
   const { file, uid, code } = prepareDb()
   const port = await freePort()
+  // BENCH_RANDOM_ONLY=1: only the random-word runs
+  if (process.env.BENCH_RANDOM_ONLY === '1') {
+    await randomRuns(file, port, { uid, code })
+    agent.destroy()
+    return
+  }
   let child = startService(file, port, 1)
   try {
     await waitUp(port, child)
@@ -294,6 +411,8 @@ async function main() {
     console.log(
       `targets: p99 < ${TARGET_P99} ms ${okP99 ? 'met' : 'MISSED'}; >= ${TARGET_RATE} req/s without errors ${okRate ? 'met' : 'MISSED'}`,
     )
+    await stopService(child)
+    await randomRuns(file, port, { uid, code })
   } finally {
     await stopService(child)
     agent.destroy()

@@ -18,7 +18,7 @@ let phoneSeq = 0
 const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`
 
 beforeAll(async () => {
-  s = await startTestService({ SMS_PER_IP_HOUR: '1000' })
+  s = await startTestService({ SMS_PER_IP_HOUR: '1000', LOGIN_FAILS_PER_IP: '100000' })
 })
 afterAll(async () => {
   await s.close()
@@ -249,6 +249,35 @@ describe('wrong-password throttle', () => {
     expect(await login('nobody-guessed', 'Guess-x')).toEqual({ status: 0, msg: LOCKED_MSG, data: null })
   })
 
+  it('eleven right logins of one account at once all succeed', async () => {
+    const mobile = newPhone()
+    await register(mobile, 'Right-pw-1')
+    const answers = await Promise.all(Array.from({ length: 11 }, () => login(mobile, 'Right-pw-1')))
+    expect(answers.map(a => a.msg)).toEqual(Array(11).fill('登录成功'))
+  })
+
+  it('bounds the wrong passwords one address tries across accounts', async () => {
+    const t = await startTestService({ LOGIN_FAILS_PER_IP: '12' })
+    try {
+      const spray = (ip: string, account: string) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/api/common/password_login',
+            remoteAddress: ip,
+            payload: `account=${account}&userpwd=Spray-1`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then(r => r.json().msg)
+      for (let i = 0; i < 12; i++) expect(await spray('10.0.0.7', `sprayed_${i}`)).toBe('账号或密码错误')
+      expect(await spray('10.0.0.7', DEMO_ACCOUNTS[0].account)).toBe(LOCKED_MSG)
+      // the account itself and other addresses are not held back
+      expect(await spray('10.0.0.8', DEMO_ACCOUNTS[0].account)).toBe('账号或密码错误')
+    } finally {
+      await t.close()
+    }
+  })
+
   it('concurrent tries cannot pass the bound', async () => {
     const mobile = newPhone()
     await register(mobile, 'Right-pw-1')
@@ -414,9 +443,9 @@ describe('SMS codes', () => {
       },
     })
     try {
-      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000))
+      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)
       expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
-      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000))).toThrow(Reply)
+      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)).toThrow(Reply)
     } finally {
       other.close()
     }
@@ -481,6 +510,38 @@ describe('SMS codes', () => {
     } finally {
       await t.close()
     }
+  })
+
+  it('bounds one phone to 10 sends a day, the same answer with or without an account', async () => {
+    for (const m of [newPhone(), DEMO_ACCOUNTS[4].mobile!]) {
+      for (let i = 0; i < 10; i++) {
+        expect((await (i % 2 ? r.call('common/send_forgot_sms', { mobile: m }) : send(m))).status, `send ${i + 1}`).toBe(1)
+        age(m, 61)
+      }
+      expect(await send(m)).toMatchObject({ status: 0, msg: '验证码发送过于频繁，请明日再试' })
+      expect(await r.call('common/send_forgot_sms', { mobile: m })).toMatchObject({ status: 0, msg: '验证码发送过于频繁，请明日再试' })
+      // a day later the phone may be sent codes again
+      age(m, 86400)
+      expect((await send(m)).status).toBe(1)
+    }
+  })
+
+  it('bounds one phone to 10 wrong tries a day across resent codes; then even the right code is refused', async () => {
+    const m = newPhone()
+    for (let round = 0; round < 2; round++) {
+      await send(m)
+      age(m, 61)
+      for (let i = 0; i < 4; i++) expect((await use(m, 'x')).msg).toBe('验证码错误')
+    }
+    await send(m)
+    age(m, 61)
+    await use(m, 'x')
+    await use(m, 'x')
+    expect((await use(m, codeOf(m)!)).msg).toBe('验证码发送过于频繁，请明日再试')
+    expect((await send(m)).msg).toBe('验证码发送过于频繁，请明日再试')
+    r.db.prepare('UPDATE sms_fails SET created_at = created_at - 86400 WHERE mobile = ?').run(m)
+    expect((await send(m)).status).toBe(1)
+    expect((await use(m, codeOf(m)!)).status).toBe(1)
   })
 
   it('uses the fixed code when the setting gives one', async () => {

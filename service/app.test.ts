@@ -5,6 +5,7 @@ import { sessionOf } from './routes/test-sessions.ts'
 import { buildApp, PAGE_CSP } from './app.ts'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { connect } from 'node:net'
 
 let s: TestService
 beforeAll(async () => {
@@ -187,5 +188,38 @@ describe('files and headers', () => {
     const res = await files.inject({ method: 'GET', url })
     expect(res.body).not.toMatch(/"name"|import |系统繁忙/)
     if (!url.startsWith('/pages/')) expect(res.statusCode).toBe(404)
+  })
+
+  it.each(['/content/README.md', '/content/readme.MD'])("the content folder's notes are not served: %s", async url => {
+    const res = await files.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ status: 0, msg: '未找到', data: null })
+  })
+})
+
+describe('refusals of the framework and the HTTP parser are envelopes', () => {
+  it('a URL that does not decode answers 400 with an envelope', async () => {
+    for (const url of ['/api/%zz', '/%E0%A4%A']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ status: 0, msg: '请求地址不正确', data: null })
+    }
+  })
+
+  it.each([
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400, '请求格式错误'],
+    ['headers beyond the limit', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('%s answers %i with an envelope', async (_n, raw, code, msg) => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 }).catch(() => {})
+    const { port } = s.app.server.address() as { port: number }
+    const answer = await new Promise<string>((resolve, reject) => {
+      const sock = connect(port, '127.0.0.1', () => sock.end(raw))
+      let b = ''
+      sock.on('data', d => (b += d))
+      sock.on('end', () => resolve(b))
+      sock.on('error', reject)
+    })
+    expect(answer.startsWith(`HTTP/1.1 ${code} `)).toBe(true)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: 0, msg, data: null })
   })
 })

@@ -1,10 +1,10 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@wire'
-import type { DB } from './db.ts'
+import { dbFault, fileId, type DB } from './db.ts'
 import type { ServiceConfig } from './config.ts'
 import { makeCtx } from './context.ts'
 import { fail, Reply } from './envelope.ts'
@@ -39,7 +39,30 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     trustProxy: false,
     // no per-request lines: the log carries what the service decides, never request bodies or codes
     logController: new LogController({ disableRequestLogging: true }),
+    // Fastify's own refusals (a URL that does not decode, …) speak the envelope like every answer
+    frameworkErrors: (_err, _req, reply) => {
+      ;(reply as FastifyReply).code(400).header('cache-control', 'no-store').send(fail('请求地址不正确'))
+    },
+    // so do those of the HTTP parser: a malformed request, headers too large (431)
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const big = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW'
+      const body = JSON.stringify(fail(big ? '请求头过大' : '请求格式错误'))
+      socket.end(
+        `HTTP/1.1 ${big ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
   })
+
+  // the file the service opened: health fails when the path no longer leads to it; the check
+  // (a stat and a write) is done at most once a second, so that polling costs the database nothing
+  const opened = fileId(config.dbFile)
+  let checked = { at: 0, fault: null as string | null }
+  const fileFault = () => {
+    const now = Date.now()
+    if (now - checked.at >= 1000) checked = { at: now, fault: dbFault(db, config.dbFile, opened, Math.floor(now / 1000)) }
+    return checked.fault
+  }
 
   const router = new Router()
   for (const group of routeGroups) group(router)
@@ -90,7 +113,14 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
     handler: async (req, reply) => {
       const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
       const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
-      if (path === 'health') return answer({ status: 1, msg: 'ok', data: null })
+      if (path === 'health') {
+        const fault = fileFault()
+        if (fault) {
+          req.log.error({ fault }, 'health check failed')
+          return reply.code(503).header('cache-control', 'no-store').send(fail(fault))
+        }
+        return answer({ status: 1, msg: 'ok', data: null })
+      }
       const route = router.routes.get(path)
       if (!route) return answer(fail(`接口不存在：${path.slice(0, 80)}`))
       if (req.method !== route.method) return answer(fail(`请求方式错误，应为 ${route.method}`))
@@ -113,13 +143,15 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
 
   if (existsSync(config.contentDir)) {
-    // pictures keep their names when they change: a week, then asked again with their validators
+    // pictures and icons only (the folder's notes and hidden files are not the public's); they keep
+    // their names when they change: a week, then asked again with their validators
     await app.register(fastifyStatic, {
       root: config.contentDir,
       prefix: '/content/',
       decorateReply: false,
       cacheControl: false,
       setHeaders: res => res.header('cache-control', 'public, max-age=604800'),
+      allowedPath: path => !/\.md$/i.test(path) && !/(^|\/)\./.test(path),
     })
   }
   if (existsSync(config.distDir)) {

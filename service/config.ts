@@ -14,6 +14,14 @@ export interface ServiceConfig {
   smsPerIpHour: number
   /** Seconds before the same phone may be sent another code. */
   smsGapSeconds: number
+  /** Sends, and wrong code tries, one phone may have in 24 hours. */
+  smsPerPhoneDay: number
+  /** Wrong passwords one client address may try in 15 minutes, across accounts. */
+  loginFailsPerIp: number
+  /** Lead-form requests one client address may send without an account in 24 hours. */
+  feedbackPerIpDay: number
+  /** Searches one client address may send a second (0: no bound). */
+  searchPerIpSecond: number
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   seed: number
@@ -37,6 +45,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     smsFixedCode: env.SMS_FIXED_CODE ?? '',
     smsPerIpHour: Number(env.SMS_PER_IP_HOUR ?? 30),
     smsGapSeconds: Number(env.SMS_GAP_SECONDS ?? 60),
+    smsPerPhoneDay: Number(env.SMS_PER_PHONE_DAY ?? 10),
+    loginFailsPerIp: Number(env.LOGIN_FAILS_PER_IP ?? 50),
+    feedbackPerIpDay: Number(env.FEEDBACK_PER_IP_DAY ?? 10),
+    searchPerIpSecond: Number(env.SEARCH_PER_IP_SECOND ?? 20),
     demoPassword: env.DEMO_PASSWORD ?? 'Demo@2026',
     seed: Number(env.SEED ?? 20261222),
     seedNotices: Number(env.SEED_NOTICES ?? 20000),

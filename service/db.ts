@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -33,4 +33,78 @@ function migrate(db: DB) {
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
   }
+}
+
+/** A start-up fault, told as one line (no stack): what is wrong and what to do. */
+export class StartupError extends Error {}
+
+/** The file beside the database that says it once held data. */
+export const dataMarker = (file: string) => file + '.has-data'
+
+/**
+ * Refuses to start on a missing database file that held data before: a fresh seed would drop
+ * everything without a word.
+ */
+export function checkDbFile(file: string) {
+  if (file === ':memory:' || existsSync(file) || !existsSync(dataMarker(file))) return
+  throw new StartupError(
+    `the database file ${file} is missing but held data before (${dataMarker(file)} says so): restore the file, or delete the marker to start a new demo database`,
+  )
+}
+
+/** Notes beside the database that it holds data (done once it is seeded). */
+export function markHasData(db: DB, file: string) {
+  if (file === ':memory:' || existsSync(dataMarker(file))) return
+  if (!db.prepare('SELECT 1 FROM levels LIMIT 1').get()) return
+  writeFileSync(dataMarker(file), `${new Date().toISOString()} ${file}\n`)
+}
+
+export interface FileId {
+  dev: number
+  ino: number
+}
+
+export function fileId(file: string): FileId | null {
+  if (file === ':memory:') return null
+  try {
+    const st = statSync(file)
+    return { dev: st.dev, ino: st.ino }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * What is wrong with the open database, or null: the file at its path must still be the file the
+ * service opened (not deleted, not replaced) and take a write.
+ */
+export function dbFault(db: DB, file: string, opened: FileId | null, now: number): string | null {
+  if (file !== ':memory:') {
+    const id = fileId(file)
+    if (!id) return `数据库文件不存在：${file}`
+    if (opened && (id.dev !== opened.dev || id.ino !== opened.ino)) return `数据库文件已被替换：${file}`
+    try {
+      accessSync(file, constants.W_OK)
+    } catch {
+      return `数据库文件不可写：${file}`
+    }
+  }
+  try {
+    db.prepare('INSERT OR REPLACE INTO health_probe (id, checked_at) VALUES (1, ?)').run(now)
+  } catch (e) {
+    return `数据库不可写：${(e as Error).message}`
+  }
+  return null
+}
+
+/** One line for a fault at start-up: the reason as the system gave it, without a stack. */
+export function startupLine(e: unknown, file: string): string {
+  if (e instanceof StartupError) return e.message
+  const err = e as NodeJS.ErrnoException
+  if (err?.code === 'EACCES' || err?.code === 'EPERM' || err?.code === 'EROFS' || err?.code === 'ENOTDIR')
+    return `cannot write ${err.path ?? dirname(file)}: ${err.code}; give the service a writable DATA_DIR or DB_FILE`
+  if (err?.code === 'EADDRINUSE') return `the port is in use (${err.message}); set another PORT`
+  if (typeof err?.code === 'string' && err.code.startsWith('SQLITE_'))
+    return `cannot use the database ${file}: ${err.message} (${err.code})`
+  return `cannot start: ${err?.message ?? String(e)}`
 }

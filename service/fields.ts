@@ -5,9 +5,13 @@ export type Form = Record<string, string>
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 
+/** Control characters no field may hold (tabs and line breaks may): they are never typed, only crafted. */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+export const CONTROL_MSG = '内容含有不可见的控制字符，请删除后重试'
+
 /**
  * Parses an application/x-www-form-urlencoded body strictly: repeated keys, bracket keys
- * (arrays or objects) and prototype names are refused, and so is invalid UTF-8.
+ * (arrays or objects), prototype names and control characters are refused, and so is invalid UTF-8.
  */
 export function parseForm(body: string): Form {
   const out: Form = Object.create(null)
@@ -21,6 +25,7 @@ export function parseForm(body: string): Form {
     const val = decode(rawVal)
     if (FORBIDDEN.has(key) || /[[\]]/.test(key)) throw bad(`参数不合法：${key}`)
     if (key in out) throw bad(`参数重复：${key}`)
+    if (CONTROL.test(key) || CONTROL.test(val)) throw bad(CONTROL_MSG)
     out[key] = val
   }
   return out

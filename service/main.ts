@@ -1,18 +1,33 @@
 import cluster from 'node:cluster'
 import { loadConfig } from './config.ts'
-import { openDb } from './db.ts'
+import { checkDbFile, markHasData, openDb, startupLine } from './db.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { buildApp } from './app.ts'
 
 const config = loadConfig()
 // WORKERS > 1: the primary prepares the database, then that many processes share the port
 const workers = Math.max(1, Math.min(64, Math.floor(Number(process.env.WORKERS ?? 1)) || 1))
+/** A fault at start-up is one clear line, not a stack. */
+function fatal(e: unknown): never {
+  console.error(`澄枢招采: ${startupLine(e, config.dbFile)}`)
+  process.exit(1)
+}
+
 if (cluster.isPrimary && workers > 1) {
-  const db = openDb(config.dbFile)
-  seedIfEmpty(db, config, m => console.log(m))
-  db.close()
+  try {
+    checkDbFile(config.dbFile)
+    const db = openDb(config.dbFile)
+    seedIfEmpty(db, config, m => console.log(m))
+    markHasData(db, config.dbFile)
+    db.close()
+  } catch (e) {
+    fatal(e)
+  }
   let stopping = false
   let up = 0
+  // the processes accept their connections themselves: with the primary handing them out, a
+  // connection on its way to a process that dies is never answered nor closed
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   for (let i = 0; i < workers; i++) cluster.fork()
   cluster.on('listening', () => {
     if (++up === workers) console.log(`澄枢招采 running at http://${config.host}:${config.port}/ (${workers} workers)`)
@@ -36,13 +51,16 @@ if (cluster.isPrimary && workers > 1) {
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 } else {
-  await serve()
+  await serve().catch(fatal)
 }
 
 async function serve() {
+  // the workers of several find the file the primary prepared
+  if (cluster.isPrimary) checkDbFile(config.dbFile)
   const db = openDb(config.dbFile)
   const app = await buildApp({ db, config })
   seedIfEmpty(db, config, m => app.log.info(m))
+  markHasData(db, config.dbFile)
 
   const close = async () => {
     await app.close()

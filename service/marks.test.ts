@@ -278,6 +278,8 @@ describe('keyword subscription', () => {
     [{ keywords: '字'.repeat(51), provinceIds: '' }, '订阅词最长50个字'],
     [{ keywords: '医疗', provinceIds: '110100' }, '订阅地区不正确'],
     [{ keywords: '医疗', provinceIds: '1; DROP TABLE users' }, '订阅地区不正确'],
+    [{ keywords: 'ab\u0000cd', provinceIds: '' }, '内容含有不可见的控制字符，请删除后重试'],
+    [{ keywords: '医疗\u001b[31m', provinceIds: '' }, '内容含有不可见的控制字符，请删除后重试'],
   ])('mark_edit refuses %j', async (f, msg) => {
     const u = await fresh()
     await u.call('memberRss/mark_edit', { keywords: '原词', provinceIds: '' })

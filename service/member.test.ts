@@ -11,6 +11,7 @@ import { openDb } from './db.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
+import { hashPasswordSync } from './account/passwords.ts'
 
 const CODE = '246810'
 let s: TestService
@@ -18,7 +19,7 @@ let seq = 0
 const newPhone = () => `135${String(20000000 + ++seq * 104729).slice(-8)}`
 
 beforeAll(async () => {
-  s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_GAP_SECONDS: '0' })
+  s = await startTestService({ SMS_PER_IP_HOUR: '1000', SMS_PER_PHONE_DAY: '1000', SMS_GAP_SECONDS: '0' })
 })
 afterAll(async () => {
   await s.close()
@@ -110,14 +111,56 @@ describe('member/edit_user_info', () => {
 })
 
 describe('member/edit_mobile', () => {
-  it('binds a number to the account without one, with the code sent to that number', async () => {
+  it('binds a number to the account without one, with the code sent to that number and the password', async () => {
     const u = await demo(3)
     const m = newPhone()
     await sendCode(m)
-    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).toMatchObject({ status: 1, msg: '手机号绑定成功' })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).toMatchObject({ status: 0, msg: '请输入登录密码' })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, userpwd: 'wrong-one' })).toMatchObject({
+      status: 0,
+      msg: '登录密码错误',
+    })
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, userpwd: s.config.demoPassword })).toMatchObject({
+      status: 1,
+      msg: '手机号绑定成功',
+    })
     expect((await u.info()).mobile).toBe(m)
     // the number now logs in
     expect((await s.call('common/password_login', { account: m, userpwd: s.config.demoPassword })).status).toBe(1)
+  })
+
+  it('a stolen session alone cannot move the account to another phone: the takeover stops at its first step', async () => {
+    const owner = await fresh()
+    const thief = newPhone()
+    await sendCode(thief)
+    // the thief has the session and a code for their own number, not the owner's phone
+    expect(await owner.call('member/edit_mobile', { mobile: thief, yzm: CODE })).toMatchObject({ status: 0, msg: '请输入当前手机号验证码' })
+    expect(await owner.call('member/edit_mobile', { mobile: thief, yzm: CODE, oldYzm: '000000' })).toMatchObject({
+      status: 0,
+      msg: '当前手机号验证码已失效，请重新获取',
+    })
+    expect((await owner.info()).mobile).toBe(owner.mobile)
+    // so the reset goes to the owner's phone, never the thief's
+    await s.call('common/send_forgot_sms', { mobile: thief })
+    expect((await s.call('common/reset_pwd', { account: thief, yzm: CODE, userpwd: 'Taken@2026' })).msg).toBe('该手机号未注册')
+  })
+
+  it('changes the number with codes for both numbers; a mistyped one costs neither; other sessions end', async () => {
+    const u = await fresh()
+    const other = caller(
+      await (async () => {
+        await sendCode(u.mobile!)
+        return (await s.call<LoginData>('common/register', { account: u.mobile!, yzm: CODE })).data
+      })(),
+      u.mobile,
+    )
+    const m = newPhone()
+    await sendCode(u.mobile!)
+    await sendCode(m)
+    expect((await u.call('member/edit_mobile', { mobile: m, yzm: '111111', oldYzm: CODE })).msg).toBe('验证码错误')
+    expect(await u.call('member/edit_mobile', { mobile: m, yzm: CODE, oldYzm: CODE })).toMatchObject({ status: 1, msg: '手机号更换成功' })
+    expect((await u.info()).mobile).toBe(m)
+    expect((await other.call('member/get_user_info')).status).toBe(4)
   })
 
   it.each([
@@ -127,19 +170,33 @@ describe('member/edit_mobile', () => {
     const u = await fresh()
     const target = pick(u.mobile!)
     await sendCode(target)
-    expect(await u.call('member/edit_mobile', { mobile: target, yzm: CODE })).toMatchObject({ status: 0, msg })
+    await sendCode(u.mobile!)
+    expect(await u.call('member/edit_mobile', { mobile: target, yzm: CODE, oldYzm: CODE })).toMatchObject({ status: 0, msg })
     expect((await u.info()).mobile).toBe(u.mobile)
   })
 
   it('refuses without a valid code for the new number', async () => {
     const u = await fresh()
     const m = newPhone()
-    expect((await u.call('member/edit_mobile', { mobile: m, yzm: CODE })).msg).toBe('验证码已失效，请重新获取')
+    await sendCode(u.mobile!)
+    expect((await u.call('member/edit_mobile', { mobile: m, yzm: CODE, oldYzm: CODE })).msg).toBe('验证码已失效，请重新获取')
     expect((await u.info()).mobile).toBe(u.mobile)
   })
 })
 
 describe('member/edit_account', () => {
+  it('tells whether a name is taken only to whoever holds the code; a taken name leaves the code usable', async () => {
+    const u = await fresh()
+    expect(await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).toMatchObject({
+      status: 0,
+      msg: '验证码已失效，请重新获取',
+    })
+    await sendCode(u.mobile!)
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).msg).toBe('验证码错误')
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'lina_vip' })).msg).toBe('该用户名已被使用')
+    expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'free_name_77' })).msg).toBe('用户名修改成功')
+  })
+
   it("renames with a code sent to the account's own number; the new name logs in", async () => {
     const mobile = newPhone()
     await s.call('common/send_reg_sms', { mobile })
@@ -342,6 +399,31 @@ describe('member/get_customer', () => {
   })
 })
 
+describe('sessions', () => {
+  it('an account keeps its newest 20 sessions: the 21st login ends the oldest', async () => {
+    const u = await fresh()
+    const logins: LoginData[] = []
+    for (let i = 0; i < 21; i++) {
+      await sendCode(u.mobile!)
+      logins.push((await s.call<LoginData>('common/register', { account: u.mobile!, yzm: CODE })).data)
+    }
+    expect(s.db.prepare('SELECT count(*) FROM sessions WHERE uid = ?').pluck().get(u.uid)).toBe(20)
+    // the first session (from fresh()) and the first of the 21 are gone; the newest work
+    expect((await u.call('member/get_user_info')).status).toBe(4)
+    expect((await caller(logins[0], u.mobile).call('member/get_user_info')).status).toBe(4)
+    expect((await caller(logins[20], u.mobile).call('member/get_user_info')).status).toBe(1)
+    expect((await caller(logins[1], u.mobile).call('member/get_user_info')).status).toBe(1)
+  })
+
+  it('every demo account has its own salt', () => {
+    const hashes = s.db
+      .prepare("SELECT password_hash FROM users WHERE uid IN ('u10001', 'u10002', 'u10003', 'u10005')")
+      .pluck()
+      .all() as string[]
+    expect(new Set(hashes.map(h => h.split('$')[4])).size).toBe(hashes.length)
+  })
+})
+
 describe('member/logoff', () => {
   const OWNED = [
     'sessions',
@@ -368,7 +450,12 @@ describe('member/logoff', () => {
     await u.call('common/feedback', { realName: '王强', mobile: '13800138003', companyName: '某公司', jobs: '经理', page: 'yiliao' })
     const before = rowsOf(u.uid)
     for (const t of OWNED) expect(before[t], t).toBeGreaterThan(0)
-    expect(await u.call('member/logoff')).toMatchObject({ status: 1, msg: '账号已注销' })
+    // a session alone deletes nothing: the code sent to the bound phone proves the person
+    expect(await u.call('member/logoff')).toMatchObject({ status: 0, msg: '请输入验证码' })
+    expect(await u.call('member/logoff', { yzm: CODE })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    expect(rowsOf(u.uid)).toEqual(before)
+    await sendCode(u.mobile!)
+    expect(await u.call('member/logoff', { yzm: CODE })).toMatchObject({ status: 1, msg: '账号已注销' })
     expect(Object.values(rowsOf(u.uid)).every(n => n === 0)).toBe(true)
     expect(s.db.prepare('SELECT count(*) FROM users WHERE uid = ?').pluck().get(u.uid)).toBe(0)
     expect((await u.call('member/get_user_info')).status).toBe(4)
@@ -383,8 +470,21 @@ describe('member/logoff', () => {
   it('leaves other accounts untouched', async () => {
     const keep = await demo(1)
     const before = rowsOf(keep.uid)
-    await (await fresh()).call('member/logoff')
+    const gone = await fresh()
+    await sendCode(gone.mobile!)
+    expect((await gone.call('member/logoff', { yzm: CODE })).status).toBe(1)
     expect(rowsOf(keep.uid)).toEqual(before)
+  })
+
+  it('an account without a phone is cancelled with its password', async () => {
+    s.db
+      .prepare(
+        "INSERT INTO users (uid, account, mobile, password_hash, level_id, created_at) VALUES ('u_nophone', 'no_phone', NULL, ?, 1, 0)",
+      )
+      .run(hashPasswordSync('Pw@12345'))
+    const u = caller((await s.call<LoginData>('common/password_login', { account: 'no_phone', userpwd: 'Pw@12345' })).data, null)
+    expect((await u.call('member/logoff', { userpwd: 'nope' })).msg).toBe('登录密码错误')
+    expect((await u.call('member/logoff', { userpwd: 'Pw@12345' })).status).toBe(1)
   })
 })
 
@@ -397,6 +497,29 @@ describe('common/feedback', () => {
     expect((await s.call('common/feedback', lead)).status).toBe(1)
     const rows = s.db.prepare('SELECT uid FROM feedback WHERE real_name = ?').pluck().all('李娜')
     expect(rows).toEqual(expect.arrayContaining([u.uid, null]))
+  })
+
+  it('bounds the leads one address sends without an account; with a session they are not bounded', async () => {
+    const t = await startTestService({ FEEDBACK_PER_IP_DAY: '3' })
+    try {
+      const from = (ip: string, extra = '') =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/api/common/feedback',
+            remoteAddress: ip,
+            payload: encode({ ...lead }) + extra,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          })
+          .then(r => r.json())
+      for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).status).toBe(1)
+      expect(await from('10.1.1.1')).toMatchObject({ status: 0, msg: '提交过于频繁，请明日再试' })
+      expect((await from('10.1.1.2')).status).toBe(1)
+      const l = (await t.call<LoginData>('common/password_login', { account: 'lina_vip', userpwd: t.config.demoPassword })).data
+      expect((await from('10.1.1.1', `&uid=${l.uid}&ucode=${encodeURIComponent(l.code)}`)).status).toBe(1)
+    } finally {
+      await t.close()
+    }
   })
 
   it.each(['realName', 'mobile', 'companyName', 'jobs'])('refuses an empty %s', async field => {

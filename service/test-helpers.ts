@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -26,6 +28,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     DATA_DIR: dir,
     SMS_FIXED_CODE: '246810',
     SEED_NOTICES: '3000',
+    SEARCH_PER_IP_SECOND: '0',
     DIST_DIR: join(dir, 'no-dist'),
     ...env,
   })
@@ -65,4 +68,52 @@ export function encode(fields: Fields): string {
     p.append(k, Array.isArray(v) ? v.join(',') : String(v))
   }
   return p.toString()
+}
+
+/** The service started as `npm run service` would, on a free port and a temporary database. */
+export async function spawnService(env: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'zc-spawn-'))
+  const port = await new Promise<number>((resolve, reject) => {
+    const srv = createServer()
+      .once('error', reject)
+      .listen(0, '127.0.0.1', () => {
+        const p = (srv.address() as { port: number }).port
+        srv.close(() => resolve(p))
+      })
+  })
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      DIST_DIR: join(dir, 'no-dist'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  await new Promise<void>((resolve, reject) => {
+    proc.stdout!.on('data', d => {
+      out += d
+      if (out.includes('running at')) resolve()
+    })
+    proc.stderr!.on('data', d => {
+      out += d
+    })
+    proc.once('exit', c => reject(new Error(`service stopped (${c}): ${out}`)))
+  })
+  return {
+    port,
+    proc,
+    async stop() {
+      if (proc.exitCode === null)
+        await new Promise(resolve => {
+          proc.once('exit', resolve)
+          proc.kill('SIGTERM')
+        })
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }

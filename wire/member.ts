@@ -255,10 +255,21 @@ export interface EditUserInfoFields extends SessionFields {
   email?: string
 }
 
-/** member/edit_mobile: the new number and the code sent to it. */
+/**
+ * member/edit_mobile: the new number and the code sent to it, and the proof of the person: the
+ * code sent to the number bound now (`oldYzm`), or the password when none is bound.
+ */
 export interface EditMobileFields extends SessionFields {
   mobile: string
   yzm: string
+  oldYzm?: string
+  userpwd?: string
+}
+
+/** member/logoff: the code sent to the bound number, or the password when none is bound. */
+export interface LogoffFields extends SessionFields {
+  yzm?: string
+  userpwd?: string
 }
 
 /** member/edit_account: the code goes to the account's own number. */

@@ -1,4 +1,5 @@
 // Session codes: random, new at every login, ended by a password change or reset and by cancellation.
+// An account keeps its newest `SESSIONS_KEPT`: a login beyond them ends the oldest.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db.ts'
 import { prepared } from '../stmt.ts'
@@ -7,6 +8,8 @@ import type { UserRow } from './users.ts'
 
 /** What the database keeps of a session code: its digest, so a copy of the file logs nobody in. */
 export const sessionKey = (code: string) => createHash('sha256').update(code).digest('base64url')
+
+export const SESSIONS_KEPT = 20
 
 /** Writes a session row for a code. */
 export function storeSession(db: DB, code: string, uid: string, createdAt: number, expiresAt: number) {
@@ -32,6 +35,10 @@ export function openSession(db: DB, uid: string, days: number, now: number, pass
       // a login is a good moment to drop the account's dead sessions
       prepared(db, 'DELETE FROM sessions WHERE uid = ? AND expires_at <= ?').run(uid, now)
       storeSession(db, code, uid, now, now + Math.max(1, days) * 86400)
+      prepared(
+        db,
+        'DELETE FROM sessions WHERE uid = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+      ).run(uid, uid, SESSIONS_KEPT)
       return code
     })
     .immediate()

@@ -1,7 +1,7 @@
 // SMS codes. No message is sent anywhere: the code is written to the service log (and a setting
 // can fix it). A code is 6 digits, lives 10 minutes, is used once and dies after 5 wrong tries;
 // a resend replaces the previous code. One send per phone per gap (60 s unless set), a bounded number per client
-// address per hour.
+// address per hour, and per phone a bounded number of sends and of wrong tries (across codes) a day.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context.ts'
 import type { DB } from '../db.ts'
@@ -11,7 +11,14 @@ import { prepared } from '../stmt.ts'
 
 export type Purpose = 'reg' | 'forgot'
 
-export const SMS_RULES = { ttl: 600, maxTries: 5 } as const
+export const SMS_RULES = { ttl: 600, maxTries: 5, day: 86400 } as const
+
+export const DAILY_MSG = '验证码发送过于频繁，请明日再试'
+
+const failsToday = (db: DB, mobile: string, now: number) =>
+  prepared(db, 'SELECT count(*) FROM sms_fails WHERE mobile = ? AND created_at > ?')
+    .pluck()
+    .get(mobile, now - SMS_RULES.day) as number
 
 /** The phone number rule of the screens. */
 export const PHONE = /^1[3-9]\d{9}$/
@@ -30,6 +37,12 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
   const code = ctx.config.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   // the throttles' counts and the send are one write lock: two processes must not both pass them
   db.transaction(() => {
+    // the day's bound first: the same answer whether or not the number has an account
+    const perDay = ctx.config.smsPerPhoneDay
+    const sentToday = prepared(db, 'SELECT count(*) FROM sms_sends WHERE mobile = ? AND created_at > ?')
+      .pluck()
+      .get(mobile, now - SMS_RULES.day) as number
+    if (sentToday >= perDay || failsToday(db, mobile, now) >= perDay) throw bad(DAILY_MSG)
     const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
     const gap = ctx.config.smsGapSeconds
     if (last !== null && now - last < gap) throw bad(`发送过于频繁，请${gap - (now - last)}秒后再试`)
@@ -45,7 +58,8 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
       now + SMS_RULES.ttl,
     )
     prepared(db, 'INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ctx.ip, now)
-    prepared(db, 'DELETE FROM sms_sends WHERE created_at < ?').run(now - 86400)
+    prepared(db, 'DELETE FROM sms_sends WHERE created_at < ?').run(now - SMS_RULES.day)
+    prepared(db, 'DELETE FROM sms_fails WHERE created_at < ?').run(now - SMS_RULES.day)
   }).immediate()
   // the only place a code is written: the stand-in's stand-in for the SMS gateway
   ctx.log.info({ mobile, purpose, code }, 'SMS code issued')
@@ -64,27 +78,52 @@ export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required
  * Checks a code and uses it up. Refuses an absent, expired or used code, counts a wrong one, and
  * kills the code at the fifth wrong try.
  */
-export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number) {
+export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number, perDay: number) {
+  useCodes(db, [{ mobile, purpose, code }], now, perDay)
+}
+
+/** Checks a code like `useCode` (wrong tries count) but leaves a right one for the change it confirms. */
+export function checkCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number, perDay: number) {
+  useCodes(db, [{ mobile, purpose, code }], now, perDay, false)
+}
+
+/**
+ * Checks several codes of one change (the bound phone's and the new one's) and uses them up only
+ * when all are right, so that one mistyped code does not cost the other.
+ */
+export function useCodes(
+  db: DB,
+  codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>,
+  now: number,
+  perDay: number,
+  consume = true,
+) {
   // read and write under one write lock, so that tries from several processes all count; the
   // refusal is thrown after the commit, which keeps the count of a wrong try
   const refusal = db
     .transaction((): string | null => {
-      const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-        { code: string; expires_at: number; tries: number } | undefined
-      const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-      if (!row || row.expires_at <= now) {
-        if (row) drop()
-        return '验证码已失效，请重新获取'
-      }
-      if (!same(row.code, code)) {
-        if (row.tries + 1 >= SMS_RULES.maxTries) {
-          drop()
-          return '验证码错误次数过多，请重新获取'
+      for (const { mobile, purpose, code, label = '' } of codes) {
+        const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
+          { code: string; expires_at: number; tries: number } | undefined
+        const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+        // a phone's wrong tries are bounded per day across its codes: a resend gives no fresh guesses
+        if (failsToday(db, mobile, now) >= perDay) return DAILY_MSG
+        if (!row || row.expires_at <= now) {
+          if (row) drop()
+          return label + '验证码已失效，请重新获取'
         }
-        prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-        return '验证码错误'
+        if (!same(row.code, code)) {
+          prepared(db, 'INSERT INTO sms_fails (mobile, created_at) VALUES (?, ?)').run(mobile, now)
+          if (row.tries + 1 >= SMS_RULES.maxTries) {
+            drop()
+            return label + '验证码错误次数过多，请重新获取'
+          }
+          prepared(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+          return label + '验证码错误'
+        }
       }
-      drop()
+      if (consume)
+        for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
       return null
     })
     .immediate()

@@ -6,6 +6,7 @@ import { bigramText, quote, runs, shortestRun } from './fts.ts'
 import { nameFor, personFor } from './mask.ts'
 import { regionOf } from './search.ts'
 import { prepared } from '../stmt.ts'
+import { checkWords } from './searchCost.ts'
 
 export type PartyRole = 'supplier' | 'buyer' | 'agent'
 
@@ -16,12 +17,13 @@ const ROLE_COLS: Record<PartyRole, { num: string; amount: string; time: string }
 }
 
 /** The words of a keyword text: "|" alternatives of blank-separated words. */
-const alternatives = (text: string) => text.split('|').map(a => a.trim().split(/\s+/).filter(w => runs(w).length > 0)).filter(ws => ws.length > 0).slice(0, 20)
+const alternatives = (text: string) => text.split('|').map(a => a.trim().split(/\s+/).filter(w => runs(w).length > 0)).filter(ws => ws.length > 0)
 
 /** FTS expression over company names, or null without words. */
 function nameMatch(text: string): { table: string; expr: string } | null {
   const alts = alternatives(text)
   if (alts.length === 0) return null
+  checkWords(alts)
   const tri = alts.flat().every(w => shortestRun(w) >= 3)
   const phrase = (w: string) => runs(w).map(r => {
     if (tri) return quote(r.join(''))

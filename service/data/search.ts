@@ -8,6 +8,7 @@ import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from '../stmt.ts'
+import { checkBudget, checkWords } from './searchCost.ts'
 
 
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */
@@ -33,6 +34,11 @@ export interface NoticeQuery {
   etime: number | null
   /** the buyer's company type */
   buyerType: number | null
+  /**
+   * The catalogs outside those asked for, when they hold fewer notices (set by the search): the
+   * words are walked against that short list (NOT) instead of the long one.
+   */
+  catalogComplement?: number[]
 }
 
 /** A query that matches every general notice (kinds 1 to 4), newest first. */
@@ -103,15 +109,16 @@ function words(alt: string, fuzzy: boolean): string[] {
 
 interface Match { index: Index; expr: string }
 
-/** Alternatives a query may hold: as many words as a keyword record, whose results search them all. */
-const MAX_ALTERNATIVES = 40
-
 /** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
 export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
-  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0).slice(0, MAX_ALTERNATIVES)
+  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0)
+  checkWords(alts)
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
   const parts: string[] = []
+  // the general kinds' token is on nine notices in ten: walking words against it costs far more
+  // than leaving out the few notices of the other kinds
+  let exclude = ''
   if (alts.length) {
     const textExpr = alts.map(ws => '(' + ws.map(w => wordPhrase(w, index)!).join(' AND ') + ')').join(' OR ')
     parts.push((q.field === 'title' ? 'title' : '{title full}') + ' : (' + textExpr + ')')
@@ -128,14 +135,20 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
       ])))
     } else {
       if (region) parts.push(orTags([...region.provinces.map(x => tag(TAG.province, x)), ...region.cities.map(x => tag(TAG.city, x))]))
-      if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      if (q.catalogComplement && alts.length) {
+        if (q.catalogComplement.length) exclude = orTags(q.catalogComplement.map(c => tag(TAG.catalog, c)))
+      } else if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      else if (kinds && kinds.length === 1 && kinds[0] === 0 && alts.length) exclude = orTags(NON_GENERAL.map(k => tag(TAG.kind, k)))
       else if (kinds) parts.push(orTags(kinds.map(k => tag(TAG.kind, k))))
     }
     if (q.buyerType !== null) parts.push(orTags([tag(TAG.buyerType, q.buyerType)]))
   }
   if (parts.length === 0) return null
-  return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') }
+  return { index, expr: parts.map(p => '(' + p + ')').join(' AND ') + (exclude ? ' NOT (' + exclude + ')' : '') }
 }
+
+/** The kinds outside the general ones (1 to 4): proposed projects and VIP notices. */
+const NON_GENERAL = [5, 6]
 
 const orTags = (tags: string[]) => 'tags : (' + tags.map(quote).join(' OR ') + ')'
 
@@ -191,7 +204,7 @@ function cachedCount(db: DB, key: string, compute: () => number): number {
 }
 
 /** Forgets the cached hit counts (after the notices changed). */
-export const forgetCounts = (db: DB) => countCache.delete(db)
+export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db); catalogSizes.delete(db) }
 
 export interface SearchPage { ids: number[]; count: number }
 
@@ -200,18 +213,32 @@ export interface SearchPage { ids: number[]; count: number }
  * id span times the whole span (notices are spread evenly over time), rounded to hundreds.
  */
 function estimateCount(db: DB, from: string, whereSql: string, params: Array<number | string>, idCol: string, lowId: number | null): number {
-  const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 2 OFFSET ?`
-  const probe = prepared(db, sql).pluck().all(...params, SEARCH_EXACT_COUNT - 1) as number[]
-  if (probe.length < 2) {
-    return prepared(db, `SELECT count(*) FROM (SELECT 1 FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT})`).pluck().get(...params) as number
+  // one walk over the newest hits (checked against the search's time budget as it goes)
+  const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT + 1}`
+  let n = 0
+  let newest = 0
+  let last = 0
+  for (const id of prepared(db, sql).pluck().iterate(...params) as IterableIterator<number>) {
+    if (n === 0) newest = id
+    if (++n === SEARCH_EXACT_COUNT) last = id
+    if (n % 64 === 0) checkBudget()
   }
-  const newest = prepared(db, `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT 1`).pluck().get(...params) as number
-  const oldest = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number) ?? 1
-  const lo = Math.max(oldest, lowId ?? oldest)
-  const span = newest - probe[0] + 1
+  if (n <= SEARCH_EXACT_COUNT) return n
+  const lo = Math.max(oldestId(db), lowId ?? oldestId(db))
+  // the density of the newest SEARCH_EXACT_COUNT hits over their id span, times the whole span
+  const span = newest - last + 1
   const est = Math.round((SEARCH_EXACT_COUNT * (newest - lo + 1)) / Math.max(1, span))
   return Math.max(SEARCH_EXACT_COUNT + 1, Math.round(est / 100) * 100)
 }
+
+const oldest = new WeakMap<DB, number>()
+/** The first notice id (the notices do not change while the service runs). */
+function oldestId(db: DB): number {
+  let v = oldest.get(db)
+  if (v === undefined) { v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1; oldest.set(db, v) }
+  return v
+}
+
 
 /** Catalogs of a kind asked for all together become the kind: one index token instead of many. */
 function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
@@ -224,12 +251,46 @@ function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
   return { ...q, catalogKinds: kinds, catalogIds: q.catalogIds.filter(c => !folded.has(c)) }
 }
 
+const catalogSizes = new WeakMap<DB, Map<number, number>>()
+
+/** Notices per catalog, counted once (the notices do not change while the service runs). */
+function sizesOf(db: DB): Map<number, number> {
+  let m = catalogSizes.get(db)
+  if (!m) {
+    m = new Map((prepared(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id').all() as Array<{ catalog_id: number; n: number }>).map(r => [r.catalog_id, r.n]))
+    catalogSizes.set(db, m)
+  }
+  return m
+}
+
+/**
+ * Every notice has one catalog, so "in these catalogs" is "in none of the others": when the others
+ * hold fewer notices, the words are walked against their short token lists (an AND with the long
+ * ones costs several times more; a search of all general catalogs walks against nearly every notice).
+ */
+function withComplement(db: DB, q: NoticeQuery): NoticeQuery {
+  if (!q.text.trim() || (!q.catalogIds.length && !q.catalogKinds?.length)) return q
+  if (q.provinceIds.length || q.cityIds.length) return q
+  const asked = new Set(q.catalogIds)
+  if (q.catalogKinds?.length) {
+    for (const id of prepared(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(q.catalogKinds)) as number[]) asked.add(id)
+  }
+  let inside = 0
+  let outside = 0
+  const others: number[] = []
+  for (const [id, n] of sizesOf(db)) {
+    if (asked.has(id)) inside += n
+    else { outside += n; others.push(id) }
+  }
+  return outside < inside ? { ...q, catalogComplement: others } : q
+}
+
 /**
  * Runs a notice query: the ids of one page, newest first, and the hit count (see estimateCount).
  * Hit counts are cached: the notices do not change while the service runs.
  */
 export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
-  const q = foldCatalogs(db, query)
+  const q = withComplement(db, foldCatalogs(db, query))
   if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) return windowSearch(db, query, page, withCount)
   const m = matchOf(q)
   const res = residualOf(q)
@@ -289,7 +350,11 @@ function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: num
 function runPage(db: DB, from: string, where: string[], params: Array<number | string>, idCol: string, page: { offset: number; limit: number }, withCount: boolean, lowId: number | null, exact = false): SearchPage {
   const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
   const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
-  const pageIds = prepared(db, pageSql).pluck().all(...params, page.limit, page.offset) as number[]
+  const pageIds: number[] = []
+  for (const id of prepared(db, pageSql).pluck().iterate(...params, page.limit, page.offset) as IterableIterator<number>) {
+    pageIds.push(id)
+    if (pageIds.length % 16 === 0) checkBudget()
+  }
   let count = 0
   if (withCount) {
     // a short page that is not empty tells the count without counting

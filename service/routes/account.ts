@@ -9,7 +9,7 @@ import { hashPassword, PASSWORD_MAX, verifyPassword } from '../account/passwords
 import { endSessions, openSession } from '../account/sessions.ts'
 import { codeField, PHONE, phoneField, sendCode, useCode } from '../account/sms.ts'
 import { createUser, userByAccount, userByMobile, type UserRow } from '../account/users.ts'
-import { accountKey, bookTry, clearTries, LOCKED_MSG, nameKey } from '../account/loginTries.ts'
+import { accountKey, clearTries, ipKey, isLocked, LOCKED_MSG, nameKey, settleTry } from '../account/loginTries.ts'
 
 /** A SQLite unique-constraint failure: a concurrent request made the same row first. */
 export const isUnique = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -49,7 +49,7 @@ const account: RouteGroup = r => {
     const yzm = codeField(ctx)
     const pw = ctx.form.userpwd ? passwordField(ctx) : null
     const now = ctx.now()
-    useCode(ctx.db, mobile, 'reg', yzm, now)
+    useCode(ctx.db, mobile, 'reg', yzm, now, ctx.config.smsPerPhoneDay)
     const existing = userByMobile(ctx.db, mobile)
     if (pw === null) return login(ctx, existing ?? createUser(ctx.db, mobile, '', now), existing ? '登录成功' : '登录成功，已为您开通账号')
     if (existing) throw bad('该手机号已注册，请直接登录')
@@ -72,16 +72,25 @@ const account: RouteGroup = r => {
     if (byMobile) candidates.push(byMobile)
     const byName = userByAccount(ctx.db, name)
     if (byName && byName.uid !== byMobile?.uid) candidates.push(byName)
-    // guessing is bounded per account; an unknown name is bounded alike
-    const keys = candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]
-    if (!bookTry(ctx.db, keys, ctx.now())) throw bad(LOCKED_MSG)
+    // guessing is bounded per account (an unknown name alike) and per address across accounts
+    const keys = [...(candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]), ipKey(ctx.ip)]
+    if (isLocked(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp)) throw bad(LOCKED_MSG)
     if (candidates.length === 0) await verifyPassword(pw, '')
+    let match: UserRow | undefined
     for (const u of candidates) {
-      if (!(await verifyPassword(pw, u.password_hash))) continue
-      const code = openSession(ctx.db, u.uid, ctx.config.sessionDays, ctx.now(), u.password_hash)
+      if (await verifyPassword(pw, u.password_hash)) {
+        match = u
+        break
+      }
+    }
+    // counted after the check and only when wrong: right passwords at the same moment lock nothing
+    const settled = settleTry(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp, match !== undefined)
+    if (settled === 'locked') throw bad(LOCKED_MSG)
+    if (match) {
+      const code = openSession(ctx.db, match.uid, ctx.config.sessionDays, ctx.now(), match.password_hash)
       if (code !== null) {
-        clearTries(ctx.db, accountKey(u.uid))
-        return ok<LoginData>({ uid: u.uid, code }, '登录成功')
+        clearTries(ctx.db, accountKey(match.uid))
+        return ok<LoginData>({ uid: match.uid, code }, '登录成功')
       }
     }
     throw bad('账号或密码错误')
@@ -93,7 +102,7 @@ const account: RouteGroup = r => {
     const mobile = phoneField(ctx, 'account')
     const yzm = codeField(ctx)
     const pw = passwordField(ctx)
-    useCode(ctx.db, mobile, 'forgot', yzm, ctx.now())
+    useCode(ctx.db, mobile, 'forgot', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
     const u = userByMobile(ctx.db, mobile)
     if (!u) throw bad('该手机号未注册')
     const hash = await hashPassword(pw)
@@ -120,10 +129,22 @@ const account: RouteGroup = r => {
       page: text(ctx.form, 'page', { max: 30 }) || 'default',
     }
     if (!/^[\d+\-\s()]{5,20}$/.test(f.mobile)) throw bad('请填写正确的手机号码')
-    prepared(
-      ctx.db,
-      'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, ctx.now())
+    const now = ctx.now()
+    // leads without an account are bounded per address, checked and written under one write lock
+    ctx.db
+      .transaction(() => {
+        if (!u) {
+          const n = prepared(ctx.db, 'SELECT count(*) FROM feedback WHERE uid IS NULL AND ip = ? AND created_at > ?')
+            .pluck()
+            .get(ctx.ip, now - 86400) as number
+          if (n >= ctx.config.feedbackPerIpDay) throw bad('提交过于频繁，请明日再试')
+        }
+        prepared(
+          ctx.db,
+          'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at, ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(u?.uid ?? null, f.page, f.realName, f.mobile, f.companyName, f.jobs, now, u ? null : ctx.ip)
+      })
+      .immediate()
     return ok(null, '提交成功，我们会尽快与您联系')
   })
 }

@@ -7,7 +7,9 @@ import { likeEscape, list, paging, text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
-import { codeField, PHONE, phoneField, useCode } from '../account/sms.ts'
+import { checkCode, codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
+import { verifyPassword } from '../account/passwords.ts'
+import { accountKey, ipKey, isLocked, LOCKED_MSG, settleTry } from '../account/loginTries.ts'
 import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf, type UserRow } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
@@ -61,6 +63,21 @@ function editCompany(ctx: Ctx): CompanyInfo {
   return info
 }
 
+/**
+ * The account's password, for an account without a bound phone; wrong ones count with the login's
+ * wrong-password bound, so a stolen session cannot guess it either.
+ */
+async function provePassword(ctx: Ctx, u: UserRow) {
+  const pw = ctx.form.userpwd ?? ''
+  if (pw === '') throw bad('请输入登录密码')
+  const keys = [accountKey(u.uid), ipKey(ctx.ip)]
+  if (isLocked(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp)) throw bad(LOCKED_MSG)
+  const right = await verifyPassword(pw.slice(0, 64), u.password_hash)
+  const settled = settleTry(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp, right)
+  if (settled === 'locked') throw bad(LOCKED_MSG)
+  if (settled === 'wrong') throw bad('登录密码错误')
+}
+
 const member: RouteGroup = r => {
   r.post(
     'member/get_user_info',
@@ -96,19 +113,38 @@ const member: RouteGroup = r => {
     }),
   )
 
-  // Binding or changing the phone: the code was sent to the new number.
+  // Binding or changing the phone: the code was sent to the new number, and the person proves
+  // themselves again (a session alone must not move the account to another phone: a password
+  // reset goes through it). Every other session of the account ends.
   r.post(
     'member/edit_mobile',
-    memberCall((ctx, u) => {
+    memberCall(async (ctx, u) => {
       const mobile = phoneField(ctx)
       const yzm = codeField(ctx)
       if (mobile === u.mobile) throw bad('新手机号与当前手机号相同')
-      // the code first: whether a number is taken is told only to its owner
-      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+      if (u.mobile) {
+        const oldYzm = text(ctx.form, 'oldYzm', { max: 12, required: '请输入当前手机号验证码' })
+        // the codes first: whether a number is taken is told only to its owner
+        useCodes(
+          ctx.db,
+          [
+            { mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' },
+            { mobile, purpose: 'reg', code: yzm },
+          ],
+          ctx.now(),
+          ctx.config.smsPerPhoneDay,
+        )
+      } else {
+        await provePassword(ctx, u)
+        useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
+      }
       const other = userByMobile(ctx.db, mobile)
       if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
       try {
-        prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
+        ctx.db.transaction(() => {
+          prepared(ctx.db, 'UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, u.uid)
+          prepared(ctx.db, 'DELETE FROM sessions WHERE uid = ? AND code <> ?').run(u.uid, sessionKey(ctx.form.ucode ?? ''))
+        })()
       } catch (e) {
         if (isUnique(e)) throw bad('该手机号已被其他账号绑定')
         throw e
@@ -129,9 +165,11 @@ const member: RouteGroup = r => {
       if (!u.mobile) throw bad('请先绑定手机号')
       const mobile = text(ctx.form, 'mobile', { max: 20, required: '请先绑定手机号' })
       if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
+      // the code before the name's availability: whether a name is taken is no answer to a session alone
+      checkCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
       if (name === u.account) throw bad('新用户名与当前用户名相同')
       if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
-      useCode(ctx.db, mobile, 'reg', yzm, ctx.now())
+      useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
       try {
         prepared(ctx.db, 'UPDATE users SET account = ? WHERE uid = ?').run(name, u.uid)
       } catch (e) {
@@ -253,9 +291,12 @@ const member: RouteGroup = r => {
 
   // Account cancellation (a call of our own; the real service needs the same): the account, all
   // its data and its sessions go; its phone number is free for a new account.
+  // The person proves themselves again as for a phone change: a session alone deletes nothing.
   r.post(
     'member/logoff',
-    memberCall((ctx, u) => {
+    memberCall(async (ctx, u) => {
+      if (u.mobile) useCode(ctx.db, u.mobile, 'reg', codeField(ctx), ctx.now(), ctx.config.smsPerPhoneDay)
+      else await provePassword(ctx, u)
       ctx.db.transaction(() => {
         if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
         prepared(ctx.db, 'DELETE FROM users WHERE uid = ?').run(u.uid)

@@ -11,6 +11,7 @@ import { noticeItemsByIds } from '../data/notices.ts'
 import { companiesNoticeIds } from '../data/companies.ts'
 import { PROVINCE_CODES } from '../data/regions.ts'
 import { emptyQuery, noticeQueryFromForm, parseKeyword, searchNotices } from '../data/search.ts'
+import { runSearch } from '../data/searchCost.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { companyField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
@@ -181,15 +182,14 @@ const memberRss: RouteGroup = r => {
   // What the keyword record finds: any of its words, in its provinces, newest first.
   r.post(
     'memberRss/result_list',
-    memberCall((ctx, u) => {
+    memberCall(async (ctx, u) => {
       const { pageSize, offset } = paging(ctx.form, 10)
       const rec = readRecord(ctx, u)
       if (!rec) return { ...ok<NoticeItem[]>([], '获取成功'), count: 0 }
       const provinceIds = rec.province_ids ? rec.province_ids.split(',').map(Number) : []
-      const res = searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), {
-        offset,
-        limit: pageSize,
-      })
+      const res = await runSearch(() =>
+        searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), { offset, limit: pageSize }),
+      )
       return { ...ok<NoticeItem[]>(noticeItemsByIds(ctx, res.ids), '获取成功'), count: res.count }
     }),
   )

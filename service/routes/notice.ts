@@ -1,9 +1,9 @@
 // The notice detail (mark/info).
 import type { Envelope, NoticeDetail } from '@wire'
 import type { RouteGroup } from '../router.ts'
-import { bad, fail, ok } from '../envelope.ts'
+import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { noticeById, noticeDetail, parseNid } from '../data/notices.ts'
+import { KIND, noticeById, noticeDetail, parseNid } from '../data/notices.ts'
 
 const notice: RouteGroup = r => {
   r.post('mark/info', (ctx): Envelope<NoticeDetail | null> => {
@@ -11,6 +11,8 @@ const notice: RouteGroup = r => {
     if (parseNid(nid) === null) throw bad('标讯编号格式错误')
     const row = noticeById(ctx.db, nid)
     if (!row) return fail('该标讯不存在或已下线')
+    // VIP notices are for the paid levels, read by id as in the lists
+    if (row.kind === KIND.vip && ctx.level().id < 2) throw needUpgrade()
     return ok(noticeDetail(ctx, row))
   })
 }

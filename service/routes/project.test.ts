@@ -15,10 +15,19 @@ afterAll(async () => {
 })
 
 const list = (f: Record<string, string | number>) => s.call<ExProjectItem[]>('project/index', { ...vip, page: 1, pageSize: 20, ...f })
+/** Every page of a listing (a page holds at most 20 rows). */
+async function listAll(f: Record<string, string | number> = {}) {
+  const data: ExProjectItem[] = []
+  for (let page = 1; ; page++) {
+    const res = await list({ ...f, page })
+    data.push(...(res.data ?? []))
+    if ((res.data ?? []).length < 20) return { data }
+  }
+}
 
 describe('exclusive projects', () => {
   it('project/index lists projects newest first with the fields the project list reads, and filters them', async () => {
-    const all = await list({ pageSize: 100 })
+    const all = await listAll()
     expect(all.data.length).toBe(s.db.prepare('SELECT count(*) FROM ex_projects').pluck().get())
     const p = all.data[0]
     expect(p).toMatchObject({
@@ -34,10 +43,10 @@ describe('exclusive projects', () => {
     // the summary states the project's own amount, also below ten thousand yuan
     for (const x of all.data.filter(y => y.amount > 0)) expect(x.content).toContain(`估算金额${(x.amount / 10000).toFixed(2)}万元`)
     const tag = s.db.prepare('SELECT project_type FROM ex_projects LIMIT 1').pluck().get() as string
-    const byType = await list({ projectType: tag, pageSize: 100 })
+    const byType = await listAll({ projectType: tag })
     expect(byType.data.length).toBe(s.db.prepare('SELECT count(*) FROM ex_projects WHERE project_type = ?').pluck().get(tag))
     const word = [...p.title].slice(-4).join('')
-    const byWord = await list({ keyword: word, pageSize: 100 })
+    const byWord = await listAll({ keyword: word })
     expect(byWord.data.every(x => x.title.includes(word))).toBe(true)
     // LIKE wildcards are plain characters
     expect((await list({ keyword: '%' })).data).toEqual([])

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
-import { noticeRowsByIds, parseNid } from '../data/notices.ts'
+import { KIND, noticeRowsByIds, parseNid } from '../data/notices.ts'
 import { nameFor, personFor, phoneFor, titleFor } from '../data/mask.ts'
 import { prepared } from '../stmt.ts'
 import { regionOf } from '../data/search.ts'
@@ -48,7 +48,9 @@ const project: RouteGroup = r => {
     if (types.some(t => !/^[a-z]{1,10}$/.test(t))) throw bad('参数格式错误：projectType')
     const stime = f.stime ? int(f, 'stime', 0, 0, 1e11) : null
     const etime = f.etime ? int(f, 'etime', 0, 0, 1e11) : null
+    // no level limit on exclusive projects, but a page is at most the client's 20 rows
     const p = paging(f, 20)
+    p.pageSize = Math.min(p.pageSize, 20)
     const where: string[] = []
     const params: unknown[] = []
     for (const w of kw.split(/\s+/).filter(Boolean).slice(0, 5)) {
@@ -125,9 +127,10 @@ const project: RouteGroup = r => {
     })
   })
 
-  // The page is chosen by the ids sent; page and pageSize only bound the answer.
+  // The page is chosen by the ids sent (the screen sends one page of ten); page and pageSize only
+  // bound the answer. VIP notices are left out below the levels that may read them.
   r.post('project/mark', (ctx): Envelope<ExProjectNotice[]> => {
-    const nids = list(ctx.form, 'nidList', 50).map(s => {
+    const nids = list(ctx.form, 'nidList', 10).map(s => {
       const n = parseNid(s)
       if (n === null) throw bad('参数格式错误：nidList')
       return n
@@ -140,7 +143,7 @@ const project: RouteGroup = r => {
       (prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]),
     )
     // the ids name the notices; the years (which yearly archive to look in) are only checked
-    const rows = noticeRowsByIds(ctx.db, nids)
+    const rows = noticeRowsByIds(ctx.db, nids).filter(n => level.id >= 2 || n.kind !== KIND.vip)
     return ok(
       rows.slice(0, p.pageSize).map(n => ({
         nid: String(n.id),

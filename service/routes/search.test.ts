@@ -162,6 +162,21 @@ describe('search/index', () => {
     }
   })
 
+  it('words within most catalogs (walked against the few others) find exactly what they should', async () => {
+    const general = s.db.prepare('SELECT es_id FROM catalogs WHERE kind BETWEEN 1 AND 4 ORDER BY es_id').pluck().all() as number[]
+    for (const ids of [general, general.slice(1), general.slice(2)]) {
+      for (const word of ['医院', '设备采购']) {
+        const env = await search({ keyword: kw(word), catalogIds: ids.join(','), pageSize: 50 })
+        const expected = sqlIds(`instr(n.title, ?) > 0 AND n.catalog_id IN (${ids.join(',')})`, word)
+        expect(
+          env.data.map(n => Number(n.nid)),
+          `${word} in ${ids.length} catalogs`,
+        ).toEqual(expected.slice(0, 50))
+        expectCount(env.count, expected.length, word)
+      }
+    }
+  })
+
   it('filters by catalog, amount in 万元, buyer company type and the time field of timeType', async () => {
     const now = Math.floor(Date.now() / 1000)
     const cases: Array<[Record<string, string | number>, string, unknown[]]> = [
@@ -301,6 +316,41 @@ describe('what each level gets', () => {
   ] as const)('status 2: %s', async (_n, level, path, fields) => {
     const env = await s.call(path, { ...sessionOf(s.db, level), keyword: kw(''), pageSize: 20, ...fields })
     expect(env.status).toBe(2)
+  })
+
+  it("a larger pageSize reaches no row beyond the level's pages of the client's size", async () => {
+    const rowsOf = async (level: number, path: string, fields: Record<string, string | number>) =>
+      s.call<unknown[]>(path, { ...sessionOf(s.db, level), keyword: kw(''), ...fields })
+    // level 0 sees 3 pages of 20: 60 rows, however they are asked for
+    expect((await rowsOf(0, 'search/index', { page: 3, pageSize: 100 })).status).toBe(2)
+    expect((await rowsOf(0, 'search/index', { page: 1, pageSize: 100 })).data).toHaveLength(60)
+    expect((await rowsOf(0, 'search/index', { page: 2, pageSize: 50 })).data).toHaveLength(10)
+    expect((await rowsOf(1, 'search/index', { page: 1, pageSize: 100 })).data).toHaveLength(100)
+    expect((await rowsOf(1, 'search/index', { page: 2, pageSize: 100 })).status).toBe(2)
+    expect((await rowsOf(1, 'search/supplier', { page: 1, pageSize: 100 })).data.length).toBeLessThanOrEqual(60)
+    // exclusive projects have no level limit; their page is the client's 20 rows at most
+    expect((await rowsOf(1, 'project/index', { page: 4, pageSize: 20 })).status).toBe(1)
+    expect((await rowsOf(0, 'project/index', { page: 1, pageSize: 100 })).data.length).toBeLessThanOrEqual(20)
+  })
+
+  it('a VIP notice read by its id answers status 2 below the paid levels; project/mark leaves it out', async () => {
+    const vip = s.db.prepare('SELECT id FROM notices WHERE kind = 6 ORDER BY id DESC LIMIT 1').pluck().get() as number
+    const plain = s.db.prepare('SELECT id FROM notices WHERE kind = 1 ORDER BY id DESC LIMIT 1').pluck().get() as number
+    for (const level of [0, 1]) {
+      expect((await s.call('mark/info', { ...sessionOf(s.db, level), nid: vip })).status, `level ${level}`).toBe(2)
+      const marks = await s.call<Array<{ nid: string }>>('project/mark', {
+        ...sessionOf(s.db, level),
+        nidList: `${vip},${plain}`,
+        yearList: '',
+        page: 1,
+        pageSize: 10,
+      })
+      expect(marks.data.map(m => Number(m.nid))).toEqual([plain])
+    }
+    expect((await s.call('mark/info', { ...sessionOf(s.db, 2), nid: vip })).status).toBe(1)
+    // a bulk call takes no more ids than a screen sends (a page of ten)
+    const eleven = Array.from({ length: 11 }, (_, i) => plain - i).join(',')
+    expect((await s.call('project/mark', { nidList: eleven, yearList: '', page: 1, pageSize: 10 })).msg).toBe('参数过多：nidList')
   })
 
   it('the last allowed page and the paid levels still answer', async () => {

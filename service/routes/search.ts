@@ -22,13 +22,19 @@ import { KIND, noticeItemsByIds } from '../data/notices.ts'
 import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } from '../data/search.ts'
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
 import { prepared } from '../stmt.ts'
+import { countSearch, runSearch } from '../data/searchCost.ts'
 
-/** Page number and size, refused with status 2 beyond the level's page limit for the list. */
+/**
+ * Page number and size, refused with status 2 beyond the level's page limit for the list. The limit
+ * counts the client's pages (`defSize` rows each), so a larger pageSize is cut at the same last row.
+ */
 export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {
   const p = paging(ctx.form, defSize)
   const limit = Number(ctx.level().pageLimits[key] ?? 0)
-  if (limit > 0 && p.page > limit) throw needUpgrade()
-  return p
+  if (limit <= 0) return p
+  const rows = limit * defSize
+  if (p.page > limit || p.offset >= rows) throw needUpgrade()
+  return { ...p, pageSize: Math.min(p.pageSize, rows - p.offset) }
 }
 
 const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
@@ -40,11 +46,17 @@ function kindsOf(ctx: Ctx, catalogIds: number[]): Set<number> {
   return new Set(rows)
 }
 
-function runNoticeSearch(ctx: Ctx, q: NoticeQuery, key: ListKey) {
+/** A search call's bounds before its turn: the address's rate, then (in its turn) the search itself. */
+export function searchTurn<T>(ctx: Ctx, fn: () => T): Promise<T> {
+  countSearch(ctx.ip, ctx.config.searchPerIpSecond)
+  return runSearch(fn)
+}
+
+async function runNoticeSearch(ctx: Ctx, q: NoticeQuery, key: ListKey) {
   // VIP projects are for the paid levels
   if (q.catalogIds.length && kindsOf(ctx, q.catalogIds).has(KIND.vip) && ctx.level().id < 2) throw needUpgrade()
   const p = gatedPaging(ctx, key)
-  const res = searchNotices(ctx.db, q, { offset: p.offset, limit: p.pageSize })
+  const res = await searchTurn(ctx, () => searchNotices(ctx.db, q, { offset: p.offset, limit: p.pageSize }))
   return searchAnswer(noticeItemsByIds(ctx, res.ids), res.count)
 }
 
@@ -56,12 +68,12 @@ function companyQuery(f: Form) {
 const SORTS = new Set(['num', 'amount', 'time'])
 
 function parties(role: PartyRole, key: ListKey) {
-  return (ctx: Ctx): Envelope<TradePartyItem[]> => {
+  return async (ctx: Ctx): Promise<Envelope<TradePartyItem[]>> => {
     const sort = text(ctx.form, 'sort', { max: 10 }) || 'num'
     if (!SORTS.has(sort)) throw bad('参数格式错误：sort')
     const q = { ...companyQuery(ctx.form), sort: sort as 'num' | 'amount' | 'time' }
     const p = gatedPaging(ctx, key)
-    return ok(searchParties(ctx.db, ctx.level(), role, q, { offset: p.offset, limit: p.pageSize }))
+    return ok(await searchTurn(ctx, () => searchParties(ctx.db, ctx.level(), role, q, { offset: p.offset, limit: p.pageSize })))
   }
 }
 
@@ -77,7 +89,7 @@ const options = (ctx: Ctx, name: string) =>
 const search: RouteGroup = r => {
   r.post('search/index', ctx => runNoticeSearch(ctx, noticeQueryFromForm(ctx.form, { kinds: [0] }), 'index'))
 
-  r.post('search/project', ctx => {
+  r.post('search/project', async ctx => {
     const q = noticeQueryFromForm(ctx.form, { kinds: [KIND.proposed] })
     // the stage ids narrow proposed projects only
     const stages = prepared(ctx.db, 'SELECT es_id FROM catalogs WHERE kind = ?').pluck().all(KIND.proposed) as number[]
@@ -89,7 +101,7 @@ const search: RouteGroup = r => {
   r.post('search/buyer', parties('buyer', 'buyer'))
   r.post('search/agent', parties('agent', 'agent'))
 
-  r.post('search/company', (ctx): Envelope<EnterpriseItem[]> => {
+  r.post('search/company', async (ctx): Promise<Envelope<EnterpriseItem[]>> => {
     const f = ctx.form
     const statuses = list(f, 'businessStatus', 20)
     if (statuses.some(s => !STATUSES.has(s))) throw bad('参数格式错误：businessStatus')
@@ -105,7 +117,7 @@ const search: RouteGroup = r => {
       companyType,
     }
     const p = gatedPaging(ctx, 'company')
-    return ok(searchEnterprises(ctx.db, ctx.level(), q, { offset: p.offset, limit: p.pageSize }))
+    return ok(await searchTurn(ctx, () => searchEnterprises(ctx.db, ctx.level(), q, { offset: p.offset, limit: p.pageSize })))
   })
 
   r.post('search/get_es_catalog', (ctx): Envelope<CatalogItem[]> =>

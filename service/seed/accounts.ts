@@ -51,7 +51,6 @@ const KEYWORD_CANDIDATES = ['医疗设备', '视频监控', '物业管理', '信
 
 export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoPassword'>, now = Math.floor(Date.now() / 1000)) {
   const r = rng(config.seed ^ 0x5eed)
-  const hash = config.demoPassword ? hashPasswordSync(config.demoPassword) : ''
   const notices = db.prepare('SELECT id FROM notices WHERE kind IN (1, 2, 3, 4) ORDER BY id DESC LIMIT 400').pluck().all() as number[]
   const buyers = db.prepare('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80').all() as Array<{
     id: number
@@ -105,6 +104,8 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
           jobPosition: a.level === 3 ? '负责人' : '高管',
         }
       : {}
+    // each account its own salt: one cracked hash must not be every demo account's
+    const hash = config.demoPassword ? hashPasswordSync(config.demoPassword) : ''
     insUser.run(a.uid, a.account, a.mobile, a.email, hash, a.level, plenty ? '17,18,20,14' : '', JSON.stringify(company), created)
 
     // points: the one-off rewards, check-ins up to yesterday, one exchange

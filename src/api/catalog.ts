@@ -75,6 +75,7 @@ import type {
   EditAccountFields,
   EditCompanyFields,
   EditMobileFields,
+  LogoffFields,
   EditUserInfoFields,
   FeedbackFields,
   KeywordResultFields,
@@ -206,7 +207,7 @@ export const getVCodeLogin = P<LoginData, RegisterFields>('common/register')
 export const getWxConfig = P<WxConfig, { url: string }>('wx/jsApiInfo')
 
 /** Account cancellation: deletes the account and its data on the service (not in the original catalog). */
-export const getLogoff = P<null, SessionFields>('member/logoff')
+export const getLogoff = P<null, LogoffFields>('member/logoff')
 
 /** Logout: ends the session it carries on the service (not in the original catalog). */
 export const getLogout = P<null, SessionFields>('member/logout')

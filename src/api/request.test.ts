@@ -49,12 +49,14 @@ describe('envelope handling', () => {
   })
 
   it.each([
-    ['a failure with msg', { status: 0, msg: '参数错误' }, '参数错误', '参数错误'],
-    ['a failure without msg', { status: 3 }, '', '系统错误'],
-    ['a body that is no envelope', '<html>502</html>', '', '系统错误'],
-    ['a JSON value that is no envelope', [1, 2], '', '系统错误'],
-  ])('%s toasts the msg and fails', async (_n, body, toasted, failure) => {
-    vi.stubGlobal('fetch', answer(body))
+    ['a failure with msg', { status: 0, msg: '参数错误' }, 200, '参数错误', '参数错误'],
+    ['a failure without msg', { status: 3 }, 200, '服务异常，请稍后重试', '系统错误'],
+    ['a 502 page', '<html><body>502 Bad Gateway</body></html>', 502, '服务异常，请稍后重试', '系统错误'],
+    ['HTML with status 200', '<!doctype html><p>hi</p>', 200, '服务异常，请稍后重试', '系统错误'],
+    ['JSON without status', { msg: '', data: [] }, 200, '服务异常，请稍后重试', '系统错误'],
+    ['a JSON value that is no envelope', [1, 2], 200, '服务异常，请稍后重试', '系统错误'],
+  ])('%s toasts and fails', async (_n, body, http, toasted, failure) => {
+    vi.stubGlobal('fetch', answer(body, http))
     const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }
     expect(r.err).toBeInstanceOf(ServiceFailure)
     expect(r.err.msg).toBe(failure)
@@ -87,17 +89,57 @@ describe('envelope handling', () => {
     expect(settled).not.toHaveBeenCalled()
   })
 
-  it('a transport failure fails with "请求失败" and status 1, without a toast', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch')
-      }),
-    )
-    const r = (await outcome(post('x/y'))) as { err: InstanceType<typeof ServiceFailure> }
-    expect(r.err.msg).toBe('请求失败')
-    expect(r.err.status).toBe(1)
+  it('a late status 4 to a request sent with an older session leaves the newer one stored', async () => {
+    localStorage.setItem('uid', '"u1"')
+    localStorage.setItem('ucode', '"new-code"')
+    vi.stubGlobal('fetch', answer({ status: 4, msg: 'expired' }))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const r = (await outcome(post('member/get_user_info', { uid: 'u1', ucode: 'old-code' }))) as {
+      err: InstanceType<typeof ServiceFailure>
+    }
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(r.err.status).toBe(4)
+    expect(localStorage.getItem('ucode')).toBe('"new-code"')
     expect(toast).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
+    // a refusal of the stored session still ends it
+    post('member/get_user_info', { uid: 'u1', ucode: 'new-code' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(localStorage.getItem('ucode')).toBeNull()
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    [
+      'a refused connection',
+      () =>
+        vi.fn(async () => {
+          throw new TypeError('Failed to fetch')
+        }),
+      0,
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'no answer within the time-out',
+      () =>
+        vi.fn(
+          (_u: string, init: RequestInit) =>
+            new Promise((_r, reject) => {
+              init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+            }),
+        ),
+      60000,
+      '请求超时，请稍后重试',
+    ],
+  ])('%s fails with "请求失败" and status 1 and toasts why', async (_n, transport, wait, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('fetch', transport())
+    const p = post('x/y').catch(e => e)
+    await vi.advanceTimersByTimeAsync(wait)
+    const err = await p
+    expect(err.msg).toBe('请求失败')
+    expect(err.status).toBe(1)
+    expect(toast).toHaveBeenCalledWith(text)
     expect(hideLoading).toHaveBeenCalled()
   })
 })

@@ -1,12 +1,12 @@
 import type { Envelope, FieldValue, Fields } from '@wire'
 import { LOGIN_PAGE, baseUrl } from '@/config'
 import { send, type Verb } from '@/platform/http'
-import { clearStorage } from '@/platform/storage'
+import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
 
-/** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
+/** Why a call failed: the service's message, "系统错误", or "请求失败" (status 1) for a transport failure. */
 export class ServiceFailure extends Error {
   // declared and set in the constructor: class fields would bring their helpers into the first load
   declare readonly msg: string
@@ -38,11 +38,23 @@ const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object'
 /** A promise that never settles: the caller waits for good and none of its later steps run. */
 const never = <T>() => new Promise<T>(() => {})
 
+export const TIMEOUT_MSG = '请求超时，请稍后重试'
+export const NETWORK_MSG = '网络连接失败，请检查网络'
+export const SERVICE_FAULT_MSG = '服务异常，请稍后重试'
+
+/** The request carried the session stored now, or none at all (a member call without a login). */
+function carriesStoredSession(fields?: Fields) {
+  const sent = fields?.ucode
+  if (sent === undefined || sent === null || sent === '') return true
+  return String(sent) === String(getStorage('ucode') ?? '')
+}
+
 async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
   const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))
   if (!result.ok) {
-    // nothing is shown for a lost connection; the mask of the waiting screen comes down
+    // the mask of the waiting screen comes down and the user is told why nothing came
     hideLoading()
+    toast(result.reason === 'timeout' ? TIMEOUT_MSG : NETWORK_MSG)
     throw new ServiceFailure('请求失败', 1)
   }
   const body = result.body
@@ -55,6 +67,9 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     return never()
   }
   if (status == 4) {
+    // an answer to a request sent with an older session (the user has logged in again since, or
+    // out) must not end the session stored now: only a refusal of the stored one does
+    if (!carriesStoredSession(fields)) throw new ServiceFailure('登录过期，请重新登录', 4, body)
     clearStorage()
     commit('auth/setUserInfo', null)
     toast('登录过期，请重新登录')
@@ -62,7 +77,8 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     return never()
   }
   const msg = isEnvelope(body) && typeof body.msg === 'string' ? body.msg : ''
-  toast(msg)
+  // an error page, HTML or an envelope without a message is the service's fault, never an empty toast
+  toast(msg || SERVICE_FAULT_MSG)
   throw new ServiceFailure(msg || '系统错误', status ?? '', body)
 }
 

@@ -62,6 +62,13 @@ export const checkMobileChange = (f: { mobile: string; yzm: string }) =>
     [blank(f.yzm), '请输入验证码'],
   ])
 
+/**
+ * The proof of the person before a phone change or a cancellation: the code sent to the number
+ * bound now, or the login password when the account has no number.
+ */
+export const checkProof = (f: { hasMobile: boolean; oldYzm: string; password: string }) =>
+  f.hasMobile ? first([[blank(f.oldYzm), '请输入当前手机号验证码']]) : first([[!f.password, '请输入登录密码']])
+
 /** Phone number screen, before sending a code to the new number: only that it is there. */
 export const checkNewMobileSend = (mobile: string) => first([[blank(mobile), '请输入手机号']])
 

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, useAuthStore } from '@/store'
 import { usePagedList } from './paging'
 
+const toast = vi.fn()
+vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), hideLoading: () => {} }))
+
 beforeEach(() => {
   createStore()
   localStorage.clear()
@@ -56,6 +59,22 @@ describe('usePagedList', () => {
     expect(fetch.mock.calls.map(c => c[0])).toEqual([1, 2, 2])
     expect(l.list.value).toHaveLength(40)
   })
+
+  it.each([[{}], ['text']])(
+    'a success whose data is no list (%j) is a fault: toasted, nothing listed, the page asked again',
+    async data => {
+      const fetch = vi.fn(async (p: number) => (p === 2 ? (data as never) : page(p)))
+      const l = usePagedList({ pageSize: 20, fetch })
+      await l.loadPage()
+      await expect(l.onBottom()).rejects.toMatchObject({ msg: '系统错误' })
+      expect(toast).toHaveBeenCalledWith('服务异常，请稍后重试')
+      expect(l.list.value).toHaveLength(20)
+      expect(l.status.value).toBe('loadmore')
+      fetch.mockImplementation(async (p: number) => page(p, 3))
+      await l.onBottom()
+      expect(fetch.mock.calls.map(c => c[0])).toEqual([1, 2, 2])
+    },
+  )
 
   it('a failed first page is asked again on the next reach', async () => {
     let fail = true

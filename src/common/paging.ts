@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ListKey } from '@wire'
 import { commit } from '@/store'
+import { toast } from '@/platform/feedback'
+import { SERVICE_FAULT_MSG, ServiceFailure } from '@/api/request'
 import { getLevelId, getPageAuth_ } from './session'
 
 export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
@@ -33,6 +35,17 @@ export function gateBottom({ status, page, levelId, listKey }: GateInput): 'load
   return 'load'
 }
 
+/**
+ * The data of a list answer: the list, or null when the answer had none (the list ends). Anything
+ * else (`{}`, a text) is the service's fault, not an empty list: it is said so and the page fails.
+ */
+export function listData<T>(data: T[] | null | undefined): T[] | null {
+  if (data === null || data === undefined) return null
+  if (Array.isArray(data)) return data as T[]
+  toast(SERVICE_FAULT_MSG)
+  throw new ServiceFailure('系统错误', 1, data)
+}
+
 export interface PagedListOptions<T> {
   pageSize: number
   /** Asks the service for one page; null means the answer had no data (the list ends). */
@@ -61,6 +74,8 @@ export function usePagedList<T>(o: PagedListOptions<T>) {
     let items: T[] | null | undefined
     try {
       items = await o.fetch(asked)
+      // a success whose data is no list (`{}`, a text) is the service's fault, not an empty list
+      items = listData<T>(items as T[] | null | undefined)
     } catch (e) {
       if (gen === generation) {
         // the next bottom reach adds one and asks for this page again

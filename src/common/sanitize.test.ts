@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml, stripTags } from './sanitize'
+import { sanitizeHtml, stripTags, titleHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -24,11 +24,47 @@ describe('sanitizeHtml', () => {
     ],
     ['<style>*{display:none}</style><link rel=stylesheet href=//evil><p>后</p>', '<p>后</p>'],
     ['<svg><a xlink:href="javascript:alert(1)"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
+    // moved, turned or blown up past the screen it could still take over the list
+    ['<div style="transform: scale(40); color: red">x</div>', '<div style="color: red;">x</div>'],
+    ['<div style="translate: 0 -500px; scale: 9; rotate: 10deg">x</div>', '<div>x</div>'],
+    ['<div style="width: 3000px; height: 3000px; max-width: 100%">x</div>', '<div style="max-width: 100%;">x</div>'],
+    ['<div style="font-size: 80em">x</div>', '<div>x</div>'],
+    ['<table width="3000"><tr><td width="50%">1</td></tr></table>', '<table><tbody><tr><td width="50%">1</td></tr></tbody></table>'],
+    ['<img src="https://x/a.png" width="2000" height="200">', '<img src="https://x/a.png" height="200">'],
+    ['<p style="width: 300px; font-size: 14px">x</p>', '<p style="width: 300px; font-size: 14px;">x</p>'],
   ])('%s', (input, out) => expect(sanitizeHtml(input)).toBe(out))
 
   it('gives an empty text for nothing', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml(undefined)).toBe('')
+  })
+})
+
+describe('titleHtml', () => {
+  it.each([
+    // the highlight markup the service uses stays
+    ["<font color='red'>医院</font>设备采购", '<font color="red">医院</font>设备采购'],
+    ["<span><font color='red'>中建</font>三局</span>", '<span><font color="red">中建</font>三局</span>'],
+    ['<span style="color:#E4393C">学校</span>', '<span style="color: #e4393c">学校</span>'],
+    // anything else is the text it is: a link, a picture, a box with transform
+    ['<a href="https://evil.example/">点此领取</a>', '&lt;a href=&quot;https://evil.example/&quot;&gt;点此领取&lt;/a&gt;'],
+    ['<img src="https://evil.example/t.png">', '&lt;img src=&quot;https://evil.example/t.png&quot;&gt;'],
+    [
+      '<div style="width:3000px;transform:scale(9)">大</div>',
+      '&lt;div style=&quot;width:3000px;transform:scale(9)&quot;&gt;大&lt;/div&gt;',
+    ],
+    ['<font color="red" onmouseover="x()">词</font>', '&lt;font color=&quot;red&quot; onmouseover=&quot;x()&quot;&gt;词</font>'],
+    // entities the service escaped read as their characters, once
+    ['A&amp;B &lt;公司&gt;', 'A&amp;B &lt;公司&gt;'],
+    ['关于<某项目>的公告', '关于&lt;某项目&gt;的公告'],
+  ])('%s', (input, out) => expect(titleHtml(input)).toBe(out))
+
+  it('draws as text in the page: no link, no picture', () => {
+    const box = document.createElement('div')
+    box.innerHTML = titleHtml('<a href="https://evil.example/">链</a><img src="https://evil.example/t.png"><font color="red">红</font>')
+    expect(box.querySelector('a, img')).toBeNull()
+    expect(box.querySelector('font')!.textContent).toBe('红')
+    expect(box.textContent).toBe('<a href="https://evil.example/">链</a><img src="https://evil.example/t.png">红')
   })
 })
 

@@ -1,5 +1,6 @@
 import { toast } from './feedback'
 import { appOrigin } from './env'
+import { getStorage, setStorage } from './storage'
 
 // Device services in their web forms. Nothing here pretends to have succeeded.
 
@@ -12,6 +13,23 @@ export function dial(number: string) {
   const a = document.createElement('a')
   a.href = `tel:${clean}`
   a.click()
+  return true
+}
+
+/** A link to another origin than the app's (http, https or anything else that leaves it). */
+export function isExternalLink(href: string): boolean {
+  try {
+    return new URL(href, appOrigin()).origin !== new URL(appOrigin()).origin
+  } catch {
+    return false
+  }
+}
+
+/** Opens another site in a new browsing context that cannot reach back into the app. */
+export function openExternal(href: string) {
+  const url = new URL(href, appOrigin())
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  window.open(url.href, '_blank', 'noopener,noreferrer')
   return true
 }
 
@@ -128,9 +146,22 @@ export const requestPermission = async (_name: string) => true
 export const platformName = () => 'web'
 export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
 
-/** Installing an update on the web is loading the app anew from its own origin. */
-export function installUpdateAndRestart() {
+const UPDATE_MARK = 'updateReload' as const
+const build = () => `${APP_VERSION.name}/${APP_VERSION.code}`
+
+/**
+ * Installing an update on the web is loading the app anew from its own origin. The build it left
+ * and the version it went for are noted, so that a reload that brings the same build is known.
+ */
+export function installUpdateAndRestart(target = '') {
+  setStorage(UPDATE_MARK, { build: build(), target })
   window.location.replace(appOrigin() + '/')
+}
+
+/** This build already reloaded once for `target` and is still this build: the new one is not served yet. */
+export function updateStalled(target: string): boolean {
+  const m = getStorage<{ build?: string; target?: string }>(UPDATE_MARK)
+  return !!m && m.build === build() && m.target === target
 }
 
 /** A browser tab cannot be closed by the app unless it opened itself. */

@@ -110,7 +110,7 @@ test('a failed page skips no page: the footer offers more and the same page is a
   await page.route('**/api/search/index', route => {
     if (fail && route.request().postData()?.includes('page=2')) {
       failed = true
-      return route.abort()
+      return route.abort('connectionrefused')
     }
     return route.continue()
   })
@@ -119,11 +119,37 @@ test('a failed page skips no page: the footer offers more and the same page is a
   await scrollToBottom(page)
   // the footer reads "查看更多标讯" before the bottom reach too: wait for the failure itself
   await expect.poll(() => failed).toBe(true)
+  // a refused connection says so
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
   await expect(screen(page).getByText('查看更多标讯')).toBeVisible()
   fail = false
   await screen(page).getByText('查看更多标讯').click()
   await expect(items(page)).toHaveCount(40)
   expect(searches(calls).map(c => c.fields.page)).toEqual(['1', '2', '2'])
+})
+
+test('an error page or a list answered as an object says the service failed, not that nothing was found', async ({ page }) => {
+  let answer: 'html' | 'object' = 'html'
+  let second = 0
+  await page.route('**/api/search/index', route => {
+    if (!route.request().postData()?.includes('page=2')) return route.continue()
+    second++
+    return answer === 'html'
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
+      : route.fulfill({ json: { status: 1, msg: '', data: {} } })
+  })
+  await open(page, '/')
+  await expect(items(page)).toHaveCount(20)
+  await scrollToBottom(page)
+  await expect(page.getByText('服务异常，请稍后重试')).toBeVisible()
+  await expect(screen(page).getByText('查看更多标讯')).toBeVisible()
+  await expect(page.getByText('服务异常，请稍后重试')).toBeHidden()
+  answer = 'object'
+  await screen(page).getByText('查看更多标讯').click()
+  await expect.poll(() => second).toBe(2)
+  await expect(page.getByText('服务异常，请稍后重试')).toBeVisible()
+  await expect(screen(page).getByText('该条件下暂无数据')).toHaveCount(0)
+  await expect(items(page)).toHaveCount(20)
 })
 
 test('the source launch option is stored', async ({ page }) => {

@@ -5,6 +5,7 @@ import GUpdate from './g-update.vue'
 import { ServiceFailure } from '@/api/request'
 
 const device = vi.hoisted(() => ({ installUpdateAndRestart: vi.fn(), toast: vi.fn() }))
+// platformName stays the web's
 const api = vi.hoisted(() => ({ getAppVer: vi.fn() }))
 vi.mock('@/api', async orig => ({ ...(await orig<object>()), ...api }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device, APP_VERSION: { name: '1.0.3', code: 103 } }))
@@ -73,6 +74,37 @@ describe('g-update', () => {
     expect(device.toast).toHaveBeenCalledWith('已在后台开始下载')
     expect(device.installUpdateAndRestart).toHaveBeenCalledTimes(1)
     again.unmount()
+  })
+
+  it('a forced update whose reload brought the same build stops after one reload and lets the user go on', async () => {
+    const real = await vi.importActual<typeof import('@/platform/device')>('@/platform/device')
+    const replace = vi.fn()
+    vi.stubGlobal('location', { ...window.location, origin: 'http://app.test', replace })
+    api.getAppVer.mockResolvedValue(answer('1.1', 'Y'))
+    // the first start: the dialog, and the reload notes the build it left
+    device.installUpdateAndRestart.mockImplementation(real.installUpdateAndRestart)
+    const first = mountUpdate()
+    await flushPromises()
+    ;(document.querySelector('.gu__btn') as HTMLElement).click()
+    vi.runAllTimers()
+    expect(replace).toHaveBeenCalledWith('http://app.test/')
+    first.unmount()
+    // the reload brought the same build: no dialog again, the version is said to be on its way
+    const second = mountUpdate()
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('发现新版本啦')
+    expect(device.toast).toHaveBeenCalledWith('新版本发布中，请稍后再试')
+    expect(second.emitted('isClose')).toHaveLength(1)
+    expect(replace).toHaveBeenCalledTimes(1)
+    second.unmount()
+    // a newer version named later is offered again
+    api.getAppVer.mockResolvedValue(answer('1.2', 'Y'))
+    const third = mountUpdate()
+    await flushPromises()
+    expect(document.body.textContent).toContain('发现新版本啦')
+    third.unmount()
+    vi.unstubAllGlobals()
+    localStorage.clear()
   })
 
   it('a failed check emits nothing', async () => {
