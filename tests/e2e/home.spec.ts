@@ -190,9 +190,10 @@ test('the customer-service button follows a mouse drag and, let go, rests on the
   await expect
     .poll(async () => {
       const to = (await button.boundingBox())!
-      return [Math.round(to.x - app.x) <= 8, Math.round(from.y - to.y)]
+      // within a pixel of where it was let go: pointer moves land on whole pixels, the box on fractions
+      return [Math.round(to.x - app.x) <= 8, Math.abs(from.y - to.y - 240) <= 1.5]
     })
-    .toEqual([true, 240])
+    .toEqual([true, true])
 })
 
 test('the customer-service button slides half out of the way while the home list scrolls', async ({ page }) => {
