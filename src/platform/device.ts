@@ -1,5 +1,6 @@
 import { toast } from './feedback'
 import { appOrigin } from './env'
+import { applyUpdate } from './offline-shell'
 
 // Device services in their web forms. Nothing here pretends to have succeeded.
 
@@ -98,9 +99,12 @@ export const requestPermission = async (_name: string) => true
 export const platformName = () => 'web'
 export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
 
-/** Installing an update on the web is loading the app anew from its own origin. */
-export function installUpdateAndRestart() {
-  window.location.replace(appOrigin() + '/')
+/**
+ * Installing an update on the web is loading the app anew from its own origin; a new build the
+ * service worker finds takes over first, so that the restart runs it whole.
+ */
+export function installUpdateAndRestart(): Promise<void> {
+  return applyUpdate(() => window.location.replace(appOrigin() + '/'))
 }
 
 /** A browser tab cannot be closed by the app unless it opened itself. */
