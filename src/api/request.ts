@@ -5,6 +5,7 @@ import { clearStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
+import { forgetRecent } from '@/common/recent'
 
 /** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
 export class ServiceFailure extends Error {
@@ -58,6 +59,7 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
   }
   if (status == 4) {
     clearStorage()
+    void forgetRecent()
     commit('auth/setUserInfo', null)
     toast('登录过期，请重新登录')
     setTimeout(() => reLaunch(LOGIN_PAGE), 1000)
