@@ -13,10 +13,10 @@ const a = await import('./account')
 beforeEach(() => { calls.length = 0 })
 
 describe('mine menu', () => {
-  it('lists the seven entries in order, the last two open without a login', () => {
+  it('lists the entries in order, the last three open without a login', () => {
     expect(a.mineMenu.map(e => [e.title, e.needLogin])).toEqual([
       ['会员中心', true], ['我的积分', true], ['账号信息维护', true], ['身份信息维护', true], ['修改密码', true],
-      ['设置', false], ['咨询', false],
+      ['设置', false], ['咨询', false], ['最近浏览', false],
     ])
   })
 
