@@ -1,0 +1,95 @@
+// The installed app with no network: its files come from the service worker, the notices the
+// user opened come from the device, and a logout leaves none of them behind.
+import { expect, test, type Page } from '@playwright/test'
+import { loginByApi, onScreen, open, screen } from './helpers'
+
+// these tests are about the worker: unlike the rest of the suite, they let it run
+test.use({ serviceWorkers: 'allow' })
+
+const newMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+const rows = (page: Page) => screen(page).locator('.gt-item')
+const tab = (page: Page, name: string) => page.locator('.tab-bar').getByRole('button', { name })
+const back = (page: Page) => screen(page).getByRole('button', { name: '返回', exact: true }).first()
+
+/** Waits until the worker has installed the app's files. */
+const workerReady = (page: Page) => page.evaluate(async () => { await navigator.serviceWorker.ready })
+
+const KEYS = ['hisSearch', 'source', 'time', 'ucode', 'uid', 'userInfo']
+
+test('three notices opened, then no network: the app starts, 最近浏览 lists them and each opens; a logout removes them', async ({ page, context }) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  await open(page, '/')
+  await workerReady(page)
+
+  // open three notices from the home list, as a user does
+  const titles: string[] = []
+  const texts: string[] = []
+  for (let i = 0; i < 3; i++) {
+    await rows(page).nth(i).click()
+    await onScreen(page, 'pages/tencentDetail/tencentDetail')
+    const title = screen(page).locator('.td-title')
+    await expect(title).toBeVisible()
+    titles.push((await title.innerText()).trim())
+    texts.push((await screen(page).locator('.td-rich').innerText()).trim().slice(0, 20))
+    await back(page).click()
+    await onScreen(page, 'pages/wtencent/wtencent')
+  }
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await onScreen(page, 'pages/wtencent/wtencent')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // the home list says there is no network instead of spinning
+  await expect(screen(page).getByText('当前无网络')).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '重试' })).toBeVisible()
+
+  await tab(page, '我的').click()
+  await screen(page).getByRole('button', { name: '最近浏览' }).click()
+  await onScreen(page, 'pages/recent/recent')
+  const listed = screen(page).locator('.rc-row__title')
+  await expect(listed).toHaveText([...titles].reverse())
+
+  for (let i = 0; i < 3; i++) {
+    await listed.nth(i).click()
+    await onScreen(page, 'pages/tencentDetail/tencentDetail')
+    const j = 2 - i
+    await expect(screen(page).locator('.td-title')).toHaveText(titles[j])
+    await expect(screen(page).locator('.td-rich')).toContainText(texts[j])
+    await expect(screen(page).getByText(/当前无网络，显示 \d{4}-\d\d-\d\d \d\d:\d\d 保存的内容/)).toBeVisible()
+    await back(page).click()
+    await onScreen(page, 'pages/recent/recent')
+  }
+
+  // a list screen reached from the shell says so too
+  await back(page).click()
+  await tab(page, '搜索').click()
+  await screen(page).getByRole('button', { name: '招标' }).click()
+  await onScreen(page, 'pages/searchRes/searchRes')
+  await expect(screen(page).getByText('当前无网络')).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '重试' })).toBeVisible()
+
+  // the copies live in IndexedDB only; the worker's caches hold no service answer
+  expect((await page.evaluate(() => Object.keys(localStorage))).every(k => KEYS.includes(k))).toBe(true)
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(20)
+  expect(cached.filter(u => u.startsWith('/api/'))).toEqual([])
+
+  // a logout (it works with no network too) leaves none of them
+  await context.setOffline(false)
+  await back(page).click()
+  await tab(page, '我的').click()
+  await screen(page).getByRole('button', { name: '设置' }).click()
+  await screen(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('您已成功退出登录')).toBeVisible()
+  await onScreen(page, 'pages/wtencent/wtencent')
+  await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).map(d => d.name))).not.toContain('recent-notices')
+  await tab(page, '我的').click()
+  await screen(page).getByRole('button', { name: '最近浏览' }).click()
+  await expect(screen(page).getByText('暂无浏览记录', { exact: false })).toBeVisible()
+})
