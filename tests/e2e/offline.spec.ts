@@ -1,6 +1,9 @@
 // The installed app with no network: its files come from the service worker, the notices the
 // user opened come from the device, and a logout leaves none of them behind.
 import { expect, test, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { loginByApi, onScreen, open, screen } from './helpers'
 
 // these tests are about the worker: unlike the rest of the suite, they let it run
@@ -92,4 +95,27 @@ test('three notices opened, then no network: the app starts, 最近浏览 lists 
   await tab(page, '我的').click()
   await screen(page).getByRole('button', { name: '最近浏览' }).click()
   await expect(screen(page).getByText('暂无浏览记录', { exact: false })).toBeVisible()
+})
+
+// a test context is a private window, which Chromium never offers to install from: this one
+// runs in a profile of its own
+test('Chromium finds the app installable: manifest, icons and a worker that answers fetches', async ({ playwright, launchOptions, baseURL }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'zc-install-'))
+  const context = await playwright.chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport: { width: 375, height: 667 } })
+  try {
+    const page = context.pages()[0] ?? await context.newPage()
+    await open(page, '/')
+    await workerReady(page)
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+    const { errors } = await cdp.send('Page.getAppManifest')
+    expect(errors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
 })
