@@ -5,7 +5,7 @@ import { clearStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
-import { forgetRecent } from '@/common/recent'
+import { forgetRecent } from '@/common/recent-forget'
 
 /** Why a call failed: the service's message, "系统错误", or "请求失败" for a transport failure. */
 export class ServiceFailure extends Error {

@@ -6,7 +6,7 @@ import { toast } from '@/platform'
 import { commit } from '@/store'
 import { getLogout } from '@/api/catalog'
 import { session } from './session'
-import { forgetRecent } from './recent'
+import { forgetRecent } from './recent-forget'
 
 /** What a logout removes from the device: the session, the user record and the binding-check mark. */
 export const SESSION_KEYS: readonly StorageKey[] = ['uid', 'ucode', 'userInfo', 'time']

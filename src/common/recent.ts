@@ -4,9 +4,11 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
 import type { NoticeDetail } from '@wire'
 import { getUid } from './session'
+import { RECENT_DB } from './recent-forget'
+
+export { forgetRecent } from './recent-forget'
 
 export const RECENT_LIMIT = 50
-const DB_NAME = 'recent-notices'
 
 export interface RecentNotice {
   /** the user the service sent it to ('' for a visitor) */
@@ -24,7 +26,7 @@ interface RecentDB extends DBSchema {
 let opening: Promise<IDBPDatabase<RecentDB>> | null = null
 
 function db(): Promise<IDBPDatabase<RecentDB>> {
-  opening ??= openDB<RecentDB>(DB_NAME, 1, {
+  opening ??= openDB<RecentDB>(RECENT_DB, 1, {
     upgrade(d) {
       d.createObjectStore('notices', { keyPath: ['uid', 'nid'] }).createIndex('byUser', ['uid', 'savedAt'])
     },
@@ -86,20 +88,4 @@ export async function clearRecent(uid: string): Promise<void> {
   const keys = await tx.store.index('byUser').getAllKeys(ofUser(uid))
   await Promise.all(keys.map(k => tx.store.delete(k)))
   await tx.done
-}
-
-/**
- * Every kept notice of every user goes (a logout, an account cancelled, an ended session): the
- * whole store is deleted, so nothing of a former user stays on the device.
- */
-export function forgetRecent(): Promise<void> {
-  forgetConnection()
-  const idb = globalThis.indexedDB
-  if (!idb) return Promise.resolve()
-  return new Promise(resolve => {
-    const req = idb.deleteDatabase(DB_NAME)
-    req.onsuccess = req.onerror = () => resolve()
-    // another tab holds it open: it closes on the versionchange it is sent, then this goes on
-    req.onblocked = () => {}
-  })
 }
