@@ -1,13 +1,14 @@
 // The service worker of the production build: it keeps the build's own files, so that the app
 // starts with no network. A new build installs beside the running one and waits: it takes over
-// when the app starts again, or when the user takes the update; the page then loads anew, so
-// that no page ever runs half of one build and half of another.
+// when the app starts again, or when the user takes the update. Whenever a new build takes over
+// a page (this tab's doing or another's), the page loads anew under it, so that no page ever
+// runs half of one build and half of another.
 
 /** The parts of the browser's worker container used here (a fake one in tests). */
 export interface WorkerHost {
+  readonly controller: ServiceWorker | null
   register: (url: string, o: { scope: string }) => Promise<ServiceWorkerRegistration>
   addEventListener: (type: 'controllerchange', fn: () => void) => void
-  removeEventListener: (type: 'controllerchange', fn: () => void) => void
 }
 
 export interface ShellDeps {
@@ -20,6 +21,9 @@ export interface ShellDeps {
 
 let reg: ServiceWorkerRegistration | null = null
 let deps: ShellDeps | null = null
+/** what a takeover restarts with: the same address, or the update's restart */
+let restartWith: (() => void) | null = null
+let switched: (() => void) | null = null
 
 /**
  * Registers the worker. A new build that was already waiting from an earlier visit is taken at
@@ -28,33 +32,21 @@ let deps: ShellDeps | null = null
  */
 export async function startOfflineShell(d: ShellDeps): Promise<void> {
   deps = d
+  restartWith = d.reload
+  // a page that started without a worker is not taken over: the first install claims nothing
+  const hadController = !!d.host.controller
+  d.host.addEventListener('controllerchange', () => {
+    if (!hadController) return
+    const s = switched
+    switched = null
+    s?.()
+    ;(restartWith ?? d.reload)()
+  })
   reg = await d.host.register('/sw.js', { scope: '/' })
-  if (reg.waiting && reg.active) await takeWaiting(d.reload)
+  if (reg.waiting && reg.active) reg.waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
 const limit = () => deps?.waitMs ?? 10000
-
-/** Lets the waiting build take over, then restarts the page under it. */
-function takeWaiting(restart: () => void): Promise<void> {
-  const r = reg
-  const d = deps
-  if (!r?.waiting || !d) return Promise.resolve()
-  const worker = r.waiting
-  return new Promise<void>(resolve => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      d.host.removeEventListener('controllerchange', finish)
-      restart()
-      resolve()
-    }
-    d.host.addEventListener('controllerchange', finish)
-    worker.postMessage({ type: 'SKIP_WAITING' })
-    // a worker that never takes over: the page loads anew under the running build, still whole
-    setTimeout(finish, limit())
-  })
-}
 
 /** Resolves once the installing worker has installed (true) or failed (false). */
 function installed(w: ServiceWorker): Promise<boolean> {
@@ -73,8 +65,10 @@ function installed(w: ServiceWorker): Promise<boolean> {
 
 /**
  * Installs what the origin now serves and restarts on it: the worker looks for a new build; if
- * one is there, it takes over before the page loads anew. Without a worker, or offline, the page
- * simply loads anew (`restart`).
+ * one is there, it takes over and the page restarts under it. Without a worker, with no new
+ * build, or offline, the page simply restarts (`restart`). A takeover that is slow (a request
+ * of the page still under way) does not hold the user: the page restarts, and loads once more
+ * when the new build has taken over.
  */
 export async function applyUpdate(restart: () => void): Promise<void> {
   const r = reg
@@ -87,8 +81,14 @@ export async function applyUpdate(restart: () => void): Promise<void> {
     }
     if (r.installing) await installed(r.installing)
   }
-  if (r.waiting && r.active) return takeWaiting(restart)
-  restart()
+  if (!(r.waiting && r.active)) return restart()
+  const worker = r.waiting
+  await new Promise<void>(resolve => {
+    const timer = setTimeout(() => { switched = null; restart(); resolve() }, limit())
+    restartWith = restart
+    switched = () => { clearTimeout(timer); resolve() }
+    worker.postMessage({ type: 'SKIP_WAITING' })
+  })
 }
 
 /** The production build registers its worker once the page has loaded (it never delays the start). */
@@ -104,4 +104,6 @@ export function registerOfflineShell() {
 export function resetOfflineShell() {
   reg = null
   deps = null
+  restartWith = null
+  switched = null
 }

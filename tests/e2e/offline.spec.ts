@@ -1,6 +1,8 @@
 // The installed app with no network: its files come from the service worker, the notices the
 // user opened come from the device, and a logout leaves none of them behind.
 import { expect, test, type Page } from '@playwright/test'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -95,6 +97,99 @@ test('three notices opened, then no network: the app starts, 最近浏览 lists 
   await tab(page, '我的').click()
   await screen(page).getByRole('button', { name: '最近浏览' }).click()
   await expect(screen(page).getByText('暂无浏览记录', { exact: false })).toBeVisible()
+})
+
+/**
+ * The app as its origin serves it, through a proxy that can serve a next build: the same files,
+ * and a worker that says which build it is (the worker script is what the browser compares to
+ * find a new build). The browser's request routing does not reach worker scripts, hence the proxy.
+ */
+async function proxyWithNextBuild(target: string) {
+  const state = { next: false }
+  const server = createServer((req, res) => {
+    forward(req, res).catch(() => { if (!res.headersSent) res.writeHead(502); res.end() })
+  })
+  // whole bodies both ways: the proxy holds no request open
+  async function forward(req: IncomingMessage, res: ServerResponse) {
+    const chunks: Buffer[] = []
+    for await (const c of req) chunks.push(c as Buffer)
+    const nextWorker = state.next && (req.url ?? '').startsWith('/sw.js')
+    const drop = ['host', 'connection', 'accept-encoding', 'content-length', ...(nextWorker ? ['if-none-match', 'if-modified-since'] : [])]
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k, v]) => typeof v === 'string' && !drop.includes(k))) as Record<string, string>
+    const up = await fetch(target + (req.url ?? '/'), { method: req.method, headers, body: chunks.length ? Buffer.concat(chunks) : undefined, redirect: 'manual' })
+    let body = Buffer.from(await up.arrayBuffer())
+    const out: Record<string, string> = {}
+    up.headers.forEach((v, k) => { if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(k)) out[k] = v })
+    if (nextWorker) {
+      body = Buffer.from(body.toString() + '\nself.addEventListener("message", e => { if (e.data === "build?") e.source.postMessage("next") })\n')
+      delete out.etag
+      delete out['last-modified']
+    }
+    res.writeHead(up.status, out)
+    res.end(body)
+  }
+  await new Promise<void>(r => server.listen(0, '127.0.0.1', r))
+  const port = (server.address() as AddressInfo).port
+  return { url: `http://127.0.0.1:${port}`, state, close: () => new Promise(r => { server.close(r); server.closeAllConnections() }) }
+}
+
+/** Which build's worker controls the page: "next", or "first" for one that does not answer. */
+const controllingBuild = (page: Page) => page.evaluate(() => new Promise<string>(resolve => {
+  const c = navigator.serviceWorker.controller
+  if (!c) return resolve('none')
+  navigator.serviceWorker.addEventListener('message', e => resolve(String(e.data)), { once: true })
+  c.postMessage('build?')
+  setTimeout(() => resolve('first'), 1000)
+})).catch(() => 'loading')
+
+test.describe('a new build with the worker in place', () => {
+  let proxy: Awaited<ReturnType<typeof proxyWithNextBuild>>
+  test.beforeEach(async ({ baseURL }) => { proxy = await proxyWithNextBuild(baseURL!) })
+  test.afterEach(async () => { await proxy.close() })
+
+  test('is taken by "立即升级": the app restarts whole on it', async ({ page }) => {
+    await open(page, proxy.url + '/')
+    await workerReady(page)
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    expect(await controllingBuild(page)).toBe('first')
+
+    proxy.state.next = true
+    await page.route('**/api/common/app', route => route.fulfill({ json: {
+      status: 1, msg: '', data: { android_version: '9.9.9', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' },
+    } }))
+    await page.reload()
+    await expect(page.getByRole('button', { name: '立即升级' })).toBeVisible()
+    // the new build waits: the dialog is drawn by the running one
+    expect(await controllingBuild(page)).toBe('first')
+    await page.getByRole('button', { name: '立即升级' }).click()
+    await expect(page.getByText('已在后台开始下载')).toBeVisible()
+    await expect.poll(() => controllingBuild(page), { timeout: 20_000 }).toBe('next')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await onScreen(page, 'pages/wtencent/wtencent')
+  })
+
+  test('found while the app runs is taken at its next start', async ({ page, context }) => {
+    await open(page, proxy.url + '/')
+    await workerReady(page)
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    proxy.state.next = true
+    // the running app finds the new build; it waits beside the running one
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration()
+      await reg!.update()
+      const w = reg!.installing
+      if (w) await new Promise(r => w.addEventListener('statechange', () => { if (w.state !== 'installing') r(null) }))
+    })
+    expect(await controllingBuild(page)).toBe('first')
+    // the app is closed and opened again
+    await page.close()
+    const next = await context.newPage()
+    await open(next, proxy.url + '/')
+    await expect.poll(() => controllingBuild(next), { timeout: 20_000 }).toBe('next')
+    await onScreen(next, 'pages/wtencent/wtencent')
+  })
 })
 
 // a test context is a private window, which Chromium never offers to install from: this one
