@@ -1,10 +1,11 @@
-// Whether the service can be reached: the browser's own signal, corrected by what the last
-// request met (a connection that is "up" but reaches nothing counts as none).
+// Whether the device has a network: the browser's own signal, looked at again after each
+// request (an answer means there is one; a failed request asks the browser again). A service
+// that fails while the network is up is a failure of its own, not "no network".
 import { ref } from 'vue'
 
 const nav = typeof navigator !== 'undefined' ? navigator : undefined
 
-/** false while the device has no network, or the last request could not reach the service */
+/** false while the device has no network */
 export const online = ref(nav?.onLine !== false)
 
 if (typeof window !== 'undefined') {
@@ -14,5 +15,5 @@ if (typeof window !== 'undefined') {
 
 /** Told by the transport after each request: it was answered, or it met no connection. */
 export function noteReachable(reached: boolean) {
-  online.value = reached
+  online.value = reached || nav?.onLine !== false
 }
