@@ -1,6 +1,7 @@
 // The service worker of the production build: it keeps the build's own files, so that the app
 // starts with no network. A new build installs beside the running one and waits: it takes over
-// when the app starts again, or when the user takes the update. Whenever a new build takes over
+// when the app starts again after every window of it has closed (the browser's doing), or when
+// the user takes the update. Whenever a new build takes over
 // a page (this tab's doing or another's), the page loads anew under it, so that no page ever
 // runs half of one build and half of another.
 
@@ -26,9 +27,8 @@ let restartWith: (() => void) | null = null
 let switched: (() => void) | null = null
 
 /**
- * Registers the worker. A new build that was already waiting from an earlier visit is taken at
- * once (this is the next start); one found while the app runs waits for the next start or for
- * `applyUpdate`.
+ * Registers the worker. A new build found while the app runs waits: a page is never taken over
+ * while the user works in it, only by `applyUpdate` or at the next start.
  */
 export async function startOfflineShell(d: ShellDeps): Promise<void> {
   deps = d
@@ -43,7 +43,6 @@ export async function startOfflineShell(d: ShellDeps): Promise<void> {
     ;(restartWith ?? d.reload)()
   })
   reg = await d.host.register('/sw.js', { scope: '/' })
-  if (reg.waiting && reg.active) reg.waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
 const limit = () => deps?.waitMs ?? 10000
@@ -91,13 +90,17 @@ export async function applyUpdate(restart: () => void): Promise<void> {
   })
 }
 
-/** The production build registers its worker once the page has loaded (it never delays the start). */
-export function registerOfflineShell() {
+/**
+ * The production build registers its worker a while after the page has loaded: the first
+ * install fetches every file of the build, which must not compete with the first screen.
+ */
+export function registerOfflineShell(delayMs = 3000) {
   const host = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
   if (!host) return
   const start = () => { startOfflineShell({ host, reload: () => window.location.reload() }).catch(() => {}) }
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
+  const later = () => setTimeout(start, delayMs)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** For tests: forget the registration. */
