@@ -111,6 +111,8 @@ function offlineShell() {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
       cleanupOutdatedCaches: true,
+      // one script: its message handler (the update's "take over") is there from its first run
+      inlineWorkboxRuntime: true,
       // hashed names are their own revision: no cache-busting query for them
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

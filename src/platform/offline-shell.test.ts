@@ -49,14 +49,18 @@ const tick = (ms = 30) => new Promise(r => setTimeout(r, ms))
 describe('offline shell', () => {
   afterEach(() => { resetOfflineShell() })
 
-  it.each([
-    ['nothing waits', false],
-    ['a new build waits (it takes over at the next start, or by the update)', true],
-  ])('leaves the running page alone at start when %s', async (_name, waiting) => {
-    const b = fakeBrowser({ waiting })
+  it('takes a build that was already waiting at start, and loads the page once it is in control', async () => {
+    const b = fakeBrowser({ waiting: true })
     await startOfflineShell({ host: b.host, reload: b.reload })
     await tick()
-    expect(b.told()).toBe(false)
+    expect(b.told()).toBe(true)
+    expect(b.order).toEqual(['takeover', 'reload'])
+  })
+
+  it('leaves the running build alone at start when nothing waits', async () => {
+    const b = fakeBrowser({})
+    await startOfflineShell({ host: b.host, reload: b.reload })
+    await tick()
     expect(b.reload).not.toHaveBeenCalled()
   })
 
@@ -72,11 +76,10 @@ describe('offline shell', () => {
 
   it.each([
     ['a new build is found', 'new build', ['takeover', 'restart'], true],
-    ['a new build already waits', 'waiting', ['takeover', 'restart'], true],
     ['the origin has no newer build', 'nothing', ['restart'], false],
     ['there is no network', 'offline', ['restart'], false],
   ] as const)('update when %s', async (_name, onUpdate, order, told) => {
-    const b = fakeBrowser(onUpdate === 'waiting' ? { waiting: true } : { onUpdate })
+    const b = fakeBrowser({ onUpdate })
     await startOfflineShell({ host: b.host, reload: b.reload })
     await applyUpdate(() => b.order.push('restart'))
     await tick()

@@ -1,7 +1,6 @@
 // The service worker of the production build: it keeps the build's own files, so that the app
 // starts with no network. A new build installs beside the running one and waits: it takes over
-// when the app starts again after every window of it has closed (the browser's doing), or when
-// the user takes the update. Whenever a new build takes over
+// when the app starts again, or when the user takes the update. Whenever a new build takes over
 // a page (this tab's doing or another's), the page loads anew under it, so that no page ever
 // runs half of one build and half of another.
 
@@ -27,8 +26,9 @@ let restartWith: (() => void) | null = null
 let switched: (() => void) | null = null
 
 /**
- * Registers the worker. A new build found while the app runs waits: a page is never taken over
- * while the user works in it, only by `applyUpdate` or at the next start.
+ * Registers the worker. A new build that was already waiting from an earlier visit is taken at
+ * once (this is the next start); one found while the app runs waits for the next start or for
+ * `applyUpdate`.
  */
 export async function startOfflineShell(d: ShellDeps): Promise<void> {
   deps = d
@@ -43,6 +43,7 @@ export async function startOfflineShell(d: ShellDeps): Promise<void> {
     ;(restartWith ?? d.reload)()
   })
   reg = await d.host.register('/sw.js', { scope: '/' })
+  if (reg.waiting && reg.active) reg.waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
 const limit = () => deps?.waitMs ?? 10000
@@ -91,14 +92,15 @@ export async function applyUpdate(restart: () => void): Promise<void> {
 }
 
 /**
- * The production build registers its worker a while after the page has loaded: the first
- * install fetches every file of the build, which must not compete with the first screen.
+ * The production build registers its worker once the page has loaded. A first visit waits a
+ * little longer: its worker's install fetches every file of the build, which must not compete
+ * with the first screen.
  */
-export function registerOfflineShell(delayMs = 3000) {
+export function registerOfflineShell(firstVisitDelayMs = 3000) {
   const host = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
   if (!host) return
   const start = () => { startOfflineShell({ host, reload: () => window.location.reload() }).catch(() => {}) }
-  const later = () => setTimeout(start, delayMs)
+  const later = () => (host.controller ? start() : setTimeout(start, firstVisitDelayMs))
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }

@@ -111,6 +111,11 @@ async function proxyWithNextBuild(target: string) {
   })
   // whole bodies both ways: the proxy holds no request open
   async function forward(req: IncomingMessage, res: ServerResponse) {
+    if (state.next && (req.url ?? '').startsWith('/api/common/app')) {
+      // the service tells of a newer version once the next build is out
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+      return void res.end(JSON.stringify({ status: 1, msg: '', data: { android_version: '9.9.9', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' } }))
+    }
     const chunks: Buffer[] = []
     for await (const c of req) chunks.push(c as Buffer)
     const nextWorker = state.next && (req.url ?? '').startsWith('/sw.js')
@@ -142,6 +147,17 @@ const controllingBuild = (page: Page) => page.evaluate(() => new Promise<string>
   setTimeout(() => resolve('first'), 1000)
 })).catch(() => 'loading')
 
+/** Which build's worker the app has installed (the one that controls its next start). */
+const installedBuild = (page: Page) => page.evaluate(async () => {
+  const w = (await navigator.serviceWorker.getRegistration())?.active
+  if (!w) return 'none'
+  return new Promise<string>(resolve => {
+    navigator.serviceWorker.addEventListener('message', e => resolve(String(e.data)), { once: true })
+    w.postMessage('build?')
+    setTimeout(() => resolve('first'), 1000)
+  })
+}).catch(() => 'loading')
+
 test.describe('a new build with the worker in place', () => {
   let proxy: Awaited<ReturnType<typeof proxyWithNextBuild>>
   test.beforeEach(async ({ baseURL }) => { proxy = await proxyWithNextBuild(baseURL!) })
@@ -155,18 +171,17 @@ test.describe('a new build with the worker in place', () => {
     expect(await controllingBuild(page)).toBe('first')
 
     proxy.state.next = true
-    await page.route('**/api/common/app', route => route.fulfill({ json: {
-      status: 1, msg: '', data: { android_version: '9.9.9', android_updateType: 'N', android_downUrl: '', ios_updateType: 'N', ios_downUrl: '' },
-    } }))
     await page.reload()
     await expect(page.getByRole('button', { name: '立即升级' })).toBeVisible()
     // the new build waits: the dialog is drawn by the running one
     expect(await controllingBuild(page)).toBe('first')
     await page.getByRole('button', { name: '立即升级' }).click()
     await expect(page.getByText('已在后台开始下载')).toBeVisible()
-    await expect.poll(() => controllingBuild(page), { timeout: 20_000 }).toBe('next')
-    await expect(page.locator('#splash')).toHaveCount(0)
+    // the app restarts from the origin, all of it the new build, and the new worker installs
+    await expect.poll(() => installedBuild(page), { timeout: 20_000 }).toBe('next')
     await onScreen(page, 'pages/wtencent/wtencent')
+    await page.reload()
+    expect(await controllingBuild(page)).toBe('next')
   })
 
   test('found while the app runs is taken at its next start', async ({ page, context }) => {
