@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // the app's worker would answer the build's files itself, out of sight of the tests that
+    // watch or refuse those requests; the offline tests allow it for themselves
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chrome,
       args: [

@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Vant's icon font names a third-party copy as a fallback; the app must never ask anyone else for anything.
 function stripRemoteFonts(): Plugin {
@@ -96,6 +97,44 @@ function vueFlags(): Plugin {
   }
 }
 
+// The service worker: the build's own files are precached as one set, so that a second visit
+// starts with no network and a page never mixes two builds. The app registers it itself
+// (src/platform/offline-shell.ts) and a new build waits until the app starts again or the user
+// takes the update. Service calls are never cached: their answers carry the user's session.
+function offlineShell() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // the manifest and icons live in public/
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
+      globIgnores: ['**/*.gz', '**/*.br'],
+      // screens are addresses of the one index
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      cleanupOutdatedCaches: true,
+      // one script: its message handler (the update's "take over") is there from its first run
+      inlineWorkboxRuntime: true,
+      // hashed names are their own revision: no cache-busting query for them
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      runtimeCaching: [
+        {
+          // the content server's pictures (logo, tab icons, illustrations) are the same for everyone
+          urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.method === 'GET' && url.pathname.startsWith('/content/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'content-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   resolve: {
     alias: {
@@ -111,6 +150,7 @@ export default defineConfig({
     precompress(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    offlineShell(),
   ],
   css: {
     postcss: {

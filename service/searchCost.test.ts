@@ -100,13 +100,18 @@ describe('search cost', () => {
         let searchMs = 0
         const done: string[] = []
         // each search its own amount bound, so that no count comes from the cache
+        let firstAnswered = () => {}
+        const first = new Promise<void>(r => (firstAnswered = r))
         const searches = Array.from({ length: 20 }, (_, i) =>
           post('search/index', encode({ keyword: dear, page: 1, pageSize: 20, minAmount: attempt * 20 + i })).then(ms => {
             searchMs = Math.max(searchMs, ms)
             done.push('search')
+            firstAnswered()
           }),
         )
-        await new Promise(r => setTimeout(r, 10))
+        // sent once the service is inside the burst (a busy test machine may delay a timer's send
+        // until most searches are done); queued behind the searches it would come last
+        await first
         const during = await post('common/setting', '').then(ms => {
           done.push('plain')
           return ms

@@ -7,6 +7,7 @@ import { pageTable } from '@/pages'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
+import { registerOfflineShell } from '@/platform/offline-shell'
 import { areaReady, areaUnavailable, installAreaTable, type AreaRow } from '@/common/area'
 import areaUrl from '@/static/json/area.json?url'
 
@@ -32,3 +33,6 @@ getAuth().then(res => {
   commit('auth/setAuthPageInfo', res.data)
   addBeforeTabSwitch(() => commit('auth/closeModal'))
 })
+
+// the worker that keeps the app's files for starts without a network (production builds only)
+if (import.meta.env.PROD) registerOfflineShell()

@@ -10,7 +10,7 @@ export interface PageTableEntry extends PageDef {
 const tab = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: true, isQuit: true })
 const page = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: false, isQuit: false })
 
-/** The 40 screens in declaration order with their registered titles. */
+/** The screens in declaration order with their registered titles. */
 export const pageTable = [
   tab('pages/wtencent/wtencent', '搜索'),
   page('pages/member/member', '会员中心'),
@@ -52,6 +52,7 @@ export const pageTable = [
   page('pages/memberAgree/memberAgree', '会员服务协议'),
   page('pages/projectDetail/projectDetail', '项目详情'),
   page('pages/logoff/logoff', '账号注销'),
+  page('pages/recent/recent', '最近浏览'),
 ] as const satisfies readonly PageTableEntry[]
 
 /** A page path of the table: screen addresses elsewhere are checked against these. */

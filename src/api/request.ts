@@ -5,6 +5,7 @@ import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
 import { commit } from '@/store'
+import { forgetRecent } from '@/common/recent-forget'
 
 /** Why a call failed: the service's message, "系统错误", or "请求失败" (status 1) for a transport failure. */
 export class ServiceFailure extends Error {
@@ -71,6 +72,7 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     // out) must not end the session stored now: only a refusal of the stored one does
     if (!carriesStoredSession(fields)) throw new ServiceFailure('登录过期，请重新登录', 4, body)
     clearStorage()
+    void forgetRecent()
     commit('auth/setUserInfo', null)
     toast('登录过期，请重新登录')
     setTimeout(() => reLaunch(LOGIN_PAGE), 1000)

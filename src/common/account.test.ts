@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 
 describe('mine menu', () => {
-  it('lists the seven entries in order, the last two open without a login', () => {
+  it('lists the entries in order, the last three open without a login', () => {
     expect(a.mineMenu.map(e => [e.title, e.needLogin])).toEqual([
       ['会员中心', true],
       ['我的积分', true],
@@ -24,6 +24,7 @@ describe('mine menu', () => {
       ['修改密码', true],
       ['设置', false],
       ['咨询', false],
+      ['最近浏览', false],
     ])
   })
 

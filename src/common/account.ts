@@ -29,6 +29,8 @@ export const mineMenu: readonly MineEntry[] = [
   { title: '修改密码', url: '/pages/password/password', needLogin: true, icon: 'mine/password.svg' },
   { title: '设置', url: '/pages/setting/setting', needLogin: false, icon: 'mine/setting.svg' },
   { title: '咨询', url: '/pages/consult/consult', needLogin: false, icon: 'mine/consult.svg' },
+  // the notices opened on this device, readable with no network
+  { title: '最近浏览', url: '/pages/recent/recent', needLogin: false, icon: 'mine/recent.svg' },
 ]
 
 /** Where a tap on a menu entry leads: the login screen for an entry that needs a login the user lacks. */

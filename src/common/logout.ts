@@ -6,6 +6,7 @@ import { toast } from '@/platform'
 import { commit } from '@/store'
 import { getLogout } from '@/api/catalog'
 import { session } from './session'
+import { forgetRecent } from './recent-forget'
 
 /** What a logout removes from the device: the session, the user record and the binding-check mark. */
 export const SESSION_KEYS: readonly StorageKey[] = ['uid', 'ucode', 'userInfo', 'time']
@@ -19,9 +20,13 @@ export interface LogoutOptions {
   endSession?: boolean
 }
 
-/** Drops the session from the device and the store (the service has ended it or is told so). */
+/**
+ * Drops the session from the device and the store (the service has ended it or is told so),
+ * with the notices kept for reading offline.
+ */
 export function forgetSession(more: readonly StorageKey[] = []) {
   for (const key of [...SESSION_KEYS, ...more]) removeStorage(key)
+  void forgetRecent()
   commit('auth/setUserInfo', null)
 }
 

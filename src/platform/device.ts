@@ -1,6 +1,6 @@
 import { toast } from './feedback'
 import { appOrigin } from './env'
-import { getStorage, setStorage } from './storage'
+import { applyUpdate } from './offline-shell'
 
 // Device services in their web forms. Nothing here pretends to have succeeded.
 
@@ -146,22 +146,36 @@ export const requestPermission = async (_name: string) => true
 export const platformName = () => 'web'
 export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
 
-const UPDATE_MARK = 'updateReload' as const
+// kept with the tab (sessionStorage), which a reload keeps: the device's stored keys stay the app's own
+const UPDATE_MARK = 'updateReload'
 const build = () => `${APP_VERSION.name}/${APP_VERSION.code}`
 
 /**
- * Installing an update on the web is loading the app anew from its own origin. The build it left
- * and the version it went for are noted, so that a reload that brings the same build is known.
+ * Installing an update on the web is loading the app anew from its own origin; a new build the
+ * service worker finds takes over first, so that the restart runs it whole. The build it left and
+ * the version it went for are noted, so that a reload that brings the same build is known.
  */
-export function installUpdateAndRestart(target = '') {
-  setStorage(UPDATE_MARK, { build: build(), target })
-  window.location.replace(appOrigin() + '/')
+export function installUpdateAndRestart(target = ''): Promise<void> {
+  try {
+    sessionStorage.setItem(UPDATE_MARK, JSON.stringify({ build: build(), target }))
+  } catch {
+    // no storage (a private window): the dialog may come once more
+  }
+  return applyUpdate(() => window.location.replace(appOrigin() + '/'))
 }
 
 /** This build already reloaded once for `target` and is still this build: the new one is not served yet. */
 export function updateStalled(target: string): boolean {
-  const m = getStorage<{ build?: string; target?: string }>(UPDATE_MARK)
+  const m = readMark()
   return !!m && m.build === build() && m.target === target
+}
+
+function readMark(): { build?: string; target?: string } | null {
+  try {
+    return JSON.parse(sessionStorage.getItem(UPDATE_MARK) ?? 'null') as { build?: string; target?: string } | null
+  } catch {
+    return null
+  }
 }
 
 /** A browser tab cannot be closed by the app unless it opened itself. */

@@ -1,6 +1,8 @@
 // The transport: fetch with a form-encoded body and a time-out. A transport failure is kept
 // apart from any answer of the service.
 
+import { noteReachable } from './network'
+
 export type Verb = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
 export type TransportResult = { ok: true; httpStatus: number; body: unknown } | { ok: false; reason: 'timeout' | 'network' }
@@ -40,8 +42,10 @@ export async function send(method: Verb, url: string, form: string, timeoutMs = 
     } catch {
       body = text
     }
+    noteReachable(true)
     return { ok: true, httpStatus: res.status, body }
   } catch {
+    if (!ctrl.signal.aborted) noteReachable(false)
     return { ok: false, reason: ctrl.signal.aborted ? 'timeout' : 'network' }
   } finally {
     clearTimeout(timer)

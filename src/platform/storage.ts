@@ -1,7 +1,7 @@
 // Device storage: localStorage under the keys the app names, no prefix, each value JSON-encoded.
 // A value that is not valid JSON reads as absent.
 
-export type StorageKey = 'uid' | 'ucode' | 'userInfo' | 'hisSearch' | 'source' | 'time' | 'updateReload'
+export type StorageKey = 'uid' | 'ucode' | 'userInfo' | 'hisSearch' | 'source' | 'time'
 
 function area(): Storage | null {
   try {
