@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
 import { plainModal, plainToast } from './plain-feedback'
+import { whenIdle } from './idle'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
@@ -16,10 +17,9 @@ function withVant(op: (v: Vant) => void, without?: () => void) {
 
 /** Fetches the feedback parts ahead of their first use; offline, the first toast tries again. */
 export const preloadFeedback = () => { loadVant().catch(() => {}) }
-// the first touch or key usually comes just before the first toast or dialog
-if (typeof window !== 'undefined') {
-  for (const ev of ['pointerdown', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, passive: true })
-}
+// fetched once the first screen is idle, before the first toast or dialog: a listener for the first
+// touch on the window would make the compositor hand every finger move of the screen to script
+whenIdle(preloadFeedback)
 
 export type ToastKind = 'none' | 'success' | 'error'
 
