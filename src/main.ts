@@ -3,7 +3,8 @@ import App from './App.vue'
 import './styles.css'
 import { createStore, commit } from '@/store'
 import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
-import { pageTable } from '@/pages'
+import { pageTable, screenLoader } from '@/pages'
+import { setScreenLoaders } from '@/platform/prefetch'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
@@ -25,6 +26,7 @@ holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), E
 const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
+setScreenLoaders(screenLoader)
 app.mount('#app')
 
 // The level table is the same for every user: no session fields. The entry screen does not wait.
