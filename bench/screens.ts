@@ -15,6 +15,8 @@ const TMP = join(ROOT, '.bench-tmp', 'screens')
 const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 7))
 const TARGETS: Record<string, number> = { home: 1.05, results: 1.15, notice: 1.15, company: 1.15 }
 const TAP_TARGET = 800
+// BENCH_SCREENS=results,notice measures only those beside the bare page
+const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
 
 // what each screen draws once it is ready (its largest candidate has then been reported)
 const READY: Record<string, string> = {
@@ -28,21 +30,25 @@ const READY: Record<string, string> = {
 const INIT = (ready: string) => `
   window.__lcp = []
   window.__ready = 0
-  new PerformanceObserver(l => { for (const e of l.getEntries()) window.__lcp.push(e.startTime) }).observe({ type: 'largest-contentful-paint', buffered: true })
+  window.__lcpEl = ''
+  new PerformanceObserver(l => { for (const e of l.getEntries()) { window.__lcp.push(e.startTime); window.__lcpEl = e.element ? e.element.tagName.toLowerCase() + '.' + String(e.element.className).split(' ')[0] : '?' } }).observe({ type: 'largest-contentful-paint', buffered: true })
   const check = () => { if (!window.__ready && (${ready})) window.__ready = performance.now() }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
   document.addEventListener('load', check, true)
 `
+
+const lcpElements: Record<string, string[]> = {}
 
 async function paint(browser: Awaited<ReturnType<typeof launch>>, url: string, ready: string): Promise<number> {
   const { context, page, cdp } = await phone(browser)
   await throttle(cdp)
   await page.addInitScript(INIT(ready))
   await page.goto(url)
-  await page.waitForFunction('window.__ready > 0', null, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction(() => (window as unknown as { __ready: number }).__ready > 0, null, { timeout: 60_000, polling: 100 })
   // let the last candidate be reported
   await page.waitForTimeout(800)
   const lcps = await page.evaluate('window.__lcp') as number[]
+  ;(lcpElements[url] ??= []).push(await page.evaluate('window.__lcpEl') as string)
   await context.close()
   return lcps[lcps.length - 1] ?? NaN
 }
@@ -70,7 +76,7 @@ async function tapOnce(page: Page, cdp: CDPSession): Promise<number> {
   const box = await page.locator('.page-host:visible .gt-item').first().boundingBox()
   if (!box) throw new Error('no card to tap')
   await touchTap(cdp, box.x + box.width / 2, box.y + Math.min(box.height / 2, 30))
-  await page.waitForFunction('window.__titleAt > 0', null, { timeout: 30_000, polling: 50 })
+  await page.waitForFunction(() => (window as unknown as { __titleAt: number }).__titleAt > 0, null, { timeout: 30_000, polling: 50 })
   return page.evaluate('window.__titleAt - window.__tapAt') as Promise<number>
 }
 
@@ -78,15 +84,16 @@ async function tap(browser: Awaited<ReturnType<typeof launch>>, base: string): P
   const { context, page, cdp } = await phone(browser)
   await throttle(cdp)
   await page.addInitScript(TITLE_WATCH)
+  await page.addInitScript(INIT(READY.home))
   await page.goto(base + '/')
-  await page.waitForFunction(READY.home, null, { timeout: 60_000, polling: 100 })
+  await page.waitForFunction(() => (window as unknown as { __ready: number }).__ready > 0, null, { timeout: 60_000, polling: 100 })
   await page.waitForTimeout(2000)
   // the card sits below the banner and the grid: brought into view as a finger would
   await page.locator('.page-host:visible .gt-item').first().scrollIntoViewIfNeeded()
   await page.waitForTimeout(300)
   const first = await tapOnce(page, cdp)
   await page.goBack()
-  await page.waitForFunction(`document.querySelector('.page-host[data-page="pages/wtencent/wtencent"]').style.display !== 'none'`)
+  await page.waitForFunction(() => (document.querySelector('.page-host[data-page="pages/wtencent/wtencent"]') as HTMLElement).style.display !== 'none')
   await page.waitForTimeout(1000)
   await page.locator('.page-host:visible .gt-item').nth(1).scrollIntoViewIfNeeded()
   const second = await tapOnce(page, cdp)
@@ -116,16 +123,21 @@ async function main() {
     const lcp: Record<string, number[]> = {}
     for (let i = 0; i < LOADS; i++) {
       // interleaved so that drift of the machine hits every screen alike
-      for (const k of Object.keys(urls)) (lcp[k] ??= []).push(await paint(browser, urls[k], READY[k]))
+      for (const k of Object.keys(urls)) {
+        if (only.length && k !== 'bare' && !only.includes(k)) continue
+        ;(lcp[k] ??= []).push(await paint(browser, urls[k], READY[k]))
+      }
     }
     console.log(`paint: ${LOADS} loads each, interleaved (4x CPU, 150 ms, 1.6 Mbit/s, 375 × 667, cold cache)`)
     const bare = median(lcp.bare)
     console.log(`LCP  bare     ${spread(lcp.bare)}`)
     for (const k of Object.keys(TARGETS)) {
+      if (!lcp[k]) continue
       const r = median(lcp[k]) / bare
       const perLoad = lcp[k].map((v, i) => v / lcp.bare[i])
-      console.log(`LCP  ${k.padEnd(8)} ${spread(lcp[k])}   ratio ${r.toFixed(2)} (per load ${spread(perLoad, '', 2)}; target ≤ ${TARGETS[k]}) ${r <= TARGETS[k] ? 'ok' : 'MISSED'}`)
+      console.log(`LCP  ${k.padEnd(8)} ${spread(lcp[k])}   ratio ${r.toFixed(2)} (per load ${spread(perLoad, '', 2)}; target ≤ ${TARGETS[k]}) ${r <= TARGETS[k] ? 'ok' : 'MISSED'}   largest: ${[...new Set(lcpElements[urls[k]])].join(', ')}`)
     }
+    if (process.env.BENCH_NO_TAP) return
     const taps: Array<{ first: number; second: number }> = []
     for (let i = 0; i < Math.max(5, Math.ceil(LOADS / 2) + 1); i++) taps.push(await tap(browser, base))
     const firsts = taps.map(t => t.first)
