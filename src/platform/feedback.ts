@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
 import { plainModal, plainToast } from './plain-feedback'
-import { whenIdle } from './idle'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
@@ -17,9 +16,12 @@ function withVant(op: (v: Vant) => void, without?: () => void) {
 
 /** Fetches the feedback parts ahead of their first use; offline, the first toast tries again. */
 export const preloadFeedback = () => { loadVant().catch(() => {}) }
-// fetched once the first screen is idle, before the first toast or dialog: a listener for the first
-// touch on the window would make the compositor hand every finger move of the screen to script
-whenIdle(preloadFeedback)
+// the first tap or key usually comes just before the first toast or dialog. A click listener, not a
+// touch or pointer one: those on the window would make the compositor hand every finger move of
+// every screen to script. Not on idle either: evaluating Vant's parts then made long tasks.
+if (typeof window !== 'undefined') {
+  for (const ev of ['click', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, capture: true, passive: true })
+}
 
 export type ToastKind = 'none' | 'success' | 'error'
 
