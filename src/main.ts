@@ -2,8 +2,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { createStore, commit } from '@/store'
-import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
-import { pageTable } from '@/pages'
+import { browserHistory, initNav, addBeforeTabSwitch, holdScreens, top } from '@/platform/nav'
+import { pageTable, screenLoader } from '@/pages'
+import { setScreenLoaders } from '@/platform/prefetch'
+import { primeFirstCalls } from '@/common/firstCalls'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
@@ -26,6 +28,9 @@ holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), E
 const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
+setScreenLoaders(screenLoader)
+// a start on a main screen asks its first calls before the screen's code has arrived
+if (top.value) primeFirstCalls(top.value.path, top.value.query)
 app.mount('#app')
 
 // The level table is the same for every user: no session fields. The entry screen does not wait.

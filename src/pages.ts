@@ -74,12 +74,20 @@ export const tabBar: ReadonlyArray<{ text: string; path: AppPagePath; icon: stri
 // Each screen lives in pages/<name>/<name>.vue. A screen whose file does not exist yet opens as
 // a page with its registered title and a back arrow and nothing else, until it is built.
 // The entry screen comes with the first load, so that a start waits for no second round of chunks.
-const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/wtencent/wtencent.vue'])
+// The main screens a start or a shared link opens are named here; the table of all the others
+// (with the lists of their files) is a chunk of its own that the first screen does not carry
+// (about 4 KB gzip of the entry), fetched when the first of them opens or once the start is idle.
 const eager = import.meta.glob<{ default: Component }>('./pages/wtencent/wtencent.vue', { eager: true })
-const placeholder = () => import('./pages/placeholder.vue')
+type Loader = () => Promise<{ default: Component }>
+const main: Record<string, Loader> = {
+  'pages/searchRes/searchRes': () => import('./pages/searchRes/searchRes.vue'),
+  'pages/tencentDetail/tencentDetail': () => import('./pages/tencentDetail/tencentDetail.vue'),
+  'pages/companyDetail/companyDetail': () => import('./pages/companyDetail/companyDetail.vue'),
+}
+const others = () => import('./screens')
 
-export function screenLoader(path: string): () => Promise<{ default: Component }> {
+export function screenLoader(path: string): Loader {
   const loaded = eager[`./${path}.vue`]
   if (loaded) return () => Promise.resolve(loaded)
-  return screens[`./${path}.vue`] ?? placeholder
+  return main[path] ?? (() => others().then(m => m.screenOf(path)()))
 }

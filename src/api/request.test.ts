@@ -7,7 +7,9 @@ const reLaunch = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), hideLoading: () => hideLoading() }))
 vi.mock('@/platform/nav', () => ({ reLaunch: (u: string) => reLaunch(u) }))
 
-const { post, get, encodeForm, ServiceFailure } = await import('./request')
+const { post, get, encodeForm, ServiceFailure, primeCall } = await import('./request')
+const { catalogPaths } = await import('./catalog')
+const { noticeFields } = await import('@/common/firstCalls')
 
 function answer(body: unknown, status = 200) {
   return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
@@ -173,4 +175,38 @@ describe('encodeForm', () => {
       'keyword=%5B%7B%22text%22%3A%22%E6%8B%9B+%E6%A0%87%22%2C%22field%22%3A%22title%22%7D%5D',
     ],
   ])('%j -> %s', (fields, body) => expect(encodeForm(fields as never)).toBe(body))
+})
+
+describe('a call asked ahead of its screen', () => {
+  it('is answered once: the identical call takes it, any other call and a second one ask the service', async () => {
+    const fetch = answer({ status: 1, msg: 'ok', data: { nid: '7' } })
+    vi.stubGlobal('fetch', fetch)
+    primeCall('POST', 'mark/info', { nid: '7' })
+    expect(await post('mark/info', { nid: '8' })).toMatchObject({ status: 1 })
+    expect(await post('mark/info', { nid: '7' })).toMatchObject({ data: { nid: '7' } })
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await post('mark/info', { nid: '7' })
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it("is asked again once it has waited too long, and a failed early answer fails the screen's call as its own would", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const fetch = answer({ status: 0, msg: '信息不存在' })
+    vi.stubGlobal('fetch', fetch)
+    primeCall('POST', 'a/b', { id: 1 })
+    await expect(post('a/b', { id: 1 })).rejects.toBeInstanceOf(ServiceFailure)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    primeCall('POST', 'a/b', { id: 1 })
+    vi.setSystemTime(Date.now() + 11_000)
+    await expect(post('a/b', { id: 1 })).rejects.toBeInstanceOf(ServiceFailure)
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('the notice detail is primed with the path and fields its screen sends', async () => {
+    localStorage.setItem('uid', JSON.stringify('u1'))
+    localStorage.setItem('ucode', JSON.stringify('c1'))
+    // the paths the entry asks ahead are the catalog's, by the same method
+    for (const path of ['mark/info', 'company/index', 'company/count', 'common/setting']) expect(catalogPaths.get(path)).toBe('POST')
+    expect(encodeForm(noticeFields('9'))).toBe('uid=u1&ucode=c1&nid=9')
+  })
 })

@@ -1,6 +1,6 @@
 import type { Envelope, FieldValue, Fields } from '@wire'
 import { LOGIN_PAGE, baseUrl } from '@/config'
-import { send, type Verb } from '@/platform/http'
+import { prime, send, type TransportResult, type Verb } from '@/platform/http'
 import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
@@ -82,6 +82,11 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
   // an error page, HTML or an envelope without a message is the service's fault, never an empty toast
   toast(msg || SERVICE_FAULT_MSG)
   throw new ServiceFailure(msg || '系统错误', status ?? '', body)
+}
+
+/** Asks a call ahead of the code that will make it (see prime); the answer is only read there. */
+export function primeCall(method: Verb, path: string, fields?: Fields): Promise<TransportResult> {
+  return prime(method, `${baseUrl}/api/${path}`, encodeForm(fields))
 }
 
 export const options = <T>(path: string, f?: Fields) => request<T>('OPTIONS', path, f)

@@ -25,9 +25,11 @@ function withVant(op: (v: Vant) => void, without?: () => void) {
 export const preloadFeedback = () => {
   loadVant().catch(() => {})
 }
-// the first touch or key usually comes just before the first toast or dialog
+// the first tap or key usually comes just before the first toast or dialog. A click listener, not a
+// touch or pointer one: those on the window would make the compositor hand every finger move of
+// every screen to script. Not on idle either: evaluating Vant's parts then made long tasks.
 if (typeof window !== 'undefined') {
-  for (const ev of ['pointerdown', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, passive: true })
+  for (const ev of ['click', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, capture: true, passive: true })
 }
 
 export type ToastKind = 'none' | 'success' | 'error'

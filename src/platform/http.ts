@@ -23,7 +23,30 @@ export async function fetchJson<T>(url: string, timeoutMs = TIMEOUT_MS): Promise
   }
 }
 
-export async function send(method: Verb, url: string, form: string, timeoutMs = TIMEOUT_MS): Promise<TransportResult> {
+// Calls asked for ahead of the code that makes them (a screen opened by its address asks its first
+// call while its script is on the way): the first send of the same call within a few seconds takes
+// the answer instead of asking again.
+const primed = new Map<string, { at: number; result: Promise<TransportResult> }>()
+const PRIMED_FOR_MS = 10000
+
+/** Sends a call now whose answer the next identical send takes; gives that answer too. */
+export function prime(method: Verb, url: string, form: string): Promise<TransportResult> {
+  const result = send(method, url, form)
+  primed.set(`${method} ${url} ${form}`, { at: Date.now(), result })
+  return result
+}
+
+export function send(method: Verb, url: string, form: string, timeoutMs = TIMEOUT_MS): Promise<TransportResult> {
+  const key = `${method} ${url} ${form}`
+  const early = primed.get(key)
+  if (early) {
+    primed.delete(key)
+    if (Date.now() - early.at < PRIMED_FOR_MS) return early.result
+  }
+  return transport(method, url, form, timeoutMs)
+}
+
+async function transport(method: Verb, url: string, form: string, timeoutMs: number): Promise<TransportResult> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const withQuery = method === 'GET' || method === 'HEAD'

@@ -1,0 +1,12 @@
+// Work that helps later taps but must not slow the first screen: run once the page has loaded and
+// the main thread is idle (or after a few seconds on browsers without idle callbacks).
+export function whenIdle(fn: () => void) {
+  if (typeof window === 'undefined') return
+  const later = () => {
+    const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    if (ric) ric(fn, { timeout: 4000 })
+    else setTimeout(fn, 1500)
+  }
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}

@@ -1,0 +1,13 @@
+import type { Component } from 'vue'
+
+// The screens other than the entry and the main ones of pages.ts, loaded on demand.
+const screens = import.meta.glob<{ default: Component }>([
+  './pages/*/*.vue',
+  '!./pages/wtencent/wtencent.vue',
+  '!./pages/searchRes/searchRes.vue',
+  '!./pages/tencentDetail/tencentDetail.vue',
+  '!./pages/companyDetail/companyDetail.vue',
+])
+const placeholder = () => import('./pages/placeholder.vue')
+
+export const screenOf = (path: string): (() => Promise<{ default: Component }>) => screens[`./${path}.vue`] ?? placeholder
