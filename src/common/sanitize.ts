@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { windowSize } from '@/platform/device'
 
 // HTML from the service is cleaned right before it is shown: no scripts, handlers, frames or
 // foreign forms, nothing placed over the app; links open outside the app.
@@ -23,7 +24,7 @@ const FORBID_TAGS = [
 let hooked = false
 
 /** Widest box notice text may ask for: the screen, so nothing pushes the page sideways or covers it. */
-const screenWidth = () => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 414)
+const screenWidth = () => windowSize().width || 414
 
 const SIZE_PROPS = [
   'width',
