@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve as resolvePath } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -86,6 +86,41 @@ function piniaUnusedSaver(): Plugin {
   }
 }
 
+// The start script (src/early.ts) asks a screen's first calls while the app's code downloads: the
+// build inlines it into the page as a classic script, bundled on its own so that it carries no Vue;
+// the development server loads it as a module beside the app.
+function inlineStartScript(): Plugin {
+  const entry = 'src/early.ts'
+  let command: 'build' | 'serve' = 'build'
+  let alias: Record<string, string> = {}
+  return {
+    name: 'inline-start-script',
+    configResolved(c) {
+      command = c.command
+      alias = Object.fromEntries(c.resolve.alias.map(a => [String(a.find), a.replacement]))
+    },
+    async transformIndexHtml() {
+      if (command === 'serve') return [{ tag: 'script', attrs: { type: 'module', src: '/' + entry }, injectTo: 'head' }]
+      const out = await build({
+        configFile: false,
+        logLevel: 'warn',
+        resolve: { alias },
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2020',
+          copyPublicDir: false,
+          lib: { entry, formats: ['iife'], name: '__start', fileName: 'early' },
+        },
+      })
+      const first = Array.isArray(out) ? out[0] : out
+      const chunk = 'output' in first ? first.output[0] : undefined
+      if (chunk?.type !== 'chunk') throw new Error('the start script did not build')
+      return [{ tag: 'script', children: chunk.code.trim(), injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 // Nothing in the app uses the Options API: production builds leave it out of Vue.
 function vueFlags(): Plugin {
   return {
@@ -147,6 +182,7 @@ export default defineConfig({
     iconFontFile(),
     vueFlags(),
     piniaUnusedSaver(),
+    inlineStartScript(),
     precompress(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto'
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { sessionOf } from './routes/test-sessions.ts'
-import { buildApp, PAGE_CSP } from './app.ts'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { buildApp, PAGE_CSP, pagePolicy } from './app.ts'
+import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { connect } from 'node:net'
 
@@ -122,6 +123,21 @@ describe('statements on the hot path', () => {
   })
 })
 
+describe('the page policy', () => {
+  const sha = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`
+  it.each([
+    ['no inline script', '<script type="module" src="/assets/a.js"></script>', []],
+    ['the start script', '<head><script>prime("你")</script><script type="module" src="/a.js"></script>', ['prime("你")']],
+    ['two, one empty', '<script>a()</script><script>  </script><script id="x">b()</script>', ['a()', 'b()']],
+  ])('%s: allowed by hash, nothing else', (_name, html, allowed) => {
+    const policy = pagePolicy(html)
+    const scriptSrc = policy.split('; ').find(d => d.startsWith('script-src'))
+    expect(scriptSrc).toBe(['script-src', "'self'", ...allowed.map(sha)].join(' '))
+    expect(policy).not.toMatch(/unsafe-inline'[^;]*;\s*style-src|script-src[^;]*unsafe/)
+    expect(policy.replace(/script-src[^;]*/, '')).toBe(PAGE_CSP.replace(/script-src[^;]*/, ''))
+  })
+})
+
 describe('files and headers', () => {
   let files: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
@@ -146,6 +162,20 @@ describe('files and headers', () => {
     expect(res.headers['content-security-policy']).toBe(PAGE_CSP)
     expect(PAGE_CSP).toMatch(/script-src 'self';/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("a new build's start script is allowed as soon as its index is in place", async () => {
+    const index = join(s.dir, 'dist', 'index.html')
+    const before = readFileSync(index, 'utf8')
+    try {
+      writeFileSync(index, '<!doctype html><script>start()</script>')
+      utimesSync(index, new Date(), new Date(Date.now() + 5000))
+      const res = await files.inject({ method: 'GET', url: '/pages/search/search' })
+      expect(res.headers['content-security-policy']).toBe(pagePolicy('<script>start()</script>'))
+      expect(res.headers['content-security-policy']).not.toBe(PAGE_CSP)
+    } finally {
+      writeFileSync(index, before)
+    }
   })
 
   it('scripts, pictures and calls are not sniffed either', async () => {

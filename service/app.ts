@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@wire'
 import { dbFault, fileId, type DB } from './db.ts'
@@ -25,6 +26,18 @@ export const PAGE_CSP = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ')
+
+// an inline script of the page: a script element without a src
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/** The policy that allows exactly the page's own inline scripts (the build's start script), by their hashes. */
+export function pagePolicy(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)]
+    .map(m => m[1])
+    .filter(code => code.trim() !== '')
+    .map(code => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
+  return hashes.length ? PAGE_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`) : PAGE_CSP
+}
 
 export interface AppOptions {
   db: DB
@@ -83,10 +96,22 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, Symbol.for('unsupported')))
 
+  // the index's policy, read again when a new build replaces the index
+  const indexFile = join(config.distDir, 'index.html')
+  let policy = { mtime: -1, value: PAGE_CSP }
+  const policyNow = () => {
+    try {
+      const { mtimeMs } = statSync(indexFile)
+      if (mtimeMs !== policy.mtime) policy = { mtime: mtimeMs, value: pagePolicy(readFileSync(indexFile, 'utf8')) }
+    } catch {
+      policy = { mtime: -1, value: PAGE_CSP }
+    }
+    return policy.value
+  }
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     // the app's pages load nothing from elsewhere: injected markup cannot pull in or send out anything
-    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', PAGE_CSP)
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policyNow())
     return payload
   })
 

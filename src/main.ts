@@ -2,10 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { createStore, commit } from '@/store'
-import { browserHistory, initNav, addBeforeTabSwitch, holdScreens, top } from '@/platform/nav'
+import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
 import { pageTable, screenLoader } from '@/pages'
 import { setScreenLoaders } from '@/platform/prefetch'
-import { primeFirstCalls } from '@/common/firstCalls'
 import { ENTRY_PAGE } from '@/config'
 import { getAuth, ServiceFailure } from '@/api'
 import { fetchJson } from '@/platform/http'
@@ -29,8 +28,6 @@ const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
 setScreenLoaders(screenLoader)
-// a start on a main screen asks its first calls before the screen's code has arrived
-if (top.value) primeFirstCalls(top.value.path, top.value.query)
 app.mount('#app')
 
 // The level table is the same for every user: no session fields. The entry screen does not wait.

@@ -1,6 +1,7 @@
-import type { Envelope, FieldValue, Fields } from '@wire'
+import type { Envelope, Fields } from '@wire'
 import { LOGIN_PAGE, baseUrl } from '@/config'
-import { prime, send, type TransportResult, type Verb } from '@/platform/http'
+import { send, type Verb } from '@/platform/http'
+import { encodeForm } from './form'
 import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
@@ -22,17 +23,7 @@ export class ServiceFailure extends Error {
   }
 }
 
-/** Form encoding: lists joined by commas, an empty list as an empty text, absent values left out. */
-export function encodeForm(fields: Fields = {}): string {
-  const p = new URLSearchParams()
-  for (const [k, v] of Object.entries(fields)) {
-    if (v === undefined || v === null) continue
-    p.append(k, encodeValue(v))
-  }
-  return p.toString()
-}
-
-const encodeValue = (v: Exclude<FieldValue, null | undefined>) => (Array.isArray(v) ? v.join(',') : String(v))
+export { encodeForm, primeCall } from './form'
 
 const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object' && b !== null && 'status' in b
 
@@ -82,11 +73,6 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
   // an error page, HTML or an envelope without a message is the service's fault, never an empty toast
   toast(msg || SERVICE_FAULT_MSG)
   throw new ServiceFailure(msg || '系统错误', status ?? '', body)
-}
-
-/** Asks a call ahead of the code that will make it (see prime); the answer is only read there. */
-export function primeCall(method: Verb, path: string, fields?: Fields): Promise<TransportResult> {
-  return prime(method, `${baseUrl}/api/${path}`, encodeForm(fields))
 }
 
 export const options = <T>(path: string, f?: Fields) => request<T>('OPTIONS', path, f)

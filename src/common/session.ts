@@ -5,15 +5,9 @@ import { onShowChanged } from '@/platform/lifecycle'
 import { dial, toast } from '@/platform'
 import { commit, dispatch, getters } from '@/store'
 
-export const getUid = (): string => str(getStorage('uid'))
-export const getUCode = (): string => str(getStorage('ucode'))
-const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { getUCode, getUid, isLogin } from './session-fields'
 
-/** Logged in: both uid and ucode present and not empty. */
-export const isLogin = (): boolean => getUid() !== '' && getUCode() !== ''
-
-/** The session fields of a call that acts for the user (empty for anonymous users). */
-export const session = () => ({ uid: getUid(), ucode: getUCode() })
+export { getUCode, getUid, isLogin, session } from './session-fields'
 
 /**
  * For a screen whose data depends on who is logged in: runs `reload` when the screen shows again

@@ -1,7 +1,5 @@
 // The transport: fetch with a form-encoded body and a time-out. A transport failure is kept
-// apart from any answer of the service.
-
-import { noteReachable } from './network'
+// apart from any answer of the service. No Vue here: the page's inline start script uses it too.
 
 export type Verb = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
@@ -23,10 +21,22 @@ export async function fetchJson<T>(url: string, timeoutMs = TIMEOUT_MS): Promise
   }
 }
 
-// Calls asked for ahead of the code that makes them (a screen opened by its address asks its first
-// call while its script is on the way): the first send of the same call within a few seconds takes
-// the answer instead of asking again.
-const primed = new Map<string, { at: number; result: Promise<TransportResult> }>()
+/** Told after each request whether it was answered or met no connection (the network state listens). */
+let reachable: (reached: boolean) => void = () => {}
+export function onReachability(fn: (reached: boolean) => void) {
+  reachable = fn
+}
+
+type Primed = Map<string, { at: number; result: Promise<TransportResult> }>
+declare global {
+  // shared by the page's inline start script, which asks a screen's first calls before the app's
+  // code has arrived, and the app, whose identical calls take those answers
+  var __primedCalls: Primed | undefined
+}
+
+// Calls asked for ahead of the code that makes them: the first send of the same call within a few
+// seconds takes the answer instead of asking again.
+const primed: Primed = (globalThis.__primedCalls ??= new Map())
 const PRIMED_FOR_MS = 10000
 
 /** Sends a call now whose answer the next identical send takes; gives that answer too. */
@@ -41,7 +51,12 @@ export function send(method: Verb, url: string, form: string, timeoutMs = TIMEOU
   const early = primed.get(key)
   if (early) {
     primed.delete(key)
-    if (Date.now() - early.at < PRIMED_FOR_MS) return early.result
+    if (Date.now() - early.at < PRIMED_FOR_MS)
+      return early.result.then(r => {
+        // asked by a copy of this module whose reachability nobody heard
+        if (r.ok || r.reason === 'network') reachable(r.ok)
+        return r
+      })
   }
   return transport(method, url, form, timeoutMs)
 }
@@ -65,10 +80,10 @@ async function transport(method: Verb, url: string, form: string, timeoutMs: num
     } catch {
       body = text
     }
-    noteReachable(true)
+    reachable(true)
     return { ok: true, httpStatus: res.status, body }
   } catch {
-    if (!ctrl.signal.aborted) noteReachable(false)
+    if (!ctrl.signal.aborted) reachable(false)
     return { ok: false, reason: ctrl.signal.aborted ? 'timeout' : 'network' }
   } finally {
     clearTimeout(timer)

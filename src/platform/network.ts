@@ -2,6 +2,7 @@
 // request (an answer means there is one; a failed request asks the browser again). A service
 // that fails while the network is up is a failure of its own, not "no network".
 import { ref } from 'vue'
+import { onReachability } from './http'
 
 const nav = typeof navigator !== 'undefined' ? navigator : undefined
 
@@ -21,3 +22,5 @@ if (typeof window !== 'undefined') {
 export function noteReachable(reached: boolean) {
   online.value = reached || nav?.onLine !== false
 }
+
+onReachability(noteReachable)

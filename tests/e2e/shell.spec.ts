@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { onScreen, open, recordCalls, screen } from './helpers'
+import { loginByApi, onScreen, open, recordCalls, screen } from './helpers'
 
 const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
 const tab = (page: import('@playwright/test').Page, text: string) =>
@@ -17,6 +17,62 @@ test('a fresh start opens the entry tab; the first call fetches the level table 
   await expect.poll(() => bodies.length).toBeGreaterThan(0)
   expect(bodies[0].path).toBe('/api/common/dataPermissionByLevel')
   expect(bodies[0].body ?? '').toBe('')
+})
+
+test.describe("a start asks its screen's first calls before the app's code has arrived", () => {
+  const once = (calls: ReturnType<typeof recordCalls>, path: string) => calls.filter(c => c.path === path)
+  for (const who of ['anonymous', 'logged in']) {
+    test(`home, ${who}: each first call goes once, with the session, and the page's policy lets the start script run`, async ({ page }) => {
+      const refused: string[] = []
+      page.on('console', m => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+      })
+      if (who === 'logged in') {
+        await open(page, '/pages/login/login')
+        await loginByApi(page, '13800138002')
+      }
+      // the entry script held back, as on a slow connection
+      await page.route(/\/assets\/index-[^/]*\.js$/, async r => {
+        await new Promise(done => setTimeout(done, 400))
+        await r.continue()
+      })
+      const calls = recordCalls(page)
+      await open(page, '/')
+      await expect(page.locator('.gt-item')).toHaveCount(20)
+      await expect(page.locator('.home-banner .gb__slide img').first()).toBeVisible()
+      expect(refused).toEqual([])
+      // asked while the entry script was still arriving, not by it
+      const [asked, entryArrived] = await page.evaluate(() => {
+        const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        const at = (re: RegExp) => res.find(e => re.test(new URL(e.name).pathname))
+        return [at(/\/api\/search\/index$/)?.startTime ?? Infinity, at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0]
+      })
+      expect(asked).toBeLessThan(entryArrived)
+      for (const path of ['common/dataPermissionByLevel', 'common/adv', 'search/index']) expect(once(calls, path), path).toHaveLength(1)
+      const search = once(calls, 'search/index')[0].fields
+      const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))
+      expect(search).toMatchObject({ uid, pageSize: '20', page: '1' })
+      expect(Boolean(uid)).toBe(who === 'logged in')
+    })
+  }
+
+  test('a notice opened by its address: its detail call goes once', async ({ page }) => {
+    await open(page, '/')
+    await expect(page.locator('.gt-item')).toHaveCount(20)
+    const nid = await page.evaluate(async () => {
+      const res = await fetch('/api/search/index', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'keyword=&pageSize=1&page=1',
+      })
+      return String((await res.json()).data[0].nid)
+    })
+    const calls = recordCalls(page)
+    await open(page, `/pages/tencentDetail/tencentDetail?nid=${nid}`)
+    await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+    expect(once(calls, 'mark/info')).toHaveLength(1)
+    expect(once(calls, 'mark/info')[0].fields.nid).toBe(nid)
+  })
 })
 
 test('each tab opens its screen and the home tab keeps its list and scroll position', async ({ page }) => {

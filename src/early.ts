@@ -1,0 +1,53 @@
+// The page's start script, inlined into index.html by the build: it asks the first calls of the
+// screen the address opens (and fetches that screen's first banner picture) while the app's code
+// is still on its way, so that the answers are there, or nearly, when the screen asks for them.
+// Kept apart from Vue and the store, which it must not pull in (a few hundred bytes inline).
+import type { AdvData, Envelope, Fields } from '@wire'
+import { primeCall } from '@/api/form'
+import { ENTRY_PAGE } from '@/config'
+import { parseUrl } from '@/platform/url'
+import { bannerSrc, companyFields, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
+import { homeListFields } from '@/pages/wtencent/home'
+
+function banners(id: number) {
+  primeCall('POST', 'common/adv', { id }).then(r => {
+    const first = r.ok ? (r.body as Envelope<AdvData> | null)?.data?.[String(id)]?.img_list?.[0] : undefined
+    if (!first?.adv_img) return
+    // the largest thing these screens draw: asked before the many small pictures
+    const pic = new Image()
+    pic.fetchPriority = 'high'
+    pic.src = bannerSrc(first.adv_img)
+  })
+}
+
+const post = (path: string, fields: Fields = {}) => {
+  primeCall('POST', path, fields)
+}
+
+const FIRST: Record<string, (q: Record<string, string>) => void> = {
+  'pages/wtencent/wtencent': () => {
+    banners(HOME_AD_SLOT)
+    post('search/index', homeListFields(1))
+    post('search/get_es_catalog')
+  },
+  'pages/searchRes/searchRes': () => {
+    post('common/setting')
+    banners(DETAIL_AD_SLOT)
+  },
+  'pages/tencentDetail/tencentDetail': q => {
+    if (q.nid) post('mark/info', noticeFields(q.nid))
+    banners(DETAIL_AD_SLOT)
+    post('search/get_es_catalog')
+  },
+  'pages/companyDetail/companyDetail': q => {
+    if (!q.name) return
+    post('company/index', companyFields(q.name))
+    post('company/count', companyFields(q.name))
+  },
+}
+
+// the first calls of the screen the address opens, if it is one of the main screens
+const { path, query } = parseUrl(location.pathname + location.search)
+// every start asks the level table
+post('common/dataPermissionByLevel')
+FIRST[path || ENTRY_PAGE]?.(query)
