@@ -2,7 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve as resolvePath } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { build, defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -89,22 +92,52 @@ function piniaUnusedSaver(): Plugin {
 // The start script (src/early.ts) asks a screen's first calls while the app's code downloads: the
 // build inlines it into the page as a classic script, bundled on its own so that it carries no Vue;
 // the development server loads it as a module beside the app.
+// The files a screen with a chunk of its own needs beyond the entry's: its chunk, what that imports,
+// and their style sheets, the same list the app's loader would fetch once the entry has run.
+function screenFiles(bundle: OutputBundle): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const entries = chunks.filter(c => c.isEntry)
+  const entryFiles = new Set(entries.flatMap(c => [c.fileName, ...c.imports]))
+  // the screens the entry itself imports: the main ones, which a shared link or a bookmark opens
+  const mainScreens = new Set(entries.flatMap(c => c.dynamicImports))
+  const byName = new Map(chunks.map(c => [c.fileName, c]))
+  const out: Record<string, string[]> = {}
+  for (const c of chunks) {
+    const page = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/)?.[1]
+    if (!page || !mainScreens.has(c.fileName)) continue
+    const files = new Set<string>()
+    const visit = (name: string) => {
+      const chunk = byName.get(name)
+      if (!chunk || files.has(name) || entryFiles.has(name)) return
+      files.add(name)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+      chunk.imports.forEach(visit)
+    }
+    visit(c.fileName)
+    out[page.replaceAll('\\', '/')] = [...files].map(f => '/' + f)
+  }
+  return out
+}
+
 function inlineStartScript(): Plugin {
   const entry = 'src/early.ts'
   let command: 'build' | 'serve' = 'build'
   let alias: Record<string, string> = {}
   return {
     name: 'inline-start-script',
+    // the development server builds no chunks: its start script preloads nothing
+    config: (_c, env) => (env.command === 'serve' ? { define: { __SCREEN_FILES__: '{}' } } : undefined),
     configResolved(c) {
       command = c.command
       alias = Object.fromEntries(c.resolve.alias.map(a => [String(a.find), a.replacement]))
     },
-    async transformIndexHtml() {
+    async transformIndexHtml(html, ctx) {
       if (command === 'serve') return [{ tag: 'script', attrs: { type: 'module', src: '/' + entry }, injectTo: 'head' }]
       const out = await build({
         configFile: false,
         logLevel: 'warn',
         resolve: { alias },
+        define: { __SCREEN_FILES__: JSON.stringify(screenFiles(ctx.bundle ?? {})) },
         build: {
           write: false,
           minify: true,
@@ -116,7 +149,11 @@ function inlineStartScript(): Plugin {
       const first = Array.isArray(out) ? out[0] : out
       const chunk = 'output' in first ? first.output[0] : undefined
       if (chunk?.type !== 'chunk') throw new Error('the start script did not build')
-      return [{ tag: 'script', children: chunk.code.trim(), injectTo: 'head-prepend' }]
+      // right after the character set (which must stay in the first bytes), before any style sheet,
+      // which a classic script would wait for
+      const charset = /<meta charset="[^"]*"\s*\/?>/i
+      if (!charset.test(html)) throw new Error('index.html names no character set')
+      return html.replace(charset, m => `${m}\n    <script>${chunk.code.trim()}</script>`)
     },
   }
 }

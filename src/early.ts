@@ -20,6 +20,25 @@ function banners(id: number) {
   })
 }
 
+// filled in by the build: the files of each screen that has a chunk of its own
+declare const __SCREEN_FILES__: Record<string, string[]>
+
+// the screen's code is fetched beside the entry's instead of after it has run; the app's loader
+// finds these links and asks nothing twice
+function screenCode(path: string) {
+  for (const href of __SCREEN_FILES__[path] ?? []) {
+    const link = document.createElement('link')
+    if (href.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
+    link.href = href
+    document.head.appendChild(link)
+  }
+}
+
 const post = (path: string, fields: Fields = {}) => {
   primeCall('POST', path, fields)
 }
@@ -51,3 +70,4 @@ const { path, query } = parseUrl(location.pathname + location.search)
 // every start asks the level table
 post('common/dataPermissionByLevel')
 FIRST[path || ENTRY_PAGE]?.(query)
+screenCode(path)
