@@ -119,6 +119,12 @@ function screenFiles(bundle: OutputBundle): Record<string, string[]> {
   return out
 }
 
+// Data files the entry fetches at every start (the region table), which the screens wait for.
+function startData(bundle: OutputBundle): string[] {
+  const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+  return [...new Set(entries.flatMap(c => [...(c.viteMetadata?.importedAssets ?? [])]))].filter(f => f.endsWith('.json')).map(f => '/' + f)
+}
+
 function inlineStartScript(): Plugin {
   const entry = 'src/early.ts'
   let command: 'build' | 'serve' = 'build'
@@ -126,7 +132,7 @@ function inlineStartScript(): Plugin {
   return {
     name: 'inline-start-script',
     // the development server builds no chunks: its start script preloads nothing
-    config: (_c, env) => (env.command === 'serve' ? { define: { __SCREEN_FILES__: '{}' } } : undefined),
+    config: (_c, env) => (env.command === 'serve' ? { define: { __SCREEN_FILES__: '{}', __START_DATA__: '[]' } } : undefined),
     configResolved(c) {
       command = c.command
       alias = Object.fromEntries(c.resolve.alias.map(a => [String(a.find), a.replacement]))
@@ -137,7 +143,10 @@ function inlineStartScript(): Plugin {
         configFile: false,
         logLevel: 'warn',
         resolve: { alias },
-        define: { __SCREEN_FILES__: JSON.stringify(screenFiles(ctx.bundle ?? {})) },
+        define: {
+          __SCREEN_FILES__: JSON.stringify(screenFiles(ctx.bundle ?? {})),
+          __START_DATA__: JSON.stringify(startData(ctx.bundle ?? {})),
+        },
         build: {
           write: false,
           minify: true,

@@ -20,23 +20,26 @@ function banners(id: number) {
   })
 }
 
-// filled in by the build: the files of each screen that has a chunk of its own
+// filled in by the build: the data files every start fetches, and the files of each screen that
+// has a chunk of its own
+declare const __START_DATA__: string[]
 declare const __SCREEN_FILES__: Record<string, string[]>
 
-// the screen's code is fetched beside the entry's instead of after it has run; the app's loader
-// finds these links and asks nothing twice
-function screenCode(path: string) {
-  for (const href of __SCREEN_FILES__[path] ?? []) {
-    const link = document.createElement('link')
-    if (href.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
-    link.href = href
-    document.head.appendChild(link)
-  }
+function preload(href: string, as: 'fetch' | 'style' | 'script') {
+  const link = document.createElement('link')
+  link.rel = as === 'script' ? 'modulepreload' : 'preload'
+  if (as !== 'script') link.as = as
+  // what fetch() asks for same-origin data, so that the app's own fetch takes this answer
+  if (as === 'fetch') link.crossOrigin = 'anonymous'
+  link.href = href
+  document.head.appendChild(link)
+}
+
+// The region table, which screens wait for, comes first; then the screen's code, fetched beside
+// the entry's instead of after it has run (the app's loader finds these links and asks nothing twice).
+function startFiles(path: string) {
+  for (const href of __START_DATA__) preload(href, 'fetch')
+  for (const href of __SCREEN_FILES__[path] ?? []) preload(href, href.endsWith('.css') ? 'style' : 'script')
 }
 
 const post = (path: string, fields: Fields = {}) => {
@@ -70,4 +73,4 @@ const { path, query } = parseUrl(location.pathname + location.search)
 // every start asks the level table
 post('common/dataPermissionByLevel')
 FIRST[path || ENTRY_PAGE]?.(query)
-screenCode(path)
+startFiles(path)
