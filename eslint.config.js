@@ -40,13 +40,13 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
-      // markup from the service goes through components/rich-text only
+      // markup from the service goes through components/rich-text (rich-text, title-text) only
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    files: ['src/components/rich-text/rich-text.vue'],
+    files: ['src/components/rich-text/rich-text.vue', 'src/components/rich-text/title-text.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

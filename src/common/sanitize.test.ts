@@ -73,4 +73,12 @@ describe('stripTags', () => {
     expect(stripTags("北京<font color='red'>建工</font>集团")).toBe('北京建工集团')
     expect(stripTags('<span style="color:red">华为</span><script>x</script>')).toBe('华为')
   })
+  it.each([
+    ['<style>b{}</style>中<template>t</template>标<noscript>n</noscript>', '中标'],
+    ['<img src=x onerror="globalThis.__ran=1">a&amp;b', 'a&b'],
+    ['<textarea>区</textarea><title>t</title>县', '县'],
+  ])('only shown text, nothing run: %s', (html, text) => {
+    expect(stripTags(html)).toBe(text)
+    expect((globalThis as { __ran?: number }).__ran).toBeUndefined()
+  })
 })
