@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useSearchFilter } from '@/composables/useSearchFilter'
 import { CATEGORIES } from '@/common/searchCategories'
@@ -55,6 +55,8 @@ describe('g-filter', () => {
     expect(filter.form.keywod_vague).toBe('Y')
     expect(tab(w, '更多筛选').classes()).toContain('set')
     await tab(w, '项目地区').trigger('click')
+    // the region chooser's code comes when its panel first opens
+    await vi.waitFor(() => expect(w.find('.fr-pro').exists()).toBe(true), { timeout: 5000 })
     await byText(w, '.fr-pro', '天津').trigger('click')
     await byText(w, '.fr-city', '天津').trigger('click')
     await byText(w, 'button', '确定').trigger('click')
