@@ -76,7 +76,9 @@ async function blockingListeners(cdp: CDPSession): Promise<string[]> {
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true })
     for (const l of listeners)
       if (TOUCH_TYPES.has(l.type) && !l.passive && (expression === 'window' || l.backendNodeId))
-        out.push(`${l.type} on ${expression === 'window' ? 'window' : 'node ' + l.backendNodeId} from ${urls.get(l.scriptId) || 'an inline script'}:${l.lineNumber}`)
+        out.push(
+          `${l.type} on ${expression === 'window' ? 'window' : 'node ' + l.backendNodeId} from ${urls.get(l.scriptId) || 'an inline script'}:${l.lineNumber}`,
+        )
   }
   await cdp.send('Debugger.disable')
   cdp.off('Debugger.scriptParsed', onScript)

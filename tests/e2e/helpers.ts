@@ -85,3 +85,44 @@ export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
   )
   expect(res.status, JSON.stringify(res)).toBe(1)
 }
+
+/**
+ * The touch and wheel listeners of the app's own scripts that are not passive, on the window and
+ * on every drawn node: each one makes a finger move over it wait for the main thread (a node that
+ * is not drawn, such as a closed dialog's dim layer, covers nothing). Read through the browser's
+ * debugger, so that listeners added by Vue or Vant count as well; the test runner's own (it
+ * watches touches on the window) come from no script of the app and are left out.
+ */
+export async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const urls = new Map<string, string>()
+  cdp.on('Debugger.scriptParsed', e => urls.set(e.scriptId, e.url))
+  await cdp.send('Debugger.enable')
+  const origin = new URL(page.url()).origin
+  const found: string[] = []
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true })
+    for (const l of listeners) {
+      const url = urls.get(l.scriptId) ?? ''
+      if (!['touchstart', 'touchmove', 'wheel', 'mousewheel'].includes(l.type) || l.passive || !url.startsWith(origin)) continue
+      let where = expression
+      if (l.backendNodeId) {
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId })
+        const drawn = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          functionDeclaration: 'function () { return this.nodeType !== 1 || this.getClientRects().length > 0 }',
+          returnByValue: true,
+        })
+        if (!drawn.result.value) continue
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+        const attrs = node.attributes ?? []
+        const cls = attrs.indexOf('class')
+        where = node.nodeName === '#document' ? 'document' : `${node.localName}${cls >= 0 ? '.' + attrs[cls + 1] : ''}`
+      }
+      found.push(`${l.type} on ${where}`)
+    }
+  }
+  await cdp.detach()
+  return [...new Set(found)]
+}
