@@ -87,42 +87,51 @@ export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
 }
 
 /**
- * The touch and wheel listeners of the app's own scripts that are not passive, on the window and
- * on every drawn node: each one makes a finger move over it wait for the main thread (a node that
- * is not drawn, such as a closed dialog's dim layer, covers nothing). Read through the browser's
- * debugger, so that listeners added by Vue or Vant count as well; the test runner's own (it
- * watches touches on the window) come from no script of the app and are left out.
+ * The touch, pointer and wheel listeners of the app's own scripts, on the window and on every node,
+ * read through the browser's debugger so that those added by Vue or Vant count as well; the test
+ * runner's own (it watches touches on the window) come from no script of the app and are left out.
+ * `drawn`: whether the node has a box on the screen (a closed dialog's dim layer has none).
  */
-export async function blockingTouchListeners(page: Page): Promise<string[]> {
+export async function inputListeners(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const urls = new Map<string, string>()
   cdp.on('Debugger.scriptParsed', e => urls.set(e.scriptId, e.url))
   await cdp.send('Debugger.enable')
   const origin = new URL(page.url()).origin
-  const found: string[] = []
+  const found: Array<{ type: string; on: string; passive: boolean; drawn: boolean }> = []
   for (const expression of ['window', 'document']) {
     const { result } = await cdp.send('Runtime.evaluate', { expression })
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true })
     for (const l of listeners) {
-      const url = urls.get(l.scriptId) ?? ''
-      if (!['touchstart', 'touchmove', 'wheel', 'mousewheel'].includes(l.type) || l.passive || !url.startsWith(origin)) continue
-      let where = expression
+      if (!/^(touch|pointer|wheel|mousewheel)/.test(l.type) || !(urls.get(l.scriptId) ?? '').startsWith(origin)) continue
+      let on = expression
+      let drawn = true
       if (l.backendNodeId) {
         const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId })
-        const drawn = await cdp.send('Runtime.callFunctionOn', {
+        const box = await cdp.send('Runtime.callFunctionOn', {
           objectId: object.objectId!,
           functionDeclaration: 'function () { return this.nodeType !== 1 || this.getClientRects().length > 0 }',
           returnByValue: true,
         })
-        if (!drawn.result.value) continue
+        drawn = !!box.result.value
         const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId })
         const attrs = node.attributes ?? []
         const cls = attrs.indexOf('class')
-        where = node.nodeName === '#document' ? 'document' : `${node.localName}${cls >= 0 ? '.' + attrs[cls + 1] : ''}`
+        on = node.nodeName === '#document' ? 'document' : `${node.localName}${cls >= 0 ? '.' + attrs[cls + 1] : ''}`
       }
-      found.push(`${l.type} on ${where}`)
+      found.push({ type: l.type, on, passive: l.passive, drawn })
     }
   }
   await cdp.detach()
-  return [...new Set(found)]
+  return found
+}
+
+/**
+ * The touch and wheel listeners that may cancel, on drawn nodes: each one makes a finger move
+ * over it wait for the main thread.
+ */
+export async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const all = await inputListeners(page)
+  const blocking = all.filter(l => /^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive && l.drawn)
+  return [...new Set(blocking.map(l => `${l.type} on ${l.on}`))]
 }

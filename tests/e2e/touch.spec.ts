@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { blockingTouchListeners, loginByApi, open, screen, scrollToBottom, scrollToTop } from './helpers'
+import { blockingTouchListeners, inputListeners, loginByApi, open, screen, scrollToBottom, scrollToTop } from './helpers'
 
 // A touch or wheel listener that may cancel makes every finger move on the list wait for the main
 // thread, and with a thousand cards that wait is a dropped frame. Only an open sheet or dialog may
-// hold the scroll (Vant's lock of the page behind it), and only while it is open.
+// hold the scroll (Vant's lock of the page behind it), and only while it is open. Any other touch
+// or pointer listener, passive or not, still hands every touch to the main thread: swipes and drags
+// listen only while their element is in view.
 
 const cards = (page: Page) => screen(page).locator('.gt-item')
 
@@ -37,4 +39,24 @@ test('the results hold the scroll only while a dialog is open, and not after pag
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   expect(await blockingTouchListeners(page)).toEqual([])
+})
+
+test('a swipe or a drag out of view, or on a hidden screen, listens to no touch', async ({ page }) => {
+  const where = async () => [...new Set((await inputListeners(page)).map(l => l.on))].sort()
+  await open(page, '/')
+  await expect(cards(page).first()).toBeVisible()
+  await expect.poll(where).toEqual(['button.gs', 'div.gb__track', 'div.pg'])
+
+  await screen(page).getByRole('button', { name: '合同到期' }).click()
+  await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
+  await expect(cards(page).first()).toBeVisible()
+  await expect.poll(where).toEqual(['div.gb__track'])
+  await screen(page)
+    .locator('.page-scroll')
+    .evaluate(el => {
+      el.scrollTop = 1500
+    })
+  await expect.poll(where).toEqual([])
+  await scrollToTop(page)
+  await expect.poll(where).toEqual(['div.gb__track'])
 })
