@@ -270,7 +270,7 @@ async function main() {
         `${''.padEnd(12)} touch-handler region app ${spread(
           app.map(f => f.touchArea),
           ' px²',
-        )}   at rest app ${spread(
+        )} (touch-action and listeners), blocking listeners app ${spread(app.map(f => f.blocking.length))}   at rest app ${spread(
           app.map(f => f.layoutsPerS),
           ' layouts/s',
           1,
