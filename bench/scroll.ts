@@ -5,6 +5,9 @@
 // Prints per round: frame p95 (requestAnimationFrame intervals while swiping), frames over 20 ms,
 // main-thread time, the area of blocking touch-handler regions, and layouts and style passes a
 // second at rest; then min / median / max over the rounds and the ratios to the static list.
+// Every wait on the page is a plain evaluate: Playwright's waitForFunction and locators plant its
+// own capturing, blocking touchstart listener on the window (its hit-target check), which marks
+// the whole screen as a blocking touch region and would be measured as the app's.
 import type { CDPSession, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { buildAll, launch, median, phone, quantile, ROOT, SMS_CODE, spread, startService, throttle } from './lib'
@@ -20,6 +23,7 @@ interface Figures {
   over20: number
   mainMs: number
   touchArea: number
+  blocking: string[]
   layoutsPerS: number
   stylesPerS: number
 }
@@ -48,6 +52,39 @@ async function touchHandlerArea(cdp: CDPSession): Promise<number> {
 
 const wait = (ms: number) => new Promise(r => setTimeout(r, ms))
 
+/** Polls a script on the page (text, so that nothing of the runner is needed) until it is true. */
+async function until(page: Page, script: string, timeout = 10_000): Promise<boolean> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await page.evaluate(script)) return true
+    await wait(50)
+  }
+  return false
+}
+
+const TOUCH_TYPES = new Set(['touchstart', 'touchmove', 'wheel', 'mousewheel'])
+
+/** Touch and wheel listeners that are not passive, on the window and every node, with their script. */
+async function blockingListeners(cdp: CDPSession): Promise<string[]> {
+  const urls = new Map<string, string>()
+  const onScript = (e: { scriptId: string; url: string }) => urls.set(e.scriptId, e.url)
+  cdp.on('Debugger.scriptParsed', onScript)
+  await cdp.send('Debugger.enable')
+  const out: string[] = []
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true })
+    for (const l of listeners)
+      if (TOUCH_TYPES.has(l.type) && !l.passive && (expression === 'window' || l.backendNodeId))
+        out.push(
+          `${l.type} on ${expression === 'window' ? 'window' : 'node ' + l.backendNodeId} from ${urls.get(l.scriptId) || 'an inline script'}:${l.lineNumber}`,
+        )
+  }
+  await cdp.send('Debugger.disable')
+  cdp.off('Debugger.scriptParsed', onScript)
+  return out
+}
+
 async function swipe(cdp: CDPSession, fromY: number, toY: number) {
   const x = 187
   const steps = 10
@@ -68,6 +105,7 @@ async function measure(page: Page, cdp: CDPSession, scroller: string): Promise<F
   await wait(500)
   await throttle(cdp, false)
   const touchArea = await touchHandlerArea(cdp)
+  const blocking = await blockingListeners(cdp)
   // a text script: the TypeScript runner would add helpers the page does not have
   await page.evaluate(`(() => {
     window.__frames = []
@@ -100,6 +138,7 @@ async function measure(page: Page, cdp: CDPSession, scroller: string): Promise<F
     over20: frames.filter(f => f > 20).length,
     mainMs: (m1.task - m0.task) * 1000,
     touchArea,
+    blocking,
     layoutsPerS: (r1.layouts - r0.layouts) / 3,
     stylesPerS: (r1.styles - r0.styles) / 3,
   }
@@ -124,20 +163,18 @@ async function login(page: Page) {
 
 const SCROLLER = '.page-host:not([style*="display: none"]) .page-scroll'
 
+const CARDS = `document.querySelectorAll('.page-host:not([style*="display: none"]) .gt-item').length`
+
 /** Bottom reaches until the list holds n cards. */
 async function loadCards(page: Page, n: number) {
   for (let tries = 0; tries < 400; tries++) {
-    const count = await page.locator('.page-host:visible .gt-item').count()
+    const count = (await page.evaluate(CARDS)) as number
     if (count >= n) return
     await page.evaluate(s => {
       const el = document.querySelector(s)!
       el.scrollTop = el.scrollHeight
     }, SCROLLER)
-    await page
-      .waitForFunction(c => document.querySelectorAll('.page-host:not([style*="display: none"]) .gt-item').length > c, count, {
-        timeout: 10_000,
-      })
-      .catch(() => {})
+    await until(page, `${CARDS} > ${count}`)
     await page.evaluate(s => {
       document.querySelector(s)!.scrollTop = 0
     }, SCROLLER)
@@ -159,7 +196,8 @@ async function staticCopy(page: Page, base: string): Promise<void> {
 }
 
 function line(name: string, f: Figures) {
-  return `${name.padEnd(22)} p95 ${f.p95.toFixed(1).padStart(5)} ms  >20ms ${String(f.over20).padStart(3)}  main ${Math.round(f.mainMs).toString().padStart(5)} ms  touch region ${Math.round(f.touchArea).toString().padStart(7)} px²  at rest ${f.layoutsPerS.toFixed(1)} layouts/s ${f.stylesPerS.toFixed(1)} styles/s`
+  const blocking = f.blocking.length ? `\n${''.padEnd(22)} blocking: ${f.blocking.join('; ')}` : ''
+  return `${name.padEnd(22)} p95 ${f.p95.toFixed(1).padStart(5)} ms  >20ms ${String(f.over20).padStart(3)}  main ${Math.round(f.mainMs).toString().padStart(5)} ms  touch region ${Math.round(f.touchArea).toString().padStart(7)} px²  at rest ${f.layoutsPerS.toFixed(1)} layouts/s ${f.stylesPerS.toFixed(1)} styles/s${blocking}`
 }
 
 async function main() {
@@ -181,7 +219,7 @@ async function main() {
       {
         const { context, page, cdp } = await phone(browser)
         await page.goto(base + '/')
-        await page.waitForFunction(() => document.querySelectorAll('.gt-item').length >= 20)
+        if (!(await until(page, `${CARDS} >= 20`))) throw new Error('the home list did not show')
         await cdp.send('Performance.enable')
         const app = await measure(page, cdp, SCROLLER)
         await staticCopy(page, base)
@@ -194,7 +232,7 @@ async function main() {
       await login(page)
       for (const n of SIZES) {
         await page.goto(base + '/pages/searchRes/searchRes?current=0')
-        await page.waitForFunction(() => document.querySelectorAll('.gt-item').length >= 20)
+        if (!(await until(page, `${CARDS} >= 20`))) throw new Error('the results did not show')
         await loadCards(page, n)
         await cdp.send('Performance.enable')
         const app = await measure(page, cdp, SCROLLER)
@@ -232,7 +270,7 @@ async function main() {
         `${''.padEnd(12)} touch-handler region app ${spread(
           app.map(f => f.touchArea),
           ' px²',
-        )}   at rest app ${spread(
+        )} (touch-action and listeners), blocking listeners app ${spread(app.map(f => f.blocking.length))}   at rest app ${spread(
           app.map(f => f.layoutsPerS),
           ' layouts/s',
           1,

@@ -85,3 +85,53 @@ export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
   )
   expect(res.status, JSON.stringify(res)).toBe(1)
 }
+
+/**
+ * The touch, pointer and wheel listeners of the app's own scripts, on the window and on every node,
+ * read through the browser's debugger so that those added by Vue or Vant count as well; the test
+ * runner's own (it watches touches on the window) come from no script of the app and are left out.
+ * `drawn`: whether the node has a box on the screen (a closed dialog's dim layer has none).
+ */
+export async function inputListeners(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const urls = new Map<string, string>()
+  cdp.on('Debugger.scriptParsed', e => urls.set(e.scriptId, e.url))
+  await cdp.send('Debugger.enable')
+  const origin = new URL(page.url()).origin
+  const found: Array<{ type: string; on: string; passive: boolean; drawn: boolean }> = []
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression })
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true })
+    for (const l of listeners) {
+      if (!/^(touch|pointer|wheel|mousewheel)/.test(l.type) || !(urls.get(l.scriptId) ?? '').startsWith(origin)) continue
+      let on = expression
+      let drawn = true
+      if (l.backendNodeId) {
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId })
+        const box = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          functionDeclaration: 'function () { return this.nodeType !== 1 || this.getClientRects().length > 0 }',
+          returnByValue: true,
+        })
+        drawn = !!box.result.value
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+        const attrs = node.attributes ?? []
+        const cls = attrs.indexOf('class')
+        on = node.nodeName === '#document' ? 'document' : `${node.localName}${cls >= 0 ? '.' + attrs[cls + 1] : ''}`
+      }
+      found.push({ type: l.type, on, passive: l.passive, drawn })
+    }
+  }
+  await cdp.detach()
+  return found
+}
+
+/**
+ * The touch and wheel listeners that may cancel, on drawn nodes: each one makes a finger move
+ * over it wait for the main thread.
+ */
+export async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const all = await inputListeners(page)
+  const blocking = all.filter(l => /^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive && l.drawn)
+  return [...new Set(blocking.map(l => `${l.type} on ${l.on}`))]
+}

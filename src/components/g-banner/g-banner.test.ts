@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GBanner from './g-banner.vue'
 
-// the banner's view of the screen: a hand-driven IntersectionObserver
-let report: ((visible: boolean) => void) | null = null
+// the banner's view of the screen: hand-driven IntersectionObservers (its autoplay and its swipe each have one)
+const watching = new Set<(e: Array<{ isIntersecting: boolean }>) => void>()
+const report = (visible: boolean) => watching.forEach(cb => cb([{ isIntersecting: visible }]))
 class FakeObserver {
-  constructor(cb: (e: Array<{ isIntersecting: boolean }>) => void) {
-    report = v => cb([{ isIntersecting: v }])
+  constructor(private cb: (e: Array<{ isIntersecting: boolean }>) => void) {}
+  observe() {
+    watching.add(this.cb)
   }
-  observe() {}
   disconnect() {
-    report = null
+    watching.delete(this.cb)
   }
 }
 
@@ -30,15 +31,15 @@ describe('g-banner autoplay', () => {
     vi.advanceTimersByTime(1000)
     await w.vm.$nextTick()
     expect(current(w)).toBe(1)
-    report!(false)
+    report(false)
     vi.advanceTimersByTime(5000)
     await w.vm.$nextTick()
     expect(current(w)).toBe(1)
-    report!(true)
+    report(true)
     vi.advanceTimersByTime(1000)
     await w.vm.$nextTick()
     expect(current(w)).toBe(2)
     w.unmount()
-    expect(report).toBeNull()
+    expect(watching.size).toBe(0)
   })
 })
