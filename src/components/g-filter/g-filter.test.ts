@@ -1,10 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useSearchFilter } from '@/composables/useSearchFilter'
 import { CATEGORIES } from '@/common/searchCategories'
 import GFilter from './g-filter.vue'
 
 const NOW = 1_714_957_387_000
+
+// the panels that come on demand: their modules are in place before a test opens one, so that
+// opening waits only for the component's own import to settle
+beforeAll(async () => {
+  await Promise.all([import('./filter-region.vue'), import('./filter-time.vue')])
+})
 
 function setup(current: number) {
   const filter = useSearchFilter({ category: CATEGORIES[current], now: NOW })
@@ -56,7 +62,7 @@ describe('g-filter', () => {
     expect(tab(w, '更多筛选').classes()).toContain('set')
     await tab(w, '项目地区').trigger('click')
     // the region chooser's code comes when its panel first opens
-    await vi.waitFor(() => expect(w.find('.fr-pro').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(w.find('.fr-pro').exists()).toBe(true))
     await byText(w, '.fr-pro', '天津').trigger('click')
     await byText(w, '.fr-city', '天津').trigger('click')
     await byText(w, 'button', '确定').trigger('click')
