@@ -2,7 +2,8 @@ import type { ListKey, UserInfo } from '@wire'
 import { getStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/nav'
 import { onShowChanged } from '@/platform/lifecycle'
-import { dial, toast } from '@/platform'
+import { dial } from '@/platform/device'
+import { toast } from '@/platform/feedback'
 import { commit, dispatch, getters } from '@/store'
 
 export const getUid = (): string => str(getStorage('uid'))

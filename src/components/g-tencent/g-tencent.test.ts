@@ -5,7 +5,7 @@ import GTencent from './g-tencent.vue'
 import { prepareNotice } from '@/common/notice'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
+vi.mock('@/platform/nav', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 vi.mock('@/api', () => ({
   getEsCatalog: vi.fn(async () => ({
     status: 1,
