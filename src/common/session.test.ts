@@ -6,7 +6,7 @@ const navigateTo = vi.fn()
 const dial = vi.fn()
 const toast = vi.fn()
 vi.mock('@/platform/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
-vi.mock('@/platform/device', () => ({ dial: (n: string) => dial(n) }))
+vi.mock('@/platform/device', async orig => ({ ...(await orig<object>()), dial: (n: string) => dial(n) }))
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toast(t) }))
 
 const { isLogin, getPageAuth_, goCompanyD, goTelD, getLevelId } = await import('./session')

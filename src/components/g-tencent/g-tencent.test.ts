@@ -6,7 +6,7 @@ import { prepareNotice } from '@/common/notice'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform/nav', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
-vi.mock('@/api', () => ({
+vi.mock('@/api/first', () => ({
   getEsCatalog: vi.fn(async () => ({
     status: 1,
     msg: '',
