@@ -6,9 +6,10 @@ import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/plat
 import { pageTable, screenLoader } from '@/pages'
 import { setScreenLoaders } from '@/platform/prefetch'
 import { ENTRY_PAGE } from '@/config'
-import { getAuth, ServiceFailure } from '@/api'
+import { getAuth } from '@/api/first'
+import { ServiceFailure } from '@/api/request'
 import { fetchJson } from '@/platform/http'
-import { registerOfflineShell } from '@/platform/offline-shell'
+import { whenIdle } from '@/platform/idle'
 import { areaReady, areaUnavailable, installAreaTable, type AreaRow } from '@/common/area'
 import areaUrl from '@/static/json/area.json?url'
 
@@ -36,5 +37,13 @@ getAuth().then(res => {
   addBeforeTabSwitch(() => commit('auth/closeModal'))
 })
 
-// the worker that keeps the app's files for starts without a network (production builds only)
-if (import.meta.env.PROD) registerOfflineShell()
+// the worker that keeps the app's files for starts without a network (production builds only);
+// its code comes once the first screen is idle
+if (import.meta.env.PROD)
+  whenIdle(
+    () =>
+      void import('@/platform/offline-shell').then(
+        m => m.registerOfflineShell(),
+        () => {},
+      ),
+  )

@@ -2,8 +2,6 @@ import type {
   AdvData,
   AppVersionInfo,
   CatalogItem,
-  Fields,
-  LevelTable,
   NoticeItem,
   SearchReq,
   SettingInfo,
@@ -98,31 +96,19 @@ import type {
   SubCompanyResultFields,
   WxBinding,
 } from '@wire'
-import { get, post } from './request'
+import { G, P } from './define'
 
 // The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
 // service knows. Each call takes one field map and gives the envelope of its answer.
 
-/** A call: `T` is the answer's `data`, `F` the fields its screens send. */
-type Call<T, F extends object> = (f?: F) => ReturnType<typeof post<T>>
-
-/** Every path of the catalog with its method, as the rows below declare them (the stand-in is tested against it). */
-export const catalogPaths = new Map<string, 'GET' | 'POST'>()
-const P = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => {
-  catalogPaths.set(path, 'POST')
-  return f => post<T>(path, (f ?? {}) as Fields)
-}
-const G = <T = unknown, F extends object = Fields>(path: string): Call<T, F> => {
-  catalogPaths.set(path, 'GET')
-  return f => get<T>(path, (f ?? {}) as Fields)
-}
+export { catalogPaths } from './define'
+// the calls of the first screen live apart, so that the first load carries none of the others
+export { getAdv, getAuth, getEsCatalog, getSearch } from './first'
 
 export const getAccountLogin = P<LoginData, PasswordLoginFields>('common/password_login')
-export const getAdv = P<AdvData, { id: number | string }>('common/adv')
 export const getAgent = P<TradePartyItem[] | null, TradePartyReq>('search/agent')
 export const getAgree = P<string, { type: AgreeType }>('common/agree')
 export const getAppVer = P<AppVersionInfo>('common/app')
-export const getAuth = P<LevelTable>('common/dataPermissionByLevel')
 export const getBank = P<BankAccount[]>('common/bank')
 export const getBidMonitoAdd = P<NoticeMarkRecord, NoticeMarkFields>('memberMonitor/mark_add')
 export const getBidMonitoCancel = P<null, NoticeMarkCancelFields>('memberMonitor/mark_cancel')
@@ -153,7 +139,6 @@ export const getEditCompany = P<null, EditCompanyFields>('member/edit_company')
 export const getEditInfo = P<null, EditUserInfoFields>('member/edit_user_info')
 export const getEditMobile = P<null, EditMobileFields>('member/edit_mobile')
 export const getEditUserName = P<null, EditAccountFields>('member/edit_account')
-export const getEsCatalog = P<CatalogItem[]>('search/get_es_catalog')
 export const getExProject = P<ExProjectItem[] | null, ExProjectSearchReq>('project/index')
 export const getExProjectDetail = P<ExProjectDetail, ExProjectDetailReq>('project/info')
 export const getExProjectStep = P<ExStageItem[]>('search/get_duJia_project_stage')
@@ -182,7 +167,6 @@ export const getPushSetting = P<PushSetting | null, PushSettingFields>('memberPu
 export const getPushSettingSave = P<null, PushSettingSaveFields>('memberPush/add')
 export const getRelation = P<PartnerItem[], CompanyRelationReq>('company/relation')
 export const getSList = P<MemberLimit>('common/getMemberLimit')
-export const getSearch = P<NoticeItem[] | null, SearchReq>('search/index')
 export const getSign = P<CheckinResult, SessionFields>('member/checkin')
 export const getSignHas = P<CheckinStatus, SessionFields>('member/checkinHas')
 export const getSubCompany = P<CompanyMarkRecord[], SessionFields>('memberRss/company_list')

@@ -2,7 +2,7 @@
 // list and the notice detail name catalogs from it.
 import { shallowRef } from 'vue'
 import type { CatalogItem } from '@wire'
-import { getEsCatalog } from '@/api'
+import { getEsCatalog } from '@/api/first'
 
 const catalogs = shallowRef<readonly CatalogItem[]>([])
 const byId = new Map<string, string>()

@@ -6,9 +6,11 @@ const navigateTo = vi.fn()
 const dial = vi.fn()
 const toast = vi.fn()
 vi.mock('@/platform/nav', () => ({ navigateTo: (u: string) => navigateTo(u) }))
-vi.mock('@/platform', () => ({ dial: (n: string) => dial(n), toast: (t: string) => toast(t) }))
+vi.mock('@/platform/device', async orig => ({ ...(await orig<object>()), dial: (n: string) => dial(n) }))
+vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toast(t) }))
 
-const { isLogin, getPageAuth_, goCompanyD, goTelD, getLevelId } = await import('./session')
+const { isLogin, getPageAuth_, getLevelId } = await import('./session')
+const { goCompanyD, goTelD } = await import('./masked')
 const { gateBottom } = await import('./paging')
 
 const table: LevelTable = {

@@ -1,9 +1,7 @@
 import type { ListKey, UserInfo } from '@wire'
 import { getStorage } from '@/platform/storage'
-import { navigateTo } from '@/platform/nav'
 import { onShowChanged } from '@/platform/lifecycle'
-import { dial, toast } from '@/platform'
-import { commit, dispatch, getters } from '@/store'
+import { getters } from '@/store'
 
 import { getUCode, getUid, isLogin } from './session-fields'
 
@@ -30,28 +28,4 @@ export function getPageAuth_(levelId: number | string, listKey: ListKey | string
   if (!row || row.page === undefined || row.page === null || row.page === '') return undefined
   const n = Number(row.page)
   return Number.isFinite(n) ? n : undefined
-}
-
-export const isMasked = (v: unknown) => typeof v === 'string' && v.includes('**')
-
-/** A masked value was tapped: the upgrade overlay for a logged-in user, else the login one. */
-export const raiseMaskGate = () => commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
-
-/** Opens a company's detail, unless the name is masked (then the overlay that fits the user). */
-export function goCompanyD(name: string, i?: number | string) {
-  if (!name) return
-  if (isMasked(name)) return raiseMaskGate()
-  const role = i !== undefined && i !== null && i !== '' && Number(i) !== 0 ? `&i=${i}` : ''
-  navigateTo(`/pages/companyDetail/companyDetail?name=${encodeURIComponent(name)}${role}`)
-}
-
-/** Dials a number, unless it is empty or masked. */
-export async function goTelD(tel: string | null | undefined) {
-  if (!tel) {
-    toast('暂无联系方式')
-    return
-  }
-  if (isMasked(tel)) return raiseMaskGate()
-  if (!(await dispatch('permissionToast/requstPermission', 'CALL_PHONE'))) return
-  dial(tel.replace(/-/g, ''))
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dial, downloadFile, saveImageToPhotosAlbum } from './device'
+import { dial } from './device'
+import { downloadFile, saveImageToPhotosAlbum } from './handoff'
 
 // a fetch answer as far as the download reads it (jsdom's Blob and Node's Response do not mix)
 const answer = (status: number, type: string) => vi.fn(async () => ({ status, blob: async () => ({ type }) }))

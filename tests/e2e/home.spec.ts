@@ -175,6 +175,14 @@ async function freePort(): Promise<number> {
   })
 }
 
+test('the customer-service button, arriving after the first drawing, is first seen where it rests', async ({ page }) => {
+  await open(page, '/')
+  const button = screen(page).getByRole('button', { name: '客服' })
+  const first = (await button.boundingBox())!
+  await page.waitForTimeout(600)
+  expect(await button.boundingBox()).toEqual(first)
+})
+
 test('the customer-service button follows a mouse drag and, let go, rests on the nearer side edge', async ({ page }) => {
   await open(page, '/')
   const button = screen(page).getByRole('button', { name: '客服' })

@@ -5,8 +5,8 @@ import GTencent from './g-tencent.vue'
 import { prepareNotice } from '@/common/notice'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/platform', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
-vi.mock('@/api', () => ({
+vi.mock('@/platform/nav', async orig => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
+vi.mock('@/api/first', () => ({
   getEsCatalog: vi.fn(async () => ({
     status: 1,
     msg: '',

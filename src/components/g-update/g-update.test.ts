@@ -77,7 +77,7 @@ describe('g-update', () => {
   })
 
   it('a forced update whose reload brought the same build stops after one reload and lets the user go on', async () => {
-    const real = await vi.importActual<typeof import('@/platform/device')>('@/platform/device')
+    const real = await vi.importActual<typeof import('@/platform/update')>('@/platform/update')
     const replace = vi.fn()
     vi.stubGlobal('location', { ...window.location, origin: 'http://app.test', replace })
     api.getAppVer.mockResolvedValue(answer('1.1', 'Y'))
