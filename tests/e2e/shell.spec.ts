@@ -135,6 +135,9 @@ test('a screen whose code does not arrive offers another try and a way back', as
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
 
   await screen(page).locator('.search-box--head').click()
+  // refused again: the connection comes back only once the failure shows (a slow tap must not
+  // find it back already)
+  await expect(screen(page).getByText('页面加载失败，请检查网络')).toBeVisible()
   await page.unroute(/\/assets\/search-[^/]*\.js/)
   await screen(page).getByRole('button', { name: '重新加载' }).click()
   await expect(screen(page).getByPlaceholder('请输入产品或业务关键词')).toBeVisible()
