@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import RichText from './rich-text.vue'
+import TitleText from './title-text.vue'
 
 const platform = vi.hoisted(() => ({ showModal: vi.fn(), openExternal: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...platform }))
@@ -34,9 +35,8 @@ describe('rich-text', () => {
   })
 
   it('a title with a link, a picture and a transform shows as text', () => {
-    const w = mount(RichText, {
+    const w = mount(TitleText, {
       props: {
-        text: true,
         tag: 'h2',
         html: '<a href="https://evil.example/">领奖</a><img src="https://evil.example/p.png"><div style="transform:scale(30)">大</div><font color="red">医院</font>',
       },
