@@ -167,6 +167,65 @@ function inlineStartScript(): Plugin {
   }
 }
 
+// Over HTTP/1.1 a screen's twenty-odd small shared files queue six at a time behind one round trip
+// each: the modules that most screens share travel as one file instead. The first screen's own
+// modules are held in the entry, which must stay one file; the shared file may only lean on the entry,
+// so that nothing runs before what it needs.
+function sharedChunk(minScreens: number): Plugin {
+  const initial = new Set<string>()
+  const lazy = (id: string) => {
+    if (!initial.size) throw new Error('the shared chunk was planned before the module graph was read')
+    // the sanitiser is large and only the screens that show markup need it
+    return !initial.has(id) && !/[\\/](dompurify|rich-text\.vue|sanitize\.ts)/.test(id)
+  }
+  return {
+    name: 'shared-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+                { name: 'shared', test: lazy, minShareCount: minScreens, includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      initial.clear()
+    },
+    buildEnd() {
+      const stack = [...this.getModuleIds()].filter(id => this.getModuleInfo(id)?.isEntry)
+      while (stack.length) {
+        const id = stack.pop()!
+        if (initial.has(id)) continue
+        initial.add(id)
+        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap(c => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+      for (const c of chunks.values())
+        if (c.isEntry && c.imports.length) throw new Error(`the entry ${c.fileName} imports ${c.imports.join(', ')}`)
+      // a cycle between chunks would run a module before one it needs
+      const state = new Map<string, 'open' | 'done'>()
+      const visit = (name: string, path: string[]) => {
+        state.set(name, 'open')
+        for (const next of chunks.get(name)?.imports ?? []) {
+          if (state.get(next) === 'open') throw new Error(`chunks import each other: ${[...path, next].join(' → ')}`)
+          if (!state.has(next)) visit(next, [...path, next])
+        }
+        state.set(name, 'done')
+      }
+      for (const name of chunks.keys()) if (!state.has(name)) visit(name, [name])
+    },
+  }
+}
+
 // Nothing in the app uses the Options API: production builds leave it out of Vue.
 function vueFlags(): Plugin {
   return {
@@ -229,6 +288,7 @@ export default defineConfig({
     vueFlags(),
     piniaUnusedSaver(),
     inlineStartScript(),
+    sharedChunk(6),
     precompress(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),

@@ -29,8 +29,9 @@ function preload(href: string, as: 'fetch' | 'style' | 'script') {
   const link = document.createElement('link')
   link.rel = as === 'script' ? 'modulepreload' : 'preload'
   if (as !== 'script') link.as = as
-  // what fetch() asks for same-origin data, so that the app's own fetch takes this answer
-  if (as === 'fetch') link.crossOrigin = 'anonymous'
+  // the mode the app's own request uses (fetch() for data, the loader's crossorigin links for code
+  // and style), or the browser fetches the file a second time
+  link.crossOrigin = 'anonymous'
   link.href = href
   document.head.appendChild(link)
 }

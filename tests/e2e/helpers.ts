@@ -72,14 +72,21 @@ export async function loginByApi(page: Page, mobile: string, code = SMS_CODE) {
             body: new URLSearchParams(f),
           })
         ).json()
-      await post('common/send_reg_sms', { mobile })
-      const login = await post('common/register', { account: mobile, yzm: code })
-      if (login.status != 1) return login
-      const info = await post('member/get_user_info', { uid: login.data.uid, ucode: login.data.code })
-      localStorage.setItem('uid', JSON.stringify(login.data.uid))
-      localStorage.setItem('ucode', JSON.stringify(login.data.code))
+      // a code is used once: a test in another worker logging in as the same user can take it
+      // between this one's send and its login, so a spent code is asked for again
+      let login: { status: number; msg: string; data: { uid: string; code: string } } | undefined
+      for (let i = 0; i < 3 && !(login?.status == 1); i++) {
+        await post('common/send_reg_sms', { mobile })
+        login = await post('common/register', { account: mobile, yzm: code })
+        if (!/失效/.test(login!.msg)) break
+      }
+      if (login!.status != 1) return login!
+      const { uid, code: ucode } = login!.data
+      const info = await post('member/get_user_info', { uid, ucode })
+      localStorage.setItem('uid', JSON.stringify(uid))
+      localStorage.setItem('ucode', JSON.stringify(ucode))
       localStorage.setItem('userInfo', JSON.stringify(info.data))
-      return login
+      return login!
     },
     { mobile, code },
   )

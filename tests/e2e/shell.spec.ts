@@ -56,7 +56,7 @@ test.describe("a start asks its screen's first calls before the app's code has a
     })
   }
 
-  test('a notice opened by its address: its detail call goes once', async ({ page }) => {
+  test('a notice opened by its address: its detail call and each of its files go once', async ({ page }) => {
     await open(page, '/')
     await expect(page.locator('.gt-item')).toHaveCount(20)
     const nid = await page.evaluate(async () => {
@@ -68,9 +68,16 @@ test.describe("a start asks its screen's first calls before the app's code has a
       return String((await res.json()).data[0].nid)
     })
     const calls = recordCalls(page)
+    const files: string[] = []
+    page.on('request', r => {
+      if (new URL(r.url()).pathname.startsWith('/assets/')) files.push(new URL(r.url()).pathname)
+    })
     await open(page, `/pages/tencentDetail/tencentDetail?nid=${nid}`)
     await expect(screen(page).locator('.td-title')).not.toBeEmpty()
     expect(once(calls, 'mark/info')).toHaveLength(1)
+    // the start script's preloads are the requests the loader then makes, not a second copy
+    expect(files.filter(f => f.endsWith('.css')).length).toBeGreaterThan(0)
+    expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([])
     expect(once(calls, 'mark/info')[0].fields.nid).toBe(nid)
   })
 })
