@@ -168,15 +168,17 @@ function inlineStartScript(): Plugin {
 }
 
 // Over HTTP/1.1 a screen's twenty-odd small shared files queue six at a time behind one round trip
-// each: the modules that most screens share travel as one file instead. The first screen's own
-// modules are held in the entry, which must stay one file; the shared file may only lean on the entry,
-// so that nothing runs before what it needs.
+// each: the modules that most screens share and a main screen (one the entry opens by address)
+// draws with travel as one file instead. The first screen's own modules are held in the entry, which
+// must stay one file; the shared file may only lean on the entry, so that nothing runs before what it
+// needs.
 function sharedChunk(minScreens: number): Plugin {
   const initial = new Set<string>()
-  const lazy = (id: string) => {
+  const mainScreens = new Set<string>()
+  const inShared = (id: string) => {
     if (!initial.size) throw new Error('the shared chunk was planned before the module graph was read')
     // the sanitiser is large and only the screens that show markup need it
-    return !initial.has(id) && !/[\\/](dompurify|rich-text\.vue|sanitize\.ts)/.test(id)
+    return mainScreens.has(id) && !/[\\/](dompurify|rich-text\.vue|sanitize\.ts)/.test(id)
   }
   return {
     name: 'shared-chunk',
@@ -188,7 +190,7 @@ function sharedChunk(minScreens: number): Plugin {
             codeSplitting: {
               groups: [
                 { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
-                { name: 'shared', test: lazy, minShareCount: minScreens, includeDependenciesRecursively: false },
+                { name: 'shared', test: inShared, minShareCount: minScreens, includeDependenciesRecursively: false },
               ],
             },
           },
@@ -197,15 +199,27 @@ function sharedChunk(minScreens: number): Plugin {
     }),
     buildStart() {
       initial.clear()
+      mainScreens.clear()
     },
     buildEnd() {
-      const stack = [...this.getModuleIds()].filter(id => this.getModuleInfo(id)?.isEntry)
-      while (stack.length) {
-        const id = stack.pop()!
-        if (initial.has(id)) continue
-        initial.add(id)
-        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      const reach = (from: string[], into: Set<string>, skip: Set<string>) => {
+        const stack = [...from]
+        while (stack.length) {
+          const id = stack.pop()!
+          if (into.has(id) || skip.has(id)) continue
+          into.add(id)
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
       }
+      reach(
+        [...this.getModuleIds()].filter(id => this.getModuleInfo(id)?.isEntry),
+        initial,
+        new Set(),
+      )
+      const screens = [...initial]
+        .flatMap(id => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        .filter(id => /[\\/]src[\\/]pages[\\/]/.test(id))
+      reach(screens, mainScreens, initial)
     },
     generateBundle(_options, bundle) {
       const chunks = new Map(Object.values(bundle).flatMap(c => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))

@@ -143,6 +143,30 @@ test('an anonymous "收藏" leads to the login screen; back on the notice it sho
   expect((await call<{ _id: string }>(page, 'memberCollect/mark_has', { nid })).data?._id).toBeTruthy()
 })
 
+test('the notice and company screens draw their icons without fetching the icon font', async ({ page }) => {
+  await open(page, '/')
+  await loginByApi(page, '13800138002')
+  const buyer = await busyBuyer(page)
+  const nid = (await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })).data[0].nid
+  const fonts: string[] = []
+  page.on('request', r => {
+    if (/\.(woff2?|ttf)$/.test(new URL(r.url()).pathname)) fonts.push(r.url())
+  })
+  await open(page, `/pages/tencentDetail/tencentDetail?nid=${nid}`)
+  await expect(screen(page).getByText('公告正文')).toBeVisible()
+  await screen(page).getByRole('tab', { name: '查看联系人' }).click()
+  await expect(screen(page).locator('.td-contact').first()).toBeVisible()
+  await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(buyer) + '&i=6')
+  const c = screen(page)
+  await expect(c.locator('.gt-item').first()).toBeVisible()
+  await c.getByRole('tab', { name: '合作单位' }).click()
+  await expect(c.locator('.cd-partners li').first()).toBeVisible()
+  await c.getByRole('tab', { name: '联系人' }).click()
+  await c.getByRole('button', { name: '招标联系人' }).click()
+  await expect(c.getByText(/^招标联系人（\d+）$/)).toBeVisible()
+  expect(fonts).toEqual([])
+})
+
 test('monitoring a company with tender notices lists it under owner monitoring', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
@@ -190,6 +214,7 @@ test('a logged-out "监控" on a company leads to the login screen; back, the sc
   await expect(screen(page).locator('.gt-item').first()).toBeVisible()
   await screen(page).locator('.cd-scope').getByRole('button', { name: '更多' }).click()
   await expect(screen(page).locator('.cd-scope').getByRole('button', { name: '收起' })).toBeVisible()
+  await expect(screen(page).locator('.cd-scope__text')).toHaveText(/^信息系统集成服务；/)
   await screen(page).getByRole('tab', { name: '合作单位' }).click()
   await expect(screen(page).locator('.cd-partners li').first()).toBeVisible()
   await page.getByRole('button', { name: '订阅', exact: true }).click()
