@@ -100,3 +100,38 @@ describe('screen hold', () => {
     holdScreens(Promise.resolve())
   })
 })
+
+describe('scroll position of a screen that comes back', () => {
+  const frame = () => new Promise(r => requestAnimationFrame(() => r(null)))
+  it.each([
+    ['kept', null, 900],
+    ['asked while it is hidden', 'hidden', 0],
+    ['asked just as it shows, before its restore', 'shown', 0],
+  ] as const)('a position %s is the one it shows', async (_case, askWhen, expected) => {
+    initNav(
+      [
+        { path: 'pages/a/a', title: 'A' },
+        { path: 'pages/b/b', title: 'B' },
+      ],
+      'pages/a/a',
+      null,
+    )
+    const { navigateTo, navigateBack } = await import('../nav')
+    const Screen = defineComponent({ setup: () => () => h('p', { style: 'height: 3000px' }, 'screen') })
+    const entry = top.value!
+    const w = mount(PageHost, { props: { entry, loader: () => Promise.resolve({ default: Screen }) }, attachTo: document.body })
+    await flushPromises()
+    const el = w.get('.page-scroll').element as HTMLElement
+    el.scrollTop = 900
+    navigateTo('/pages/b/b')
+    await nextTick()
+    if (askWhen === 'hidden') entry.ctx.scrollTo(0, false)
+    navigateBack()
+    await nextTick()
+    if (askWhen === 'shown') entry.ctx.scrollTo(0, false)
+    await frame()
+    await frame()
+    expect(el.scrollTop).toBe(expected)
+    w.unmount()
+  })
+})
