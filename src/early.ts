@@ -39,6 +39,8 @@ function preload(href: string, as: 'fetch' | 'style' | 'script') {
 // The region table, which screens wait for, comes first; then the screen's code, fetched beside
 // the entry's instead of after it has run (the app's loader finds these links and asks nothing twice).
 function startFiles(path: string) {
+  // the app fetches a screen's files ahead of a tap by these lists (platform/prefetch.ts)
+  globalThis.__screenFiles = __SCREEN_FILES__
   for (const href of __START_DATA__) preload(href, 'fetch')
   for (const href of __SCREEN_FILES__[path] ?? []) preload(href, href.endsWith('.css') ? 'style' : 'script')
 }

@@ -82,6 +82,36 @@ test.describe("a start asks its screen's first calls before the app's code has a
   })
 })
 
+test("the home list fetches the notice screen's files ahead of a tap, and runs them only at the tap", async ({ page }) => {
+  const files: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.startsWith('/assets/')) files.push(new URL(r.url()).pathname)
+  })
+  await open(page, '/')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+  const notice = await page.evaluate(() => globalThis.__screenFiles?.['pages/tencentDetail/tencentDetail'] ?? [])
+  const scripts = notice.filter(f => f.endsWith('.js'))
+  // the screen's own sheet (those it shares may come earlier, with the home screen's own lazy parts)
+  const sheets = notice.filter(f => /\/tencentDetail-[^/]*\.css$/.test(f))
+  expect(scripts.length).toBeGreaterThan(0)
+  expect(sheets).toHaveLength(1)
+  await expect.poll(() => notice.filter(f => !files.includes(f))).toEqual([])
+  // fetched, not applied: the home screen is not laid out anew for another screen's styles
+  const applied = () =>
+    page.evaluate(css => {
+      const on = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(l => new URL(l.href).pathname)
+      return css.filter(f => on.includes(f))
+    }, sheets)
+  expect(await applied()).toEqual([])
+
+  await screen(page).locator('.gt-item').first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  expect(await applied()).toEqual(sheets)
+  // the modules came from the fetch ahead, not from a second one
+  expect(scripts.filter(f => files.filter(x => x === f).length !== 1)).toEqual([])
+})
+
 test('each tab opens its screen and the home tab keeps its list and scroll position', async ({ page }) => {
   const calls = recordCalls(page)
   await open(page, '/')
