@@ -89,7 +89,9 @@ test("the home list fetches the notice screen's files ahead of a tap, and runs t
   })
   await open(page, '/')
   await expect(screen(page).locator('.gt-item')).toHaveCount(20)
-  const notice = await page.evaluate(() => globalThis.__screenFiles?.['pages/tencentDetail/tencentDetail'] ?? [])
+  const notice = await page.evaluate(
+    () => (globalThis as { __screenFiles?: Record<string, string[]> }).__screenFiles?.['pages/tencentDetail/tencentDetail'] ?? [],
+  )
   const scripts = notice.filter(f => f.endsWith('.js'))
   // the screen's own sheet (those it shares may come earlier, with the home screen's own lazy parts)
   const sheets = notice.filter(f => /\/tencentDetail-[^/]*\.css$/.test(f))
