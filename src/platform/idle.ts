@@ -10,3 +10,8 @@ export function whenIdle(fn: () => void) {
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
+
+/** Runs once the next frame has been painted: what the first paint need not wait for. */
+export function afterPaint(fn: () => void) {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
