@@ -36,7 +36,8 @@ export type ToastKind = 'none' | 'success' | 'error'
 
 /** A short message; about one second unless a duration is given. */
 export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
-  loadingShown = false
+  // a toast takes the loading indicator's place
+  endLoading()
   const opts = { message: text, duration, forbidClick: false }
   withVant(
     v => {
@@ -49,17 +50,54 @@ export function toast(text: string, kind: ToastKind = 'none', duration = 1000) {
 }
 
 let loadingShown = false
+// The loading indicator shows only once the work has taken long enough to be noticed: a quick answer
+// (one the start script asked already, a cached page) draws no flash and fetches no toast code. Taps
+// are held back from the start all the same, by a plain layer.
+export const LOADING_DELAY = 300
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+let tapHold: HTMLElement | null = null
+
+function holdTaps() {
+  if (tapHold || typeof document === 'undefined') return
+  tapHold = document.createElement('div')
+  tapHold.className = 'tap-hold'
+  tapHold.style.cssText = 'position:fixed;inset:0;z-index:2147483000'
+  document.body.appendChild(tapHold)
+}
+
+/** The indicator's state is over: its timer, its layer; true when it had been drawn. */
+function endLoading() {
+  const drawn = loadingShown && loadingTimer === undefined
+  clearTimeout(loadingTimer)
+  loadingTimer = undefined
+  tapHold?.remove()
+  tapHold = null
+  loadingShown = false
+  return drawn
+}
 
 /** A loading indicator; with mask, taps on the screen are held back until it is hidden. */
 export function showLoading(title = '加载中...', mask = true) {
+  const drawn = loadingShown && loadingTimer === undefined
+  clearTimeout(loadingTimer)
+  loadingTimer = undefined
   loadingShown = true
-  withVant(v => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
+  if (mask) holdTaps()
+  else {
+    tapHold?.remove()
+    tapHold = null
+  }
+  const draw = () => {
+    loadingTimer = undefined
+    withVant(v => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))
+  }
+  // one already drawn takes the new title at once
+  if (drawn) draw()
+  else loadingTimer = setTimeout(draw, LOADING_DELAY)
 }
 
 export function hideLoading() {
-  if (!loadingShown) return
-  loadingShown = false
-  withVant(v => v.closeToast())
+  if (endLoading()) withVant(v => v.closeToast())
 }
 
 export interface ModalOptions {
