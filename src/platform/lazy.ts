@@ -1,4 +1,4 @@
-import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 
 // Some browsers (Chromium 150) keep a failed dynamic import() failed for the page's lifetime,
 // so asking the same loader again cannot recover. The module is asked for at a new address then.
@@ -18,9 +18,13 @@ export function failedModuleUrl(e: unknown, origin = globalThis.location?.origin
 }
 
 /** Tries a module whose import failed once more, at a fresh address when the error names one. */
-export function importAgain<T>(loader: () => Promise<T>, failure: unknown): Promise<T> {
+export async function importAgain<T>(loader: () => Promise<T>, failure: unknown): Promise<T> {
   const url = failedModuleUrl(failure)
-  return url ? (import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<T>) : loader()
+  if (!url) return loader()
+  const fresh = (await import(/* @vite-ignore */ `${url}?retry=${Date.now()}`)) as T
+  // a file the build shares between modules names its exports itself, and the one that failed may
+  // be what the module imports: the loader, which knows the names, asks again once that file is had
+  return fresh && typeof fresh === 'object' && 'default' in fresh ? fresh : loader()
 }
 
 /** Wraps a loader so that each call after a failure tries the module at a fresh address. */
@@ -43,21 +47,30 @@ export function retryingLoader<T>(loader: () => Promise<T>): () => Promise<T> {
  * A component whose code is fetched on first `load()`; until then the ref holds null (draw a
  * stand-in). Lighter than Vue's async components, which the first screen would carry.
  */
-export function lazyComponent(loader: () => Promise<{ default: Component }>): { comp: ShallowRef<Component | null>; load: () => void } {
+export function lazyComponent(loader: () => Promise<{ default: Component }>): {
+  comp: ShallowRef<Component | null>
+  load: () => void
+  failed: Ref<boolean>
+} {
   const comp = shallowRef<Component | null>(null)
+  // the code could not be had (offline): load() tries again
+  const failed = ref(false)
   const get = retryingLoader(loader)
   let asked = false
   return {
     comp,
+    failed,
     load() {
       if (asked) return
       asked = true
+      failed.value = false
       get().then(
         m => {
           comp.value = m.default
         },
         () => {
           asked = false
+          failed.value = true
         },
       )
     },

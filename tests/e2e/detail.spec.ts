@@ -274,6 +274,23 @@ test('the cut notice text leads an anonymous user to the login screen', async ({
   await onScreen(page, 'pages/login/login')
 })
 
+test("a notice whose text's code cannot be had shows the rest, and its text on another try", async ({ page }) => {
+  await open(page, '/')
+  const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
+  const code = /\/assets\/rich-text-[^/]*\.js/
+  await page.route(code, route => route.abort('internetdisconnected'))
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + list.data[0].nid)
+  const s = screen(page)
+  await expect(s.locator('.td-title')).not.toBeEmpty()
+  await expect(s.getByText('招标单位', { exact: true })).toBeVisible()
+  const retry = s.getByRole('button', { name: '正文加载失败，点此重试' })
+  await expect(retry).toBeVisible()
+  await page.unroute(code)
+  await retry.click()
+  await expect(s.locator('.td-rich')).not.toBeEmpty()
+  await expect(retry).toHaveCount(0)
+})
+
 test('a notice whose text carries a script payload shows the text and runs nothing', async ({ page }) => {
   await open(page, '/')
   const list = await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '1' })
