@@ -6,6 +6,7 @@ import type { AdvData, Envelope, Fields } from '@wire'
 import { primeCall } from '@/api/form'
 import { ENTRY_PAGE } from '@/config'
 import { parseUrl } from '@/platform/url'
+import { addFetchLink } from '@/platform/fetch-link'
 import { bannerSrc, companyFields, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
 import { homeListFields } from '@/pages/wtencent/home'
 
@@ -26,14 +27,8 @@ declare const __START_DATA__: string[]
 declare const __SCREEN_FILES__: Record<string, string[]>
 
 function preload(href: string, as: 'fetch' | 'style' | 'script') {
-  const link = document.createElement('link')
-  link.rel = as === 'script' ? 'modulepreload' : 'preload'
-  if (as !== 'script') link.as = as
-  // the mode the app's own request uses (fetch() for data, the loader's crossorigin links for code
-  // and style), or the browser fetches the file a second time
-  link.crossOrigin = 'anonymous'
-  link.href = href
-  document.head.appendChild(link)
+  if (as === 'script') addFetchLink(href, 'modulepreload')
+  else addFetchLink(href, 'preload', as)
 }
 
 // The region table, which screens wait for, comes first; then the screen's code, fetched beside

@@ -65,28 +65,33 @@ function holdTaps() {
   document.body.appendChild(tapHold)
 }
 
-/** The indicator's state is over: its timer, its layer; true when it had been drawn. */
-function endLoading() {
+function releaseTaps() {
+  tapHold?.remove()
+  tapHold = null
+}
+
+/** Drops a draw still waiting for its delay; true when the indicator is drawn. */
+function stopWaiting() {
   const drawn = loadingShown && loadingTimer === undefined
   clearTimeout(loadingTimer)
   loadingTimer = undefined
-  tapHold?.remove()
-  tapHold = null
+  return drawn
+}
+
+/** The indicator's state is over: its timer, its layer; true when it had been drawn. */
+function endLoading() {
+  const drawn = stopWaiting()
+  releaseTaps()
   loadingShown = false
   return drawn
 }
 
 /** A loading indicator; with mask, taps on the screen are held back until it is hidden. */
 export function showLoading(title = '加载中...', mask = true) {
-  const drawn = loadingShown && loadingTimer === undefined
-  clearTimeout(loadingTimer)
-  loadingTimer = undefined
+  const drawn = stopWaiting()
   loadingShown = true
   if (mask) holdTaps()
-  else {
-    tapHold?.remove()
-    tapHold = null
-  }
+  else releaseTaps()
   const draw = () => {
     loadingTimer = undefined
     withVant(v => v.showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' }))

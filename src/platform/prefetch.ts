@@ -1,4 +1,5 @@
 import { whenIdle } from './idle'
+import { addFetchLink } from './fetch-link'
 
 // A screen's code fetched ahead of the tap that opens it (with its style sheets and the chunks it
 // imports), once the current screen is idle. Fetched only: run, or its style sheets applied, the
@@ -17,15 +18,6 @@ export function setScreenLoaders(f: (path: string) => Loader) {
   loaderOf = f
 }
 
-function fetchOnly(href: string) {
-  const link = document.createElement('link')
-  // a module is fetched and compiled, a style sheet lands in the cache; the loader's own links find them
-  link.rel = href.endsWith('.css') ? 'prefetch' : 'modulepreload'
-  link.crossOrigin = 'anonymous'
-  link.href = href
-  document.head.appendChild(link)
-}
-
 /** Fetches the code of the screen at this path (no query) once the main thread is idle. */
 export function prefetchScreen(path: string) {
   const p = path.replace(/^\//, '')
@@ -34,7 +26,9 @@ export function prefetchScreen(path: string) {
   whenIdle(() => {
     const files = globalThis.__screenFiles?.[p]
     if (files) {
-      for (const href of files) if (!document.head.querySelector(`link[href="${href}"]`)) fetchOnly(href)
+      // a module is fetched and compiled, a style sheet lands in the cache; the loader's links find them
+      for (const href of files)
+        if (!document.head.querySelector(`link[href="${href}"]`)) addFetchLink(href, href.endsWith('.css') ? 'prefetch' : 'modulepreload')
       return
     }
     // a failure is met again, and reported, when the screen opens
