@@ -15,3 +15,13 @@ export function whenIdle(fn: () => void) {
 export function afterPaint(fn: () => void) {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/**
+ * Resolves in a task of its own: a screen's code that has just run and its first draw then make two
+ * shorter tasks instead of one long one, and a tap in between is answered sooner.
+ */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof s?.yield === 'function') return s.yield()
+  return new Promise(r => setTimeout(r, 0))
+}

@@ -6,6 +6,13 @@ import PageHost from './PageHost.vue'
 import { initNav, top } from '../nav'
 import { onLoad, onShow } from '../lifecycle'
 
+// a screen's code and its first draw come in two tasks: a flush waits for both
+const settle = async () => {
+  await flushPromises()
+  await new Promise(r => setTimeout(r, 0))
+  await flushPromises()
+}
+
 // the stand-in page table of these tests, as the app's table declares its own
 declare module '../nav' {
   interface PageRegistry {
@@ -31,7 +38,7 @@ describe('PageHost', () => {
     const loader = () => new Promise<{ default: typeof Screen }>(r => setTimeout(() => r({ default: Screen }), 10))
     const w = mount(PageHost, { props: { entry: top.value!, loader } })
     await new Promise(r => setTimeout(r, 30))
-    await flushPromises()
+    await settle()
     await nextTick()
     expect(w.text()).toContain('screen')
     expect(seen).toEqual(['load:{}', 'show'])
@@ -55,15 +62,15 @@ describe('a screen whose code cannot be fetched', () => {
     let tries = 0
     const loader = () => (++tries === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ default: Screen }))
     const w = mount(PageHost, { props: { entry: top.value!, loader } })
-    await flushPromises()
+    await settle()
     expect(w.text()).toContain('页面加载失败')
     await w.get('.page-failed__retry').trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.text()).toContain('screen')
     expect(w.find('.page-failed').exists()).toBe(false)
 
     const again = mount(PageHost, { props: { entry: top.value!, loader: () => Promise.reject(new Error('x')) } })
-    await flushPromises()
+    await settle()
     await again.get('.page-failed__back').trigger('click')
     expect(depth()).toBe(1)
   })
@@ -91,11 +98,11 @@ describe('screen hold', () => {
     const loader = () => Promise.resolve({ default: Screen })
     const held = mount(PageHost, { props: { entry: top.value!, loader } })
     const free = mount(PageHost, { props: { entry: { ...top.value!, path: 'pages/home/home' }, loader } })
-    await flushPromises()
+    await settle()
     expect(held.text()).toBe('')
     expect(free.text()).toContain('screen')
     release()
-    await flushPromises()
+    await settle()
     expect(held.text()).toContain('screen')
     holdScreens(Promise.resolve())
   })
@@ -120,7 +127,7 @@ describe('scroll position of a screen that comes back', () => {
     const Screen = defineComponent({ setup: () => () => h('p', { style: 'height: 3000px' }, 'screen') })
     const entry = top.value!
     const w = mount(PageHost, { props: { entry, loader: () => Promise.resolve({ default: Screen }) }, attachTo: document.body })
-    await flushPromises()
+    await settle()
     const el = w.get('.page-scroll').element as HTMLElement
     el.scrollTop = 900
     navigateTo('/pages/b/b')
