@@ -85,10 +85,15 @@ test('"加入日历" downloads an .ics event that a calendar parser reads back a
   }
   expect(target, 'a tender whose deadline lies ahead').toBeTruthy()
 
+  // the line's icons are drawn inline: the notice still fetches no icon font
+  const fonts: string[] = []
+  page.on('request', r => void (/\.(woff2?|ttf)(\?|$)/.test(r.url()) && fonts.push(r.url())))
   await open(page, '/pages/tencentDetail/tencentDetail?nid=' + target!.nid)
   const line = screen(page).locator('.g-deadline')
   const hm = new Date(target!.start + 8 * 3600000).toISOString().slice(11, 16)
   await expect(line).toContainText(new RegExp(`^截止 (\\d{4}-)?\\d{2}-\\d{2} ${hm} · (还剩 \\d+ 天|今天截止)`))
+  await expect(line.locator('svg')).toHaveCount(2)
+  expect(fonts).toEqual([])
 
   const download = page.waitForEvent('download')
   await line.getByRole('button', { name: '加入日历' }).click()
