@@ -51,6 +51,66 @@ function iconFontFile(): Plugin {
   }
 }
 
+// Each of Vant's component style sheets starts with its variables on :root. Applied to the root,
+// they change what every element of the page inherits, and each sheet that arrives with a screen
+// or a dialog had the whole page styled again. Set on the component's own elements instead (and on
+// those of the components that read them), they reach what uses them and nothing else. Only the
+// base sheet's colours and sizes stay on :root: the app's own styles read those.
+function vantScopedVars(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const block = /:root,:host\{([^}]*)\}/g
+  const PAGE_WIDE = new Set(['.van-overflow-hidden', '.van-theme-dark'])
+  let scopes: Map<string, string> | null = null
+  // per component folder: the classes its rules style, with those of the components that read its variables
+  const scopeTable = () => {
+    const sheets = new Map<string, string>()
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (!e.isDirectory() || e.name === 'style') continue
+      try {
+        sheets.set(e.name, readFileSync(join(dir, e.name, 'index.css'), 'utf8'))
+      } catch {
+        // a folder without a style sheet of its own
+      }
+    }
+    const classes = new Map<string, Set<string>>()
+    const defines = new Map<string, string>()
+    for (const [name, css] of sheets) {
+      const rules = css.replace(block, '')
+      // a block's elements and modifiers sit on it or inside it: the blocks are enough
+      const all = rules.match(/\.van-[\w-]+/g) ?? []
+      // (not the page-wide switches Vant sets on the body or the root: those would restyle the page again)
+      const blocks = all.filter(c => !c.includes('__') && !c.includes('--') && !PAGE_WIDE.has(c))
+      classes.set(name, new Set(blocks.length ? blocks : all))
+      for (const m of css.matchAll(block)) for (const v of m[1].matchAll(/(--van-[\w-]+)\s*:/g)) defines.set(v[1], name)
+    }
+    const table = new Map<string, string>()
+    for (const [name, css] of sheets) {
+      const scope = new Set(classes.get(name))
+      for (const [other, otherCss] of sheets) {
+        if (other === name) continue
+        const reads = otherCss.replace(block, '').match(/var\((--van-[\w-]+)/g) ?? []
+        if (reads.some(r => defines.get(r.slice(4)) === name)) for (const c of classes.get(other) ?? []) scope.add(c)
+      }
+      if (scope.size && block.test(css)) table.set(name, [...scope].sort().join(','))
+      block.lastIndex = 0
+    }
+    return table
+  }
+  return {
+    name: 'vant-scoped-vars',
+    enforce: 'pre',
+    transform(code, id) {
+      const m = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]index\.css$/.exec(id)
+      if (!m) return null
+      scopes ??= scopeTable()
+      const scope = scopes.get(m[1])
+      if (!scope) return null
+      // :where() keeps them as weak as :root was, so the app's own settings still win
+      return code.replace(block, (_all, vars: string) => `:where(${scope}){${vars}}`)
+    },
+  }
+}
+
 // Compressed copies beside the built files, which the stand-in serves to browsers that accept them.
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -299,6 +359,7 @@ export default defineConfig({
   plugins: [
     stripRemoteFonts(),
     iconFontFile(),
+    vantScopedVars(),
     vueFlags(),
     piniaUnusedSaver(),
     inlineStartScript(),
