@@ -413,7 +413,11 @@ test('logout leaves no session on the device or the service and lands on home', 
   await open(page, '/pages/setting/setting')
   await expect(screen(page).locator('.setting__row')).toHaveText(['用户协议', '隐私协议', '检查更新', '账号注销', '退出登录'])
   await screen(page).getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('您已成功退出登录')).toBeVisible()
+  const said = page.getByText('您已成功退出登录')
+  await expect(said).toBeVisible()
+  // the toast grows with its text instead of breaking it at Vant's 88 px
+  const { height, lineHeight } = await said.evaluate(e => ({ height: e.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(e).lineHeight) }))
+  expect(height).toBeLessThan(lineHeight * 1.5)
   await onScreen(page, 'pages/wtencent/wtencent')
   const kept = await storage(page)
   for (const k of ['uid', 'ucode', 'userInfo', 'time']) expect(kept[k]).toBeUndefined()
