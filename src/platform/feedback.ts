@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
-import { plainModal, plainToast } from './plain-feedback'
+import { plainToast } from './plain-feedback'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
 const importVant = retryingLoader(() => import('./vant-feedback'))
 // a failed fetch is not kept: the next toast or dialog tries again
-const loadVant = () =>
+export const loadVant = () =>
   (vant ??= importVant().catch(e => {
     vant = null
     throw e
@@ -105,21 +105,6 @@ export function hideLoading() {
   if (endLoading()) withVant(v => v.closeToast())
 }
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-}
-
-/** A modal dialog; resolves with which button was pressed. */
-export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const v = await loadVant().catch(() => null)
-  return v ? v.confirmModal(o) : plainModal(o)
-}
-
 /** State of the bottom sheet host drawn by the shell. */
 export const sheetState = reactive({
   show: false,
@@ -127,17 +112,3 @@ export const sheetState = reactive({
   items: [] as string[],
   resolve: null as null | ((i: number) => void),
 })
-
-/** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
-export function showActionSheet(items: string[], title = ''): Promise<number> {
-  sheetState.resolve?.(-1)
-  return new Promise(resolve => {
-    Object.assign(sheetState, { show: true, title, items, resolve })
-  })
-}
-
-export function settleSheet(i: number) {
-  const r = sheetState.resolve
-  Object.assign(sheetState, { show: false, resolve: null })
-  r?.(i)
-}

@@ -1,5 +1,5 @@
-// What the user still sees when Vant's toast and dialog code cannot be had (a dropped
-// connection): the message in a plain box, the question in the browser's own dialog.
+// What the user still sees when Vant's toast code cannot be had (a dropped connection): the
+// message in a plain box.
 
 let box: HTMLDivElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
@@ -30,14 +30,4 @@ export function plainToast(text: string, duration = 1000) {
   document.body.appendChild(box)
   clearTimeout(timer)
   timer = setTimeout(() => box?.remove(), duration)
-}
-
-export function plainModal(o: { content: string; title?: string; showCancel?: boolean }): { confirm: boolean; cancel: boolean } {
-  const text = o.title ? `${o.title}\n${o.content}` : o.content
-  if (o.showCancel === false) {
-    window.alert(text)
-    return { confirm: true, cancel: false }
-  }
-  const ok = window.confirm(text)
-  return { confirm: ok, cancel: !ok }
 }

@@ -1,6 +1,6 @@
 // Vant's toast and dialog with their styles: loaded on first use, so the first screen waits for neither.
 import { showConfirmDialog } from 'vant'
-import type { ModalOptions } from './feedback'
+import type { ModalOptions } from './dialog'
 export { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
