@@ -1,6 +1,7 @@
 // Device services in their web forms. Nothing here pretends to have succeeded. What the first
 // screen does not call (files, clipboard, share, other sites, the update) lives beside this file,
-// so that it is fetched with the screens that use it.
+// so that it is fetched with the screens that use it; what the first load does call is in device-first.ts.
+export { reloadWhenReachable, requestPermission } from './device-first'
 
 export const APP_VERSION = { name: '1.0.0', code: 100 }
 
@@ -14,30 +15,12 @@ export function dial(number: string) {
   return true
 }
 
-/** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
-export const requestPermission = async (_name: string) => true
-
 export const platformName = () => 'web'
 export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
 
 /** A browser tab cannot be closed by the app unless it opened itself. */
 export function quitApp() {
   window.close()
-}
-
-/**
- * Loads the app anew on the screen it shows, when the address answers; the history entries keep
- * the screens below. False when there is no connection (the app stays as it is).
- */
-export async function reloadWhenReachable(): Promise<boolean> {
-  try {
-    const res = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store' })
-    if (!res.ok) return false
-  } catch {
-    return false
-  }
-  window.location.reload()
-  return true
 }
 
 /**

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { requestPermission } from '@/platform/device'
+import { requestPermission } from '@/platform/device-first'
 
 export type PermissionName = 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 
