@@ -1,5 +1,9 @@
 // The keyword history `hisSearch`: at most 8 keywords, oldest first, no two equal.
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { removeStorage, setStorage } from '@/platform/storage'
+import { readHistory } from './history-read'
+
+// the first screen reads the history only: what it reads is apart, so that it carries no more
+export { lastKeyword, readHistory } from './history-read'
 
 export const HISTORY_MAX = 8
 
@@ -12,12 +16,6 @@ export function addToHistory(list: readonly string[], keyword: string): string[]
   if (keyword === '' || list.includes(keyword)) return [...list]
   const kept = list.length >= HISTORY_MAX ? list.slice(list.length - HISTORY_MAX + 1) : list
   return [...kept, keyword]
-}
-
-/** The stored history; anything that is not a list of texts reads as empty. */
-export function readHistory(): string[] {
-  const v = getStorage<unknown>('hisSearch')
-  return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : []
 }
 
 export function writeHistory(list: readonly string[]) {
@@ -35,6 +33,3 @@ export function rememberKeyword(keyword: string): string[] {
   if (after.length !== before.length || after.some((k, i) => k !== before[i])) writeHistory(after)
   return after
 }
-
-/** The most recent keyword, or empty. */
-export const lastKeyword = (list: readonly string[] = readHistory()) => list[list.length - 1] ?? ''

@@ -1,6 +1,6 @@
 // The home screen's recommended list: notices for the most recent keyword, in their titles.
 import { keywordJson } from '@/common/keyword'
-import { lastKeyword, readHistory } from '@/common/history'
+import { lastKeyword, readHistory } from '@/common/history-read'
 import { session } from '@/common/session-fields'
 
 export const HOME_PAGE_SIZE = 20
