@@ -17,7 +17,7 @@ vi.mock('@/platform', () => ({
     if (saved instanceof Error) throw saved
   },
 }))
-vi.mock('@/store', () => ({
+vi.mock('@/store/dispatch', () => ({
   dispatch: async (_: string, name: string) => {
     calls.push(`permission:${name}`)
     return permit

@@ -1,5 +1,5 @@
 import { downloadFile, saveImageToPhotosAlbum, toast } from '@/platform'
-import { dispatch } from '@/store'
+import { dispatch } from '@/store/dispatch'
 
 /** The name the saved QR picture gets (on the web, the downloaded file's name). */
 export const QR_FILE_NAME = '澄枢招采企业客服二维码'

@@ -3,7 +3,8 @@
 import { navigateTo } from '@/platform/nav'
 import { dial } from '@/platform/device'
 import { toast } from '@/platform/feedback'
-import { commit, dispatch } from '@/store'
+import { commit } from '@/store'
+import { dispatch } from '@/store/dispatch'
 import { isLogin } from './session'
 
 export const isMasked = (v: unknown) => typeof v === 'string' && v.includes('**')

@@ -1,7 +1,7 @@
 // Device services in their web forms. Nothing here pretends to have succeeded. What the first
 // screen does not call (files, clipboard, share, other sites, the update) lives beside this file,
-// so that it is fetched with the screens that use it; what the first load does call is in device-first.ts.
-export { reloadWhenReachable, requestPermission } from './device-first'
+// so that it is fetched with the screens that use it; the first screen's host reloads by reload.ts.
+export { reloadWhenReachable } from './reload'
 
 export const APP_VERSION = { name: '1.0.0', code: 100 }
 
@@ -17,6 +17,9 @@ export function dial(number: string) {
 
 export const platformName = () => 'web'
 export const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
+
+/** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
+export const requestPermission = async (_name: string) => true
 
 /** A browser tab cannot be closed by the app unless it opened itself. */
 export function quitApp() {

@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { LevelTable, UserInfo } from '@wire'
 import { useAuthStore } from './auth'
-import { usePermissionStore, type PermissionName } from './permissionToast'
 
-export { useAuthStore, usePermissionStore }
+export { useAuthStore }
+// the actions (dispatch) and the permission store are in store/dispatch.ts, which only later screens need
 
 /** The one store of the process. */
 export function createStore(): Pinia {
@@ -41,12 +41,6 @@ export function commit<K extends keyof Mutations>(type: K, ...payload: Mutations
       auth.setAuthPageInfo(value)
       break
   }
-}
-
-/** Runs an action by its module-prefixed name. */
-export function dispatch(type: 'permissionToast/requstPermission', name: PermissionName): Promise<boolean> {
-  if (type !== 'permissionToast/requstPermission') throw new Error(`unknown action ${type}`)
-  return usePermissionStore().requstPermission(name)
 }
 
 /** The getters under their global names. */

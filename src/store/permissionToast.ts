@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { requestPermission } from '@/platform/device-first'
+import { requestPermission } from '@/platform/device'
 
 export type PermissionName = 'CALL_PHONE' | 'WRITE_EXTERNAL_STORAGE'
 

@@ -7,7 +7,7 @@ import { hotline } from '@/config'
 const device = vi.hoisted(() => ({ dial: vi.fn(), windowSize: () => ({ width: 375, height: 667 }) }))
 const store = vi.hoisted(() => ({ dispatch: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device }))
-vi.mock('@/store', async orig => ({ ...(await orig<object>()), ...store }))
+vi.mock('@/store/dispatch', async orig => ({ ...(await orig<object>()), ...store }))
 
 function mountButton() {
   document.body.innerHTML = '<div id="page-fixed-1"></div>'

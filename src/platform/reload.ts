@@ -1,8 +1,5 @@
-// The device services the first load reaches: the screen host's reload and the store's permission
-// request. device.ts names them with the others.
-
-/** Runtime permissions do not exist on the web: the browser asks by itself where it must. */
-export const requestPermission = async (_name: string) => true
+// The one device service the first load reaches, the screen host's reload; device.ts names it with
+// the others.
 
 /**
  * Loads the app anew on the screen it shows, when the address answers; the history entries keep
