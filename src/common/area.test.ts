@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { areaTable, convertToTreeArray_, formatCity_, type AreaRow } from './area'
+import { areaTable, formatCity_, type AreaRow } from './area'
+import { convertToTreeArray_ } from './area-tree'
 
 type Pair = [number, string]
 

@@ -1,7 +1,8 @@
 // The two-column region chooser: provinces on the left, the highlighted province's cities on the
 // right, with ticks, partial marks and one "全选" flag shared by the whole chooser.
 import { computed, reactive, ref } from 'vue'
-import { areaTable, convertToTreeArray_, type AreaLevel, type AreaRow } from '@/common/area'
+import { areaTable, type AreaLevel, type AreaRow } from '@/common/area'
+import { convertToTreeArray_ } from '@/common/area-tree'
 
 export interface RegionNode {
   /** the region code as text */

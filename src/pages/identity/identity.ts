@@ -1,7 +1,8 @@
 // The identity form: region columns, the prefill from the stored companyInfo, the choice sheets'
 // rules, the checks in their order and the fields of the one save call.
 import type { CompanyInfo } from '@wire'
-import { areaTable, convertToTreeArray_, type AreaRow, type TreeNode } from '@/common/area'
+import { areaTable, type AreaRow } from '@/common/area'
+import { convertToTreeArray_, type TreeNode } from '@/common/area-tree'
 
 export const AREA_PROMPT = '请选择城市'
 export const TYPE_PROMPT = '请选择公司类型'
