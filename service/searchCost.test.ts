@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What one search may cost: the words it may hold, the address's rate, and the other calls taking
 // turns with a burst of searches.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { performance } from 'node:perf_hooks'
 import { request } from 'node:http'
 import { encode, spawnService, startTestService, type TestService } from './test-helpers.ts'
@@ -50,17 +50,17 @@ describe('search cost', () => {
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
           })
           .then(r => r.json().msg as string)
-      // within one second (the bound is per second: a turn of the clock between sends resets it)
-      let msgs: string[] = []
-      for (let round = 0; round < 3; round++) {
-        const start = Date.now()
-        msgs = await Promise.all(Array.from({ length: 7 }, () => from('10.2.2.2')))
-        if (Math.floor(start / 1000) === Math.floor(Date.now() / 1000)) break
-      }
+      // all within one second (the bound is per second): the clock stands still for the burst, so
+      // that a busy machine cannot spread it over two
+      vi.useFakeTimers({ toFake: ['Date'], now: Math.ceil(Date.now() / 1000) * 1000 + 100 })
+      const msgs = await Promise.all(Array.from({ length: 7 }, () => from('10.2.2.2')))
       expect(msgs.filter(m => m === '搜索过于频繁，请稍后再试')).toHaveLength(2)
       expect(await from('10.2.2.3')).not.toBe('搜索过于频繁，请稍后再试')
       expect(await from('10.2.2.2', 'common/setting')).not.toBe('搜索过于频繁，请稍后再试')
+      vi.setSystemTime(Date.now() + 1000)
+      expect(await from('10.2.2.2')).not.toBe('搜索过于频繁，请稍后再试')
     } finally {
+      vi.useRealTimers()
       await t.close()
     }
   })
