@@ -416,7 +416,10 @@ test('logout leaves no session on the device or the service and lands on home', 
   const said = page.getByText('您已成功退出登录')
   await expect(said).toBeVisible()
   // the toast grows with its text instead of breaking it at Vant's 88 px
-  const { height, lineHeight } = await said.evaluate(e => ({ height: e.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(e).lineHeight) }))
+  const { height, lineHeight } = await said.evaluate(e => ({
+    height: e.getBoundingClientRect().height,
+    lineHeight: parseFloat(getComputedStyle(e).lineHeight),
+  }))
   expect(height).toBeLessThan(lineHeight * 1.5)
   await onScreen(page, 'pages/wtencent/wtencent')
   const kept = await storage(page)
