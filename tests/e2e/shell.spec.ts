@@ -67,13 +67,15 @@ test.describe("a start asks its screen's first calls before the app's code has a
       })
       return String((await res.json()).data[0].nid)
     })
-    const calls = recordCalls(page)
+    // in a page of its own: the home's fetch-ahead of these files on idle is not this start's
+    const notice = await page.context().newPage()
+    const calls = recordCalls(notice)
     const files: string[] = []
-    page.on('request', r => {
+    notice.on('request', r => {
       if (new URL(r.url()).pathname.startsWith('/assets/')) files.push(new URL(r.url()).pathname)
     })
-    await open(page, `/pages/tencentDetail/tencentDetail?nid=${nid}`)
-    await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+    await open(notice, `/pages/tencentDetail/tencentDetail?nid=${nid}`)
+    await expect(screen(notice).locator('.td-title')).not.toBeEmpty()
     expect(once(calls, 'mark/info')).toHaveLength(1)
     // the start script's preloads are the requests the loader then makes, not a second copy
     expect(files.filter(f => f.endsWith('.css')).length).toBeGreaterThan(0)
