@@ -65,7 +65,7 @@ describe('search cost', () => {
     }
   })
 
-  it('a plain call sent during a burst of 20 dear searches is answered between them, not behind them', async () => {
+  it('a plain call sent during a burst of 100 dear searches is answered between them, not behind them', async () => {
     // the service in its own process, as a client meets it
     const svc = await spawnService({ SEED_NOTICES: '3000', SEARCH_PER_IP_SECOND: '0' })
     try {
@@ -93,17 +93,20 @@ describe('search cost', () => {
         })
       const atRest: number[] = []
       for (let i = 0; i < 5; i++) atRest.push(await post('common/setting', ''))
-      // the client shares the machine with the other test files: a starved client reads all answers
-      // at once, so up to three bursts are sent; queued behind the searches, none would pass
-      let before = 20
-      for (let attempt = 0; attempt < 3 && before >= 10; attempt++) {
+      // the client shares the machine with the other test files: a starved client reads the answers
+      // that came meanwhile at once, in no particular order. A burst long against such a pause (a
+      // search takes a few ms) and up to three of them keep that from deciding; queued behind the
+      // searches, the plain call would come last in every one
+      const BURST = 100
+      let before = BURST
+      for (let attempt = 0; attempt < 3 && before >= BURST / 2; attempt++) {
         let searchMs = 0
         const done: string[] = []
         // each search its own amount bound, so that no count comes from the cache
         let firstAnswered = () => {}
         const first = new Promise<void>(r => (firstAnswered = r))
-        const searches = Array.from({ length: 20 }, (_, i) =>
-          post('search/index', encode({ keyword: dear, page: 1, pageSize: 20, minAmount: attempt * 20 + i })).then(ms => {
+        const searches = Array.from({ length: BURST }, (_, i) =>
+          post('search/index', encode({ keyword: dear, page: 1, pageSize: 20, minAmount: attempt * BURST + i })).then(ms => {
             searchMs = Math.max(searchMs, ms)
             done.push('search')
             firstAnswered()
@@ -120,10 +123,10 @@ describe('search cost', () => {
         before = done.indexOf('plain')
         // measured in this run, for the record (timing is the benchmark's to judge)
         console.log(
-          `common/setting at rest ${Math.min(...atRest).toFixed(1)} ms, during 20 dear searches ${during.toFixed(1)} ms; last search answered after ${searchMs.toFixed(0)} ms; searches answered before the plain call: ${before}`,
+          `common/setting at rest ${Math.min(...atRest).toFixed(1)} ms, during ${BURST} dear searches ${during.toFixed(1)} ms; last search answered after ${searchMs.toFixed(0)} ms; searches answered before the plain call: ${before}`,
         )
       }
-      expect(before).toBeLessThan(10)
+      expect(before).toBeLessThan(BURST / 2)
     } finally {
       await svc.stop()
     }
