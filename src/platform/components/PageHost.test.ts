@@ -44,6 +44,27 @@ describe('PageHost', () => {
     expect(seen).toEqual(['load:{}', 'show'])
     expect(top.value!.mounted).toBe(true)
   })
+
+  it('draws a screen whose code is at hand in the same task, and one that had to come in the next', async () => {
+    initNav([{ path: 'pages/a/a', title: 'A' }], 'pages/a/a', null)
+    const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+      await nextTick()
+    }
+    const atHand = mount(PageHost, { props: { entry: top.value!, loader: () => Promise.resolve({ default: Screen }) } })
+    await microtasks()
+    expect(atHand.text()).toContain('screen')
+
+    let arrive = (_m: { default: typeof Screen }) => {}
+    const fetched = mount(PageHost, { props: { entry: top.value!, loader: () => new Promise(r => (arrive = r)) } })
+    await new Promise(r => setTimeout(r, 5))
+    arrive({ default: Screen })
+    await microtasks()
+    expect(fetched.text()).toBe('')
+    await settle()
+    expect(fetched.text()).toContain('screen')
+  })
 })
 
 describe('a screen whose code cannot be fetched', () => {
