@@ -73,6 +73,8 @@ function vantScopedVars(): Plugin {
       }
     }
     const classes = new Map<string, Set<string>>()
+    // the variables a sheet's rules read, and the sheet that sets each
+    const reads = new Map<string, Set<string>>()
     const defines = new Map<string, string>()
     for (const [name, css] of sheets) {
       const rules = css.replace(block, '')
@@ -81,18 +83,16 @@ function vantScopedVars(): Plugin {
       // (not the page-wide switches Vant sets on the body or the root: those would restyle the page again)
       const blocks = all.filter(c => !c.includes('__') && !c.includes('--') && !PAGE_WIDE.has(c))
       classes.set(name, new Set(blocks.length ? blocks : all))
+      reads.set(name, new Set([...rules.matchAll(/var\((--van-[\w-]+)/g)].map(m => m[1])))
       for (const m of css.matchAll(block)) for (const v of m[1].matchAll(/(--van-[\w-]+)\s*:/g)) defines.set(v[1], name)
     }
     const table = new Map<string, string>()
     for (const [name, css] of sheets) {
+      if (!css.includes(':root,:host{')) continue
       const scope = new Set(classes.get(name))
-      for (const [other, otherCss] of sheets) {
-        if (other === name) continue
-        const reads = otherCss.replace(block, '').match(/var\((--van-[\w-]+)/g) ?? []
-        if (reads.some(r => defines.get(r.slice(4)) === name)) for (const c of classes.get(other) ?? []) scope.add(c)
-      }
-      if (scope.size && block.test(css)) table.set(name, [...scope].sort().join(','))
-      block.lastIndex = 0
+      for (const [other, vars] of reads)
+        if (other !== name && [...vars].some(v => defines.get(v) === name)) for (const c of classes.get(other) ?? []) scope.add(c)
+      if (scope.size) table.set(name, [...scope].sort().join(','))
     }
     return table
   }

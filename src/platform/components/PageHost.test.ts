@@ -13,6 +13,17 @@ const settle = async () => {
   await flushPromises()
 }
 
+// screen A open, with B to go to
+const twoScreens = () =>
+  initNav(
+    [
+      { path: 'pages/a/a', title: 'A' },
+      { path: 'pages/b/b', title: 'B' },
+    ],
+    'pages/a/a',
+    null,
+  )
+
 // the stand-in page table of these tests, as the app's table declares its own
 declare module '../nav' {
   interface PageRegistry {
@@ -69,14 +80,7 @@ describe('PageHost', () => {
 
 describe('a screen whose code cannot be fetched', () => {
   it('says so, offers another try that brings the screen, and a way back', async () => {
-    initNav(
-      [
-        { path: 'pages/a/a', title: 'A' },
-        { path: 'pages/b/b', title: 'B' },
-      ],
-      'pages/a/a',
-      null,
-    )
+    twoScreens()
     const { navigateTo, depth } = await import('../nav')
     navigateTo('/pages/b/b')
     const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
@@ -136,14 +140,7 @@ describe('scroll position of a screen that comes back', () => {
     ['asked while it is hidden', 'hidden', 0],
     ['asked just as it shows, before its restore', 'shown', 0],
   ] as const)('a position %s is the one it shows', async (_case, askWhen, expected) => {
-    initNav(
-      [
-        { path: 'pages/a/a', title: 'A' },
-        { path: 'pages/b/b', title: 'B' },
-      ],
-      'pages/a/a',
-      null,
-    )
+    twoScreens()
     const { navigateTo, navigateBack } = await import('../nav')
     const Screen = defineComponent({ setup: () => () => h('p', { style: 'height: 3000px' }, 'screen') })
     const entry = top.value!
