@@ -70,4 +70,17 @@ describe('g-tencent', () => {
     expect(w.find('.gt-dq').text()).toContain('2031-03-15')
     expect(w.find('.gt-tag').text()).toBe('合同到期')
   })
+
+  it('a page more keeps the cards drawn, and a row replaced or a mode changed is drawn anew', async () => {
+    const a = notice({ nid: 'a', title: '甲' })
+    const w = mount(GTencent, { props: { list: [a] } })
+    await flushPromises()
+    const first = w.find('.gt-item').element
+    await w.setProps({ list: [a, notice({ nid: 'b', title: '乙' })] })
+    expect(w.findAll('.gt-item').map(c => c.find('.gt-title').text())).toEqual(['招标公告甲', '招标公告乙'])
+    expect(w.find('.gt-item').element).toBe(first)
+    await w.setProps({ list: [notice({ nid: 'a', title: '丙' })], isCollect: true })
+    expect(w.find('.gt-title').text()).toBe('招标公告丙')
+    expect(w.findAll('.gt-uncollect')).toHaveLength(1)
+  })
 })
