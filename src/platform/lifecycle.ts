@@ -16,9 +16,11 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageC
 export const onShareAppMessage = (fn: () => SharePayload) => {
   usePageContext().share = fn
 }
-/** The share menu also offers "生成海报", which runs `fn`. */
-export const onSharePoster = (fn: () => void) => {
-  usePageContext().poster = fn
+/** The share menu also offers "生成海报", which runs `fn`; `prepare` runs as the menu opens. */
+export const onSharePoster = (fn: () => void, prepare?: () => void) => {
+  const ctx = usePageContext()
+  ctx.poster = fn
+  ctx.posterPrepare = prepare ?? null
 }
 
 /** Operations that other screens may call through getCurrentPages(), such as loginSuccess. */

@@ -26,6 +26,8 @@ export interface PageContext {
   share: (() => SharePayload) | null
   /** Opens the screen's picture to share ("生成海报"), where it has one. */
   poster: (() => void) | null
+  /** Readies the poster (fetches its code) while the user is still choosing in the share menu. */
+  posterPrepare: (() => void) | null
   /** Operations other screens may call, such as `loginSuccess`. */
   exposed: Record<string, (...args: never[]) => unknown>
   /** Outside states the screen's data was loaded under (see onShowChanged). */
@@ -44,6 +46,7 @@ export function createPageContext(id: number, path: string, query: Record<string
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], reachBottom: [], pageScroll: [] },
     share: null,
     poster: null,
+    posterPrepare: null,
     exposed: {},
     stamps: [],
     scrollTo: () => {},

@@ -143,14 +143,27 @@ test('"导出" downloads a CSV of every collection whose rows match the collecti
   }
 })
 
-test('the company detail offers its link and its poster; the link is copied where there is no share sheet', async ({ page, context }) => {
+test('the company detail offers its link and its poster (its code fetched when asked for, again after a failure); the link is copied where there is no share sheet', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await open(page, '/')
   await loginByApi(page, newMobile())
   const n = (await call<Array<{ tenderUnit: string }>>(page, 'search/index', { page: '1', pageSize: '5' })).data.find(x => x.tenderUnit)!
+  const code = /\/assets\/g-poster-[^/]*\.js/
+  const asked: string[] = []
+  page.on('request', r => void (code.test(r.url()) && asked.push(r.url())))
+  await page.route(code, route => route.abort('internetdisconnected'))
   await open(page, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(n.tenderUnit))
   await expect(screen(page).locator('.cd-head h2')).toHaveText(n.tenderUnit)
+  expect(asked, 'the screen draws without the poster code').toEqual([])
 
+  await screen(page).getByRole('button', { name: '分享' }).click()
+  await page.getByText('生成海报').click()
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '分享海报' })).toHaveCount(0)
+  await page.unroute(code)
   await screen(page).getByRole('button', { name: '分享' }).click()
   await page.getByText('生成海报').click()
   const dialog = page.getByRole('dialog', { name: '分享海报' })
