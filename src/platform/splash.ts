@@ -8,3 +8,6 @@ export function hideSplash() {
   el.style.opacity = '0'
   setTimeout(() => el.remove(), 200)
 }
+
+/** The first screen has been drawn (the splash is going or gone). */
+export const splashGone = () => done

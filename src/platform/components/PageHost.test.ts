@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- each case defines its own tiny screen */
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -54,27 +54,6 @@ describe('PageHost', () => {
     expect(w.text()).toContain('screen')
     expect(seen).toEqual(['load:{}', 'show'])
     expect(top.value!.mounted).toBe(true)
-  })
-
-  it('draws a screen whose code is at hand in the same task, and one that had to come in the next', async () => {
-    initNav([{ path: 'pages/a/a', title: 'A' }], 'pages/a/a', null)
-    const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
-    const microtasks = async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve()
-      await nextTick()
-    }
-    const atHand = mount(PageHost, { props: { entry: top.value!, loader: () => Promise.resolve({ default: Screen }) } })
-    await microtasks()
-    expect(atHand.text()).toContain('screen')
-
-    let arrive = (_m: { default: typeof Screen }) => {}
-    const fetched = mount(PageHost, { props: { entry: top.value!, loader: () => new Promise(r => (arrive = r)) } })
-    await new Promise(r => setTimeout(r, 5))
-    arrive({ default: Screen })
-    await microtasks()
-    expect(fetched.text()).toBe('')
-    await settle()
-    expect(fetched.text()).toContain('screen')
   })
 })
 
@@ -158,5 +137,43 @@ describe('scroll position of a screen that comes back', () => {
     await frame()
     expect(el.scrollTop).toBe(expected)
     w.unmount()
+  })
+})
+
+// last: it starts the host's modules afresh, with the splash still up
+describe('the first draw', () => {
+  it('draws a screen whose code is at hand in the same task, but the first screen and one that had to come in the next', async () => {
+    vi.resetModules()
+    const { default: Host } = await import('./PageHost.vue')
+    const { hideSplash } = await import('../splash')
+    const nav = await import('../nav')
+    nav.initNav([{ path: 'pages/a/a', title: 'A' }], 'pages/a/a', null)
+    const Screen = defineComponent({ setup: () => () => h('p', 'screen') })
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+      await nextTick()
+    }
+    const open = (loader: () => Promise<{ default: typeof Screen }>) => mount(Host, { props: { entry: nav.top.value!, loader } })
+
+    // the app's start has just run: the first screen waits a task, behind the splash
+    const first = open(() => Promise.resolve({ default: Screen }))
+    await microtasks()
+    expect(first.text()).toBe('')
+    await settle()
+    expect(first.text()).toContain('screen')
+    hideSplash()
+
+    const atHand = open(() => Promise.resolve({ default: Screen }))
+    await microtasks()
+    expect(atHand.text()).toContain('screen')
+
+    let arrive = (_m: { default: typeof Screen }) => {}
+    const fetched = open(() => new Promise(r => (arrive = r)))
+    await new Promise(r => setTimeout(r, 5))
+    arrive({ default: Screen })
+    await microtasks()
+    expect(fetched.text()).toBe('')
+    await settle()
+    expect(fetched.text()).toContain('screen')
   })
 })
