@@ -9,9 +9,8 @@ const store = vi.hoisted(() => ({ dispatch: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device }))
 vi.mock('@/store/dispatch', async orig => ({ ...(await orig<object>()), ...store }))
 
-function mountButton() {
+function mountButton(ctx = createPageContext(1, 'pages/wtencent/wtencent', {})) {
   document.body.innerHTML = '<div id="page-fixed-1"></div>'
-  const ctx = createPageContext(1, 'pages/wtencent/wtencent', {})
   return mount(GService, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
 }
 
@@ -39,5 +38,31 @@ describe('g-service', () => {
     await flushPromises()
     expect(device.dial).not.toHaveBeenCalled()
     w.unmount()
+  })
+
+  it('tucks aside while the screen scrolls and comes back 600 ms after the last scroll', async () => {
+    vi.useFakeTimers()
+    const ctx = createPageContext(1, 'pages/wtencent/wtencent', {})
+    const w = mountButton(ctx)
+    const tucked = () => document.querySelector('.gs')!.classList.contains('gs--tucked')
+    const scroll = async () => {
+      for (const h of ctx.hooks.pageScroll) h({ scrollTop: 100 })
+      await flushPromises()
+    }
+    await scroll()
+    expect(tucked()).toBe(true)
+    // scrolling on for a second keeps it aside
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(100)
+      await scroll()
+    }
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(tucked()).toBe(true)
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(tucked()).toBe(false)
+    w.unmount()
+    vi.useRealTimers()
   })
 })
