@@ -1,6 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+// Vant's base rules (its variables, its font on the body, lists and links) with the first paint:
+// arriving later with the first Vant component, they restyled the whole page in one long task and
+// changed the home screen's font a second after it was drawn. Placed as they used to land, after
+// the app's own sheet, so that every screen looks as it did once they had come
+import 'vant/es/style/base.css'
 import { createStore, commit } from '@/store'
 import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
 import { pageTable, screenLoader } from '@/pages'

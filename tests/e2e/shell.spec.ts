@@ -116,6 +116,32 @@ test("the home list fetches the notice screen's files ahead of a tap, and runs t
   expect(scripts.filter(f => files.filter(x => x === f).length !== 1)).toEqual([])
 })
 
+test("the home screen keeps its font and page styles once the parts it loads later bring Vant's style sheets", async ({ page }) => {
+  // the look as the first card is drawn, before anything loaded on idle can have landed
+  await page.addInitScript(() => {
+    const look = () => {
+      const b = getComputedStyle(document.body)
+      return [b.fontFamily, b.margin, getComputedStyle(document.documentElement).getPropertyValue('--van-primary-color')]
+    }
+    const w = window as unknown as { __look: () => string[]; __first?: string[] }
+    w.__look = look
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('.gt-item')) return
+      w.__first = look()
+      o.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await open(page, '/')
+  // the service button comes once the home is idle, with the shared file and its sheet
+  await expect(page.getByRole('button', { name: '客服' })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBeGreaterThan(1)
+  const [first, now] = await page.evaluate(() => {
+    const w = window as unknown as { __look: () => string[]; __first?: string[] }
+    return [w.__first, w.__look()]
+  })
+  expect(first).toEqual(now)
+})
+
 test('each tab opens its screen and the home tab keeps its list and scroll position', async ({ page }) => {
   const calls = recordCalls(page)
   await open(page, '/')
