@@ -10,6 +10,15 @@ const items = (page: Page) => screen(page).locator('.gt-item')
 const searches = (calls: ReturnType<typeof recordCalls>) => calls.filter(c => c.path === 'search/index')
 const newMobile = () => '139' + String(Date.now() % 1e8).padStart(8, '0')
 
+/**
+ * The home's first page, and the room its service button keeps below the list: that button comes
+ * once the screen is idle, and the room it adds moves the end away from a reach made just before.
+ */
+async function firstPage(page: Page) {
+  await expect(items(page)).toHaveCount(20)
+  await expect(screen(page).locator('.home')).toHaveAttribute('style', /padding-bottom/)
+}
+
 /** Reaches the bottom once and waits until the next page has been appended. */
 async function nextPage(page: Page, count: number) {
   await scrollToBottom(page)
@@ -20,7 +29,7 @@ test.describe('home list gating', () => {
   test('an anonymous user loads pages 1 to 3, then meets the login overlay without a fourth request', async ({ page }) => {
     const calls = recordCalls(page)
     await open(page, '/')
-    await expect(items(page)).toHaveCount(20)
+    await firstPage(page)
     await expect(screen(page).getByText('终于等到你! ლ(°◕‵ƹ′◕ლ)快来登录吧~')).toBeVisible()
     await nextPage(page, 40)
     await nextPage(page, 60)
@@ -37,7 +46,7 @@ test.describe('home list gating', () => {
     await loginByApi(page, newMobile())
     const calls = recordCalls(page)
     await open(page, '/')
-    await expect(items(page)).toHaveCount(20)
+    await firstPage(page)
     await expect(screen(page).getByText('马上登录')).toHaveCount(0)
     for (const n of [40, 60, 80, 100]) await nextPage(page, n)
     await scrollToBottom(page)
@@ -115,7 +124,7 @@ test('a failed page skips no page: the footer offers more and the same page is a
     return route.continue()
   })
   await open(page, '/')
-  await expect(items(page)).toHaveCount(20)
+  await firstPage(page)
   await scrollToBottom(page)
   // the footer reads "查看更多标讯" before the bottom reach too: wait for the failure itself
   await expect.poll(() => failed).toBe(true)
@@ -139,7 +148,7 @@ test('an error page or a list answered as an object says the service failed, not
       : route.fulfill({ json: { status: 1, msg: '', data: {} } })
   })
   await open(page, '/')
-  await expect(items(page)).toHaveCount(20)
+  await firstPage(page)
   await scrollToBottom(page)
   await expect(page.getByText('服务异常，请稍后重试')).toBeVisible()
   await expect(screen(page).getByText('查看更多标讯')).toBeVisible()
