@@ -12,10 +12,21 @@ describe('csvCell', () => {
     ['-1', '"\'-1"'],
     ['@SUM(A1)', '"\'@SUM(A1)"'],
     ['\tcmd', '"\'\tcmd"'],
+    // blanks or invisible characters in front hide the formula from a plain look, not from the spreadsheet
+    ['  =1+1', '"\'  =1+1"'],
+    ['\u200b=HYPERLINK("http://x")', '"\'\u200b=HYPERLINK(""http://x"")"'],
+    ['\u200c+1', '"\'\u200c+1"'],
+    ['\u200d-1', '"\'\u200d-1"'],
+    ['\ufeff@SUM(A1)', '"\'\ufeff@SUM(A1)"'],
+    ['\u2060 \u200b=1', '"\'\u2060 \u200b=1"'],
+    [' \tcmd', '"\' \tcmd"'],
+    ['\u200b\rcmd', '"\'\u200b\rcmd"'],
+    ['  医院 =1', '"  医院 =1"'],
+    ['\u200b采购', '"\u200b采购"'],
     ['a=b', '"a=b"'],
     [null, '""'],
     [1200, '"1200"'],
-  ])('%s', (v, out) => expect(csvCell(v)).toBe(out))
+  ])('%j', (v, out) => expect(csvCell(v)).toBe(out))
 })
 
 describe('csvText', () => {

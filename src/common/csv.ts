@@ -3,10 +3,13 @@
 
 const BOM = '\ufeff'
 
-/** One field: quoted, inner quotes doubled; a leading =, +, -, @, tab or CR gets a ' before it. */
+// a spreadsheet skips blanks and zero-width characters in front of a formula
+const FORMULA_START = /^[\s\u200b-\u200d\u2060\ufeff]*[=+\-@\t\r]/
+
+/** One field: quoted, inner quotes doubled; a leading =, +, -, @, tab or CR (after any blanks or zero-width characters) gets a ' before it. */
 export function csvCell(value: unknown): string {
   let s = value === null || value === undefined ? '' : String(value)
-  if (/^[=+\-@\t\r]/.test(s)) s = "'" + s
+  if (FORMULA_START.test(s)) s = "'" + s
   return '"' + s.replace(/"/g, '""') + '"'
 }
 
