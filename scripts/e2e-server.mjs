@@ -22,6 +22,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     FEEDBACK_PER_IP_DAY: '100000',
     SEARCH_PER_IP_SECOND: '0',
     SMS_GAP_SECONDS: '0',
+    FEED_PER_HOUR: '0',
     LOG_LEVEL: 'warn',
     SEED_NOTICES: process.env.SEED_NOTICES ?? '6000',
   },

@@ -30,6 +30,19 @@ export interface ServiceConfig {
   appVersion: string
   sessionDays: number
   logLevel: string
+  /** New notices the live feed publishes an hour (0: none). */
+  feedPerHour: number
+  /** SMTP server for the digests (smtp://user:pass@host:port); empty writes them to outboxDir as .eml files. */
+  smtpUrl: string
+  /** Sender of the digests. */
+  mailFrom: string
+  outboxDir: string
+  /** The app's address as its users open it, for the links in digests and pushes. */
+  publicUrl: string
+  /** Contact of the push sender for the push services (VAPID subject). */
+  vapidSubject: string
+  /** Lets tests move the service's clock (POST /api/test/clock); never set in production. */
+  testClock: boolean
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -55,5 +68,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     appVersion: env.APP_VERSION ?? '1.0.0',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     logLevel: env.LOG_LEVEL ?? 'info',
+    feedPerHour: Number(env.FEED_PER_HOUR ?? 30),
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? '澄枢招采 <alerts@zhaocai.local>',
+    outboxDir: env.OUTBOX_DIR ?? join(dataDir, 'outbox'),
+    publicUrl: (env.PUBLIC_URL ?? `http://${env.HOST ?? '127.0.0.1'}:${env.PORT ?? 8080}`).replace(/\/+$/, ''),
+    vapidSubject: env.VAPID_SUBJECT ?? 'mailto:alerts@zhaocai.local',
+    testClock: env.TEST_CLOCK === '1',
   }
 }

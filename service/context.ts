@@ -6,6 +6,7 @@ import type { Form } from './fields.ts'
 import { sessionUser } from './account/sessions.ts'
 import type { UserRow } from './account/users.ts'
 import { levelRule, type LevelRule } from './data/levels.ts'
+import { clock } from './clock.ts'
 
 export interface Ctx {
   db: DB
@@ -25,7 +26,7 @@ export interface Ctx {
 export function makeCtx(db: DB, config: ServiceConfig, log: FastifyBaseLogger, ip: string, form: Form): Ctx {
   let resolved: { user: UserRow | null } | undefined
   const user = () => {
-    if (!resolved) resolved = { user: sessionUser(db, form.uid ?? '', form.ucode ?? '', Math.floor(Date.now() / 1000)) }
+    if (!resolved) resolved = { user: sessionUser(db, form.uid ?? '', form.ucode ?? '', clock.now()) }
     return resolved.user
   }
   return {
@@ -44,6 +45,6 @@ export function makeCtx(db: DB, config: ServiceConfig, log: FastifyBaseLogger, i
       const u = user()
       return levelRule(db, u ? u.level_id : 0)
     },
-    now: () => Math.floor(Date.now() / 1000),
+    now: clock.now,
   }
 }

@@ -29,6 +29,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     SMS_FIXED_CODE: '246810',
     SEED_NOTICES: '3000',
     SEARCH_PER_IP_SECOND: '0',
+    FEED_PER_HOUR: '0',
     DIST_DIR: join(dir, 'no-dist'),
     ...env,
   })
