@@ -45,13 +45,23 @@ describe('g-tencent', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/tencentDetail/tencentDetail?nid=n1')
   })
 
-  it('cleans highlight markup in titles', async () => {
+  it('keeps the keyword highlight of a title, and only that', async () => {
     const w = mount(GTencent, { props: { list: [notice({ title: '<font color="red">医疗</font>设备<img src=x onerror="alert(1)">' })] } })
-    // the sanitiser arrives with the first marked-up title
-    await vi.waitFor(() => expect(w.find('.gt-title font').exists()).toBe(true))
+    await flushPromises()
     const title = w.find('.gt-title')
     expect(title.find('font').text()).toBe('医疗')
-    expect(title.html()).not.toContain('onerror')
+    expect(title.find('img').exists()).toBe(false)
+    expect(title.text()).toBe('招标公告医疗设备<img src=x onerror="alert(1)">')
+  })
+
+  it('a title or summary carrying markup draws as its text: no picture, bold or link', async () => {
+    const title = '<img src=x onerror="globalThis.__ran=1"><b>粗</b><a href="javascript:globalThis.__ran=2">链</a>'
+    const w = mount(GTencent, { props: { list: [notice({ title, tenderUnit: '', summary: '<b>摘</b><img src=y>' })] } })
+    await flushPromises()
+    expect(w.find('.gt-item').find('img, b, a').exists()).toBe(false)
+    expect(w.find('.gt-title').text()).toBe('招标公告' + title)
+    expect(w.find('.list-card__line').text()).toBe('<b>摘</b><img src=y>')
+    expect((globalThis as { __ran?: number }).__ran).toBeUndefined()
   })
 
   it('emits dsCollect with the notice and its index, without opening it', async () => {
