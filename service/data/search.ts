@@ -109,10 +109,16 @@ function words(alt: string, fuzzy: boolean): string[] {
 
 interface Match { index: Index; expr: string }
 
-/** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
-export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
+/** The alternatives of a query's text, each the words that must all occur; refused when too costly. */
+export function queryAlternatives(q: Pick<NoticeQuery, 'text' | 'fuzzy'>): string[][] {
   const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0)
   checkWords(alts)
+  return alts
+}
+
+/** The FTS5 expression of a query (text and, unless `textOnly`, the indexed filters), or null when nothing narrows it. */
+export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
+  const alts = queryAlternatives(q)
   const all = alts.flat()
   const index: Index = all.length > 0 && all.every(w => shortestRun(w) >= 3) ? 'tri' : 'bi'
   const parts: string[] = []

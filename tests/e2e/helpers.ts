@@ -1,4 +1,10 @@
 import { expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 /** The fixed SMS code of the test service (SMS_FIXED_CODE in scripts/e2e-server.mjs). */
 export const SMS_CODE = '246810'
@@ -141,4 +147,63 @@ export async function blockingTouchListeners(page: Page): Promise<string[]> {
   const all = await inputListeners(page)
   const blocking = all.filter(l => /^(touchstart|touchmove|wheel|mousewheel)$/.test(l.type) && !l.passive && l.drawn)
   return [...new Set(blocking.map(l => `${l.type} on ${l.on}`))]
+}
+
+/** A free port on 127.0.0.1. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * A stand-in of the test's own on a fresh small database, for tests that change rows under it
+ * (the shared one is read by every other test at once). `stop` ends it and removes its files.
+ */
+export async function ownStandIn(env: Record<string, string> = {}) {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'zc-e2e-own-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, SEED_NOTICES: '200', LOG_LEVEL: 'warn', ...env },
+  })
+  const base = `http://127.0.0.1:${port}`
+  const stop = () => {
+    child.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    child.kill('SIGTERM')
+  }
+  try {
+    await expect
+      .poll(
+        () =>
+          fetch(base + '/api/health').then(
+            r => r.ok,
+            () => false,
+          ),
+        { timeout: 120_000 },
+      )
+      .toBe(true)
+  } catch (e) {
+    stop()
+    throw e
+  }
+  return {
+    base,
+    stop,
+    /** Runs SQL on the stand-in's database file, as a second connection beside the service's. */
+    sql<T>(run: (db: Database.Database) => T): T {
+      const db = new Database(join(dir, 'zhaocai.db'))
+      try {
+        db.pragma('busy_timeout = 5000')
+        return run(db)
+      } finally {
+        db.close()
+      }
+    },
+  }
 }
