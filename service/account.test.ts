@@ -2,12 +2,13 @@
 // Accounts: registration, the two logins, password reset, sessions and SMS codes.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginData, UserInfo } from '@wire'
-import { startTestService, type TestService } from './test-helpers.ts'
+import type { Envelope } from '@wire'
+import { encode, startTestService, type TestService } from './test-helpers.ts'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 import { sessionKey } from './account/sessions.ts'
 import { useCode } from './account/sms.ts'
-import { LOCKED_MSG, LOGIN_RULES } from './account/loginTries.ts'
+import { LOCKED_MSG, LOGIN_RULES, pause } from './account/loginTries.ts'
 import { openDb } from './db.ts'
 import { Reply } from './envelope.ts'
 
@@ -17,11 +18,15 @@ let phoneSeq = 0
 /** A number no other test uses (the 60 s gap is per phone). */
 const newPhone = () => `139${String(10000000 + ++phoneSeq * 7919).slice(-8)}`
 
+// the pauses of a guessed-at account are seen, not waited out
+const pauses = vi.spyOn(pause, 'sleep').mockResolvedValue(undefined)
+
 beforeAll(async () => {
   s = await startTestService({ SMS_PER_IP_HOUR: '1000', LOGIN_FAILS_PER_IP: '100000' })
 })
 afterAll(async () => {
   await s.close()
+  pauses.mockRestore()
 })
 
 async function register(mobile: string, userpwd: string) {
@@ -32,6 +37,19 @@ const login = (account: string, userpwd: string) => s.call<LoginData>('common/pa
 const info = (d: LoginData) => s.call<UserInfo>('member/get_user_info', { uid: d.uid, ucode: d.code })
 /** Moves the phone's last send out of the 60 s gap. */
 const pastGap = (mobile: string) => s.db.prepare('UPDATE sms_sends SET created_at = created_at - 61 WHERE mobile = ?').run(mobile)
+/** A caller of `t` at one client address. */
+const at =
+  (t: TestService, ip: string) =>
+  <T = unknown>(path: string, fields: Record<string, string> = {}) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        remoteAddress: ip,
+        payload: encode(fields),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      .then(r => r.json() as Envelope<T>)
 
 describe('registration and login', () => {
   it('registers a number with a password; the password logs in by phone and by account name', async () => {
@@ -227,7 +245,7 @@ describe('wrong-password throttle', () => {
     expect(await login(mobile, 'Right-pw-1')).toEqual({ status: 0, msg: LOCKED_MSG, data: null })
     expect(await login(name, 'Right-pw-1')).toMatchObject({ status: 0, msg: LOCKED_MSG })
     // the window passes
-    s.db.prepare('UPDATE login_tries SET created_at = created_at - ? WHERE key = ?').run(LOGIN_RULES.window, 'u:' + reg.uid)
+    s.db.prepare("UPDATE login_tries SET created_at = created_at - ? WHERE key GLOB 'u:' || ? || '*'").run(LOGIN_RULES.window, reg.uid)
     expect((await login(mobile, 'Right-pw-1')).status).toBe(1)
   })
 
@@ -283,6 +301,79 @@ describe('wrong-password throttle', () => {
     await register(mobile, 'Right-pw-1')
     const answers = await tries(25, mobile)
     expect(answers.filter(a => a.msg === '账号或密码错误')).toHaveLength(LOGIN_RULES.maxTries)
+  })
+})
+
+describe('what strangers cannot spend', () => {
+  // the service's default bounds, as a stranger meets them
+  let t: TestService
+  beforeAll(async () => {
+    t = await startTestService()
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+  const owner = DEMO_ACCOUNTS[4]
+
+  it("wrong codes and passwords from one address leave the owner's logins and codes working from another", async () => {
+    const stranger = at(t, '10.20.0.1'),
+      own = at(t, '10.20.0.2')
+    const P = owner.mobile!
+    for (let round = 0; round < 2; round++) {
+      expect((await stranger('common/send_reg_sms', { mobile: P })).status).toBe(1)
+      const msgs = []
+      for (let i = 0; i < 5; i++) msgs.push((await stranger('common/register', { account: P, yzm: '000000' })).msg)
+      expect(msgs).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+      t.db.prepare('UPDATE sms_sends SET created_at = created_at - 61 WHERE mobile = ?').run(P)
+    }
+    for (let i = 0; i < 10; i++)
+      expect((await stranger('common/password_login', { account: P, userpwd: `Guess-${i}` })).msg).toBe('账号或密码错误')
+    // the stranger's own address stays held back, even with the right password
+    expect((await stranger('common/password_login', { account: P, userpwd: t.config.demoPassword })).msg).toBe(LOCKED_MSG)
+
+    expect(await own('common/password_login', { account: P, userpwd: t.config.demoPassword })).toMatchObject({ status: 1, msg: '登录成功' })
+    expect(await own('common/password_login', { account: owner.account, userpwd: t.config.demoPassword })).toMatchObject({ status: 1 })
+    expect(await own('common/send_reg_sms', { mobile: P })).toMatchObject({ status: 1, msg: '验证码已发送' })
+    const byCode = await own<LoginData>('common/register', { account: P, yzm: CODE })
+    expect(byCode).toMatchObject({ status: 1, msg: '登录成功' })
+    expect(byCode.data.uid).toBe(owner.uid)
+    t.db.prepare('UPDATE sms_sends SET created_at = created_at - 61 WHERE mobile = ?').run(P)
+    expect(await own('common/send_forgot_sms', { mobile: P })).toMatchObject({ status: 1 })
+  })
+
+  it('guesses from many addresses slow the account down, more with each, up to a cap, but never refuse it', async () => {
+    const name = DEMO_ACCOUNTS[2].account
+    pauses.mockClear()
+    const answers = []
+    for (let i = 0; i < 16; i++)
+      answers.push((await at(t, `10.22.0.${i}`)('common/password_login', { account: name, userpwd: 'Guess-1' })).msg)
+    expect(answers).toEqual(Array(16).fill('账号或密码错误'))
+    expect(pauses.mock.calls.map(c => c[0])).toEqual([250, 500, 1000, 2000, 3000, 3000])
+    pauses.mockClear()
+    expect((await at(t, '10.22.1.1')('common/password_login', { account: name, userpwd: t.config.demoPassword })).status).toBe(1)
+    expect(pauses.mock.calls).toEqual([[LOGIN_RULES.maxDelayMs]])
+    // the owner's login ends the pauses
+    pauses.mockClear()
+    expect((await at(t, '10.22.1.1')('common/password_login', { account: name, userpwd: t.config.demoPassword })).status).toBe(1)
+    expect(pauses).not.toHaveBeenCalled()
+  })
+
+  it('an existing and an unknown name answer alike, in every case of their letters', async () => {
+    const answers = async (ip: string, name: string) => {
+      const call = at(t, ip)
+      const seen = []
+      for (let i = 0; i < 10; i++) seen.push((await call('common/password_login', { account: name, userpwd: `Guess-${i}` })).msg)
+      seen.push((await call('common/password_login', { account: name, userpwd: 'Guess-x' })).msg)
+      seen.push((await call('common/password_login', { account: name.toUpperCase(), userpwd: 'Guess-x' })).msg)
+      return seen
+    }
+    const known = await answers('10.21.0.1', owner.account)
+    expect(await answers('10.21.0.2', 'nobody_known')).toEqual(known)
+    expect(known.slice(-2)).toEqual([LOCKED_MSG, '账号或密码错误'])
+    // names match exactly as stored
+    expect((await at(t, '10.21.0.3')('common/password_login', { account: 'CHENJING', userpwd: t.config.demoPassword })).msg).toBe(
+      '账号或密码错误',
+    )
   })
 })
 
@@ -443,9 +534,10 @@ describe('SMS codes', () => {
       },
     })
     try {
-      useCode(racing, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)
+      const now = () => Math.floor(Date.now() / 1000)
+      useCode({ db: racing, ip: '127.0.0.1', config: r.config, now }, mobile, 'reg', code)
       expect(blocked).toMatchObject({ code: 'SQLITE_BUSY' })
-      expect(() => useCode(other, mobile, 'reg', code, Math.floor(Date.now() / 1000), 10)).toThrow(Reply)
+      expect(() => useCode({ db: other, ip: '127.0.0.1', config: r.config, now }, mobile, 'reg', code)).toThrow(Reply)
     } finally {
       other.close()
     }
@@ -526,8 +618,9 @@ describe('SMS codes', () => {
     }
   })
 
-  it('bounds one phone to 10 wrong tries a day across resent codes; then even the right code is refused', async () => {
+  it('bounds one address to 10 wrong tries a day for a phone, across resent codes; the code and new ones still work elsewhere', async () => {
     const m = newPhone()
+    const elsewhere = at(r, '10.30.0.2')
     for (let round = 0; round < 2; round++) {
       await send(m)
       age(m, 61)
@@ -537,11 +630,29 @@ describe('SMS codes', () => {
     age(m, 61)
     await use(m, 'x')
     await use(m, 'x')
+    // this address is held back, even with the right code
     expect((await use(m, codeOf(m)!)).msg).toBe('验证码发送过于频繁，请明日再试')
-    expect((await send(m)).msg).toBe('验证码发送过于频繁，请明日再试')
-    r.db.prepare('UPDATE sms_fails SET created_at = created_at - 86400 WHERE mobile = ?').run(m)
+    expect((await elsewhere<LoginData>('common/register', { account: m, yzm: codeOf(m)! })).status).toBe(1)
+    // wrong tries never stop a send
     expect((await send(m)).status).toBe(1)
+    r.db.prepare('UPDATE sms_fails SET created_at = created_at - 86400 WHERE mobile = ?').run(m)
     expect((await use(m, codeOf(m)!)).status).toBe(1)
+  })
+
+  it('bounds the wrong codes one address tries in an hour across phones', async () => {
+    const t = await startTestService({ SMS_PER_IP_HOUR: '4' })
+    try {
+      const a = newPhone(),
+        b = newPhone()
+      for (const m of [a, b]) expect((await t.call('common/send_reg_sms', { mobile: m })).status).toBe(1)
+      for (const m of [a, a, b, b]) expect((await t.call('common/register', { account: m, yzm: '000000' })).msg).toBe('验证码错误')
+      expect((await t.call('common/register', { account: b, yzm: CODE })).msg).toBe('验证码错误次数过多，请稍后再试')
+      expect((await at(t, '10.30.0.3')('common/register', { account: b, yzm: CODE })).status).toBe(1)
+      t.db.prepare('UPDATE sms_fails SET created_at = created_at - 3600').run()
+      expect((await t.call('common/register', { account: a, yzm: CODE })).status).toBe(1)
+    } finally {
+      await t.close()
+    }
   })
 
   it('uses the fixed code when the setting gives one', async () => {

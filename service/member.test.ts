@@ -185,7 +185,7 @@ describe('member/edit_mobile', () => {
 })
 
 describe('member/edit_account', () => {
-  it('tells whether a name is taken only to whoever holds the code; a taken name leaves the code usable', async () => {
+  it('tells whether a name is taken only to whoever holds a code, and each code answers once, taken or not', async () => {
     const u = await fresh()
     expect(await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).toMatchObject({
       status: 0,
@@ -194,6 +194,10 @@ describe('member/edit_account', () => {
     await sendCode(u.mobile!)
     expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: '000000', account: 'lina_vip' })).msg).toBe('验证码错误')
     expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'lina_vip' })).msg).toBe('该用户名已被使用')
+    // the answer used the code up: a second name costs a second code
+    for (const account of ['zhangwei', 'no_such_name_5'])
+      expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account })).msg).toBe('验证码已失效，请重新获取')
+    await sendCode(u.mobile!)
     expect((await u.call('member/edit_account', { mobile: u.mobile!, yzm: CODE, account: 'free_name_77' })).msg).toBe('用户名修改成功')
   })
 

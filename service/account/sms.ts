@@ -1,7 +1,9 @@
 // SMS codes. No message is sent anywhere: the code is written to the service log (and a setting
 // can fix it). A code is 6 digits, lives 10 minutes, is used once and dies after 5 wrong tries;
-// a resend replaces the previous code. One send per phone per gap (60 s unless set), a bounded number per client
-// address per hour, and per phone a bounded number of sends and of wrong tries (across codes) a day.
+// a resend replaces the previous code. One send per phone per gap (60 s unless set), a bounded
+// number per client address per hour and per phone per day. Wrong tries are bounded per (phone,
+// address) a day and per address an hour, never per phone alone: a stranger's guesses kill the code
+// they were tried against, but neither stop new codes being sent nor refuse the owner's.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context.ts'
 import type { DB } from '../db.ts'
@@ -15,10 +17,21 @@ export const SMS_RULES = { ttl: 600, maxTries: 5, day: 86400 } as const
 
 export const DAILY_MSG = '验证码发送过于频繁，请明日再试'
 
-const failsToday = (db: DB, mobile: string, now: number) =>
-  prepared(db, 'SELECT count(*) FROM sms_fails WHERE mobile = ? AND created_at > ?')
+/** What a code check needs of the call: the database, the client address, the bounds, the time. */
+export type CodeCtx = Pick<Ctx, 'db' | 'ip' | 'config' | 'now'>
+
+/** The refusal once this address has used up its wrong tries, for this phone or across phones. */
+function triesSpent(db: DB, mobile: string, ip: string, now: number, config: CodeCtx['config']): string | null {
+  const forPhone = prepared(db, 'SELECT count(*) FROM sms_fails WHERE mobile = ? AND ip = ? AND created_at > ?')
     .pluck()
-    .get(mobile, now - SMS_RULES.day) as number
+    .get(mobile, ip, now - SMS_RULES.day) as number
+  if (forPhone >= config.smsPerPhoneDay) return DAILY_MSG
+  const fromIp = prepared(db, 'SELECT count(*) FROM sms_fails WHERE ip = ? AND created_at > ?')
+    .pluck()
+    .get(ip, now - 3600) as number
+  if (fromIp >= config.smsPerIpHour) return '验证码错误次数过多，请稍后再试'
+  return null
+}
 
 /** The phone number rule of the screens. */
 export const PHONE = /^1[3-9]\d{9}$/
@@ -37,12 +50,12 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
   const code = ctx.config.smsFixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
   // the throttles' counts and the send are one write lock: two processes must not both pass them
   db.transaction(() => {
-    // the day's bound first: the same answer whether or not the number has an account
-    const perDay = ctx.config.smsPerPhoneDay
+    // the day's bound first: the same answer whether or not the number has an account; wrong
+    // codes tried for the number do not count here, so strangers' guesses never stop a send
     const sentToday = prepared(db, 'SELECT count(*) FROM sms_sends WHERE mobile = ? AND created_at > ?')
       .pluck()
       .get(mobile, now - SMS_RULES.day) as number
-    if (sentToday >= perDay || failsToday(db, mobile, now) >= perDay) throw bad(DAILY_MSG)
+    if (sentToday >= ctx.config.smsPerPhoneDay) throw bad(DAILY_MSG)
     const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
     const gap = ctx.config.smsGapSeconds
     if (last !== null && now - last < gap) throw bad(`发送过于频繁，请${gap - (now - last)}秒后再试`)
@@ -78,26 +91,17 @@ export const codeField = (ctx: Ctx) => text(ctx.form, 'yzm', { max: 12, required
  * Checks a code and uses it up. Refuses an absent, expired or used code, counts a wrong one, and
  * kills the code at the fifth wrong try.
  */
-export function useCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number, perDay: number) {
-  useCodes(db, [{ mobile, purpose, code }], now, perDay)
-}
-
-/** Checks a code like `useCode` (wrong tries count) but leaves a right one for the change it confirms. */
-export function checkCode(db: DB, mobile: string, purpose: Purpose, code: string, now: number, perDay: number) {
-  useCodes(db, [{ mobile, purpose, code }], now, perDay, false)
+export function useCode(ctx: CodeCtx, mobile: string, purpose: Purpose, code: string) {
+  useCodes(ctx, [{ mobile, purpose, code }])
 }
 
 /**
  * Checks several codes of one change (the bound phone's and the new one's) and uses them up only
  * when all are right, so that one mistyped code does not cost the other.
  */
-export function useCodes(
-  db: DB,
-  codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>,
-  now: number,
-  perDay: number,
-  consume = true,
-) {
+export function useCodes(ctx: CodeCtx, codes: Array<{ mobile: string; purpose: Purpose; code: string; label?: string }>) {
+  const { db, ip } = ctx
+  const now = ctx.now()
   // read and write under one write lock, so that tries from several processes all count; the
   // refusal is thrown after the commit, which keeps the count of a wrong try
   const refusal = db
@@ -106,14 +110,15 @@ export function useCodes(
         const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
           { code: string; expires_at: number; tries: number } | undefined
         const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-        // a phone's wrong tries are bounded per day across its codes: a resend gives no fresh guesses
-        if (failsToday(db, mobile, now) >= perDay) return DAILY_MSG
+        // an address's wrong tries are bounded across codes: a resend gives it no fresh guesses
+        const spent = triesSpent(db, mobile, ip, now, ctx.config)
+        if (spent !== null) return spent
         if (!row || row.expires_at <= now) {
           if (row) drop()
           return label + '验证码已失效，请重新获取'
         }
         if (!same(row.code, code)) {
-          prepared(db, 'INSERT INTO sms_fails (mobile, created_at) VALUES (?, ?)').run(mobile, now)
+          prepared(db, 'INSERT INTO sms_fails (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ip, now)
           if (row.tries + 1 >= SMS_RULES.maxTries) {
             drop()
             return label + '验证码错误次数过多，请重新获取'
@@ -122,8 +127,7 @@ export function useCodes(
           return label + '验证码错误'
         }
       }
-      if (consume)
-        for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+      for (const { mobile, purpose } of codes) prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
       return null
     })
     .immediate()

@@ -9,7 +9,7 @@ import { hashPassword, PASSWORD_MAX, verifyPassword } from '../account/passwords
 import { endSessions, openSession } from '../account/sessions.ts'
 import { codeField, PHONE, phoneField, sendCode, useCode } from '../account/sms.ts'
 import { createUser, userByAccount, userByMobile, type UserRow } from '../account/users.ts'
-import { accountKey, clearTries, ipKey, isLocked, LOCKED_MSG, nameKey, settleTry } from '../account/loginTries.ts'
+import { accountKey, clearTries, ipKey, isLocked, LOCKED_MSG, nameKey, settleTry, slowDown } from '../account/loginTries.ts'
 
 /** A SQLite unique-constraint failure: a concurrent request made the same row first. */
 export const isUnique = (e: unknown) => (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -49,7 +49,7 @@ const account: RouteGroup = r => {
     const yzm = codeField(ctx)
     const pw = ctx.form.userpwd ? passwordField(ctx) : null
     const now = ctx.now()
-    useCode(ctx.db, mobile, 'reg', yzm, now, ctx.config.smsPerPhoneDay)
+    useCode(ctx, mobile, 'reg', yzm)
     const existing = userByMobile(ctx.db, mobile)
     if (pw === null) return login(ctx, existing ?? createUser(ctx.db, mobile, '', now), existing ? '登录成功' : '登录成功，已为您开通账号')
     if (existing) throw bad('该手机号已注册，请直接登录')
@@ -72,9 +72,11 @@ const account: RouteGroup = r => {
     if (byMobile) candidates.push(byMobile)
     const byName = userByAccount(ctx.db, name)
     if (byName && byName.uid !== byMobile?.uid) candidates.push(byName)
-    // guessing is bounded per account (an unknown name alike) and per address across accounts
+    // guessing is bounded per (account, address) and per address, and slowed per account (an
+    // unknown name alike): strangers' guesses never refuse the owner
     const keys = [...(candidates.length ? candidates.map(u => accountKey(u.uid)) : [nameKey(name)]), ipKey(ctx.ip)]
     if (isLocked(ctx.db, keys, ctx.now(), ctx.config.loginFailsPerIp)) throw bad(LOCKED_MSG)
+    await slowDown(ctx.db, keys, ctx.now())
     if (candidates.length === 0) await verifyPassword(pw, '')
     let match: UserRow | undefined
     for (const u of candidates) {
@@ -89,7 +91,7 @@ const account: RouteGroup = r => {
     if (match) {
       const code = openSession(ctx.db, match.uid, ctx.config.sessionDays, ctx.now(), match.password_hash)
       if (code !== null) {
-        clearTries(ctx.db, accountKey(match.uid))
+        clearTries(ctx.db, accountKey(match.uid), ctx.ip)
         return ok<LoginData>({ uid: match.uid, code }, '登录成功')
       }
     }
@@ -102,7 +104,7 @@ const account: RouteGroup = r => {
     const mobile = phoneField(ctx, 'account')
     const yzm = codeField(ctx)
     const pw = passwordField(ctx)
-    useCode(ctx.db, mobile, 'forgot', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
+    useCode(ctx, mobile, 'forgot', yzm)
     const u = userByMobile(ctx.db, mobile)
     if (!u) throw bad('该手机号未注册')
     const hash = await hashPassword(pw)

@@ -7,10 +7,10 @@ import { likeEscape, list, paging, text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { PROVINCE_CODES, provinceOf } from '../data/regions.ts'
-import { checkCode, codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
+import { codeField, PHONE, phoneField, useCode, useCodes } from '../account/sms.ts'
 import { verifyPassword } from '../account/passwords.ts'
 import { accountKey, ipKey, isLocked, LOCKED_MSG, settleTry } from '../account/loginTries.ts'
-import { addPoints, rewardTask, taskPoints, userByAccount, userByMobile, userInfoOf, type UserRow } from '../account/users.ts'
+import { addPoints, rewardTask, taskPoints, userByMobile, userInfoOf, type UserRow } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
 
@@ -125,18 +125,13 @@ const member: RouteGroup = r => {
       if (u.mobile) {
         const oldYzm = text(ctx.form, 'oldYzm', { max: 12, required: '请输入当前手机号验证码' })
         // the codes first: whether a number is taken is told only to its owner
-        useCodes(
-          ctx.db,
-          [
-            { mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' },
-            { mobile, purpose: 'reg', code: yzm },
-          ],
-          ctx.now(),
-          ctx.config.smsPerPhoneDay,
-        )
+        useCodes(ctx, [
+          { mobile: u.mobile, purpose: 'reg', code: oldYzm, label: '当前手机号' },
+          { mobile, purpose: 'reg', code: yzm },
+        ])
       } else {
         await provePassword(ctx, u)
-        useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
+        useCode(ctx, mobile, 'reg', yzm)
       }
       const other = userByMobile(ctx.db, mobile)
       if (other && other.uid !== u.uid) throw bad('该手机号已被其他账号绑定')
@@ -165,11 +160,10 @@ const member: RouteGroup = r => {
       if (!u.mobile) throw bad('请先绑定手机号')
       const mobile = text(ctx.form, 'mobile', { max: 20, required: '请先绑定手机号' })
       if (mobile !== u.mobile) throw bad('手机号与当前账号不符')
-      // the code before the name's availability: whether a name is taken is no answer to a session alone
-      checkCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
       if (name === u.account) throw bad('新用户名与当前用户名相同')
-      if (userByAccount(ctx.db, name)) throw bad('该用户名已被使用')
-      useCode(ctx.db, mobile, 'reg', yzm, ctx.now(), ctx.config.smsPerPhoneDay)
+      // whether a name is taken is told only for a code, and each code buys one answer: it is used
+      // up whether the name is free or not
+      useCode(ctx, mobile, 'reg', yzm)
       try {
         prepared(ctx.db, 'UPDATE users SET account = ? WHERE uid = ?').run(name, u.uid)
       } catch (e) {
@@ -295,7 +289,7 @@ const member: RouteGroup = r => {
   r.post(
     'member/logoff',
     memberCall(async (ctx, u) => {
-      if (u.mobile) useCode(ctx.db, u.mobile, 'reg', codeField(ctx), ctx.now(), ctx.config.smsPerPhoneDay)
+      if (u.mobile) useCode(ctx, u.mobile, 'reg', codeField(ctx))
       else await provePassword(ctx, u)
       ctx.db.transaction(() => {
         if (u.mobile) prepared(ctx.db, 'DELETE FROM sms_codes WHERE mobile = ?').run(u.mobile)
