@@ -503,7 +503,7 @@ describe('common/feedback', () => {
     expect(rows).toEqual(expect.arrayContaining([u.uid, null]))
   })
 
-  it('bounds the leads one address sends without an account; with a session they are not bounded', async () => {
+  it('bounds the leads one address sends without an account, and those one account sends from any address', async () => {
     const t = await startTestService({ FEEDBACK_PER_IP_DAY: '3' })
     try {
       const from = (ip: string, extra = '') =>
@@ -519,8 +519,19 @@ describe('common/feedback', () => {
       for (let i = 0; i < 3; i++) expect((await from('10.1.1.1')).status).toBe(1)
       expect(await from('10.1.1.1')).toMatchObject({ status: 0, msg: '提交过于频繁，请明日再试' })
       expect((await from('10.1.1.2')).status).toBe(1)
-      const l = (await t.call<LoginData>('common/password_login', { account: 'lina_vip', userpwd: t.config.demoPassword })).data
-      expect((await from('10.1.1.1', `&uid=${l.uid}&ucode=${encodeURIComponent(l.code)}`)).status).toBe(1)
+      const session = async (account: string) => {
+        const l = (await t.call<LoginData>('common/password_login', { account, userpwd: t.config.demoPassword })).data
+        return `&uid=${l.uid}&ucode=${encodeURIComponent(l.code)}`
+      }
+      const lina = await session('lina_vip')
+      // an account's leads do not count against the address's anonymous ones, nor the other way
+      for (const ip of ['10.1.1.1', '10.1.1.3', '10.1.1.4']) expect((await from(ip, lina)).status).toBe(1)
+      expect(await from('10.1.1.5', lina)).toMatchObject({ status: 0, msg: '提交过于频繁，请明日再试' })
+      expect((await from('10.1.1.5', await session('zhangwei'))).status).toBe(1)
+      expect(t.db.prepare("SELECT count(*) FROM feedback WHERE uid = 'u10002'").pluck().get()).toBe(3)
+      // a day later the account may send again
+      t.db.prepare('UPDATE feedback SET created_at = created_at - 86400').run()
+      expect((await from('10.1.1.5', lina)).status).toBe(1)
     } finally {
       await t.close()
     }

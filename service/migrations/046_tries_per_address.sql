@@ -4,3 +4,6 @@ ALTER TABLE sms_fails ADD COLUMN ip TEXT NOT NULL DEFAULT '';
 DROP INDEX IF EXISTS sms_fails_mobile;
 CREATE INDEX IF NOT EXISTS sms_fails_pair ON sms_fails(mobile, ip, created_at);
 CREATE INDEX IF NOT EXISTS sms_fails_ip ON sms_fails(ip, created_at);
+
+-- Leads sent with a session are bounded per account.
+CREATE INDEX IF NOT EXISTS feedback_uid ON feedback(uid, created_at);

@@ -132,15 +132,20 @@ const account: RouteGroup = r => {
     }
     if (!/^[\d+\-\s()]{5,20}$/.test(f.mobile)) throw bad('请填写正确的手机号码')
     const now = ctx.now()
-    // leads without an account are bounded per address, checked and written under one write lock
+    // leads are bounded per account, and those without one per address, by the same daily number;
+    // checked and written under one write lock
     ctx.db
       .transaction(() => {
-        if (!u) {
-          const n = prepared(ctx.db, 'SELECT count(*) FROM feedback WHERE uid IS NULL AND ip = ? AND created_at > ?')
-            .pluck()
-            .get(ctx.ip, now - 86400) as number
-          if (n >= ctx.config.feedbackPerIpDay) throw bad('提交过于频繁，请明日再试')
-        }
+        const n = (
+          u
+            ? prepared(ctx.db, 'SELECT count(*) FROM feedback WHERE uid = ? AND created_at > ?')
+                .pluck()
+                .get(u.uid, now - 86400)
+            : prepared(ctx.db, 'SELECT count(*) FROM feedback WHERE uid IS NULL AND ip = ? AND created_at > ?')
+                .pluck()
+                .get(ctx.ip, now - 86400)
+        ) as number
+        if (n >= ctx.config.feedbackPerIpDay) throw bad('提交过于频繁，请明日再试')
         prepared(
           ctx.db,
           'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at, ip) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
