@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '@wire'
-import { dbFault, fileId, type DB } from './db.ts'
+import { dbFault, fileId, openedFile, writeFault, type DB } from './db.ts'
 import type { ServiceConfig } from './config.ts'
 import { makeCtx } from './context.ts'
 import { fail, Reply } from './envelope.ts'
@@ -68,13 +68,14 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
   })
 
   // the file the service opened: health fails when the path no longer leads to it; the check
-  // (a stat and a write) is done at most once a second, so that polling costs the database nothing
-  const opened = fileId(config.dbFile)
+  // (a stat and a write) is done at most once a second, so that polling costs the database nothing.
+  // A call's write that failed on the storage (a full disk) fails health for a while too.
+  const opened = openedFile(db) ?? fileId(config.dbFile)
   let checked = { at: 0, fault: null as string | null }
-  const fileFault = () => {
+  const healthFault = () => {
     const now = Date.now()
     if (now - checked.at >= 1000) checked = { at: now, fault: dbFault(db, config.dbFile, opened, Math.floor(now / 1000)) }
-    return checked.fault
+    return checked.fault ?? writeFault(db, now)
   }
 
   const router = new Router()
@@ -139,9 +140,9 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
       const path = (req.params as { '*': string })['*'].replace(/\/+$/, '')
       const answer = (env: Envelope<unknown>) => reply.code(200).header('cache-control', 'no-store').send(env)
       if (path === 'health') {
-        const fault = fileFault()
+        const fault = healthFault()
         if (fault) {
-          req.log.error({ fault }, 'health check failed')
+          req.log.error({ fault, file: config.dbFile }, 'health check failed')
           return reply.code(503).header('cache-control', 'no-store').send(fail(fault))
         }
         return answer({ status: 1, msg: 'ok', data: null })

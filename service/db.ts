@@ -11,6 +11,8 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 export function openDb(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  const opened = fileId(file)
+  if (opened) guardWrites(db, file, opened)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
@@ -67,8 +69,8 @@ export interface FileId {
 export function fileId(file: string): FileId | null {
   if (file === ':memory:') return null
   try {
-    const st = statSync(file)
-    return { dev: st.dev, ino: st.ino }
+    const st = statSync(file, { throwIfNoEntry: false })
+    return st ? { dev: st.dev, ino: st.ino } : null
   } catch {
     return null
   }
@@ -76,17 +78,18 @@ export function fileId(file: string): FileId | null {
 
 /**
  * What is wrong with the open database, or null: the file at its path must still be the file the
- * service opened (not deleted, not replaced) and take a write.
+ * service opened (not deleted, not replaced) and take a write. Said without the path: health is
+ * answered to anyone, the log names the file.
  */
 export function dbFault(db: DB, file: string, opened: FileId | null, now: number): string | null {
   if (file !== ':memory:') {
     const id = fileId(file)
-    if (!id) return `数据库文件不存在：${file}`
-    if (opened && (id.dev !== opened.dev || id.ino !== opened.ino)) return `数据库文件已被替换：${file}`
+    if (!id) return '数据库文件不存在'
+    if (opened && (id.dev !== opened.dev || id.ino !== opened.ino)) return '数据库文件已被替换'
     try {
       accessSync(file, constants.W_OK)
     } catch {
-      return `数据库文件不可写：${file}`
+      return '数据库文件不可写'
     }
   }
   try {
@@ -95,6 +98,109 @@ export function dbFault(db: DB, file: string, opened: FileId | null, now: number
     return `数据库不可写：${(e as Error).message}`
   }
   return null
+}
+
+/** Thrown in place of a write into a file that is no longer at `DB_FILE`: it would be lost, so it is not made. */
+export class DbFileLost extends Error {
+  readonly code = 'DB_FILE_LOST'
+}
+
+// faults of the storage, not of the call: a constraint or a busy lock is an answer, a full disk is not
+const STORAGE_FAULT = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|CORRUPT|NOTADB|PERM|NOLFS|PROTOCOL|NOMEM)/
+/** How long a failed write keeps health failing. */
+export const WRITE_FAULT_MS = 60_000
+
+interface WriteGuard {
+  opened: FileId
+  failed: { at: number; message: string } | null
+  depth: number
+  wrote: boolean
+}
+const guards = new WeakMap<DB, WriteGuard>()
+
+/** The file the database was opened on, as `openDb` found it. */
+export const openedFile = (db: DB): FileId | null => guards.get(db)?.opened ?? null
+
+/** The storage fault of the last failed write, when it is recent. */
+export function writeFault(db: DB, nowMs: number): string | null {
+  const f = guards.get(db)?.failed
+  return f && nowMs - f.at < WRITE_FAULT_MS ? `数据库写入失败：${f.message}` : null
+}
+
+/**
+ * Every write of the connection (a statement that is not read-only, `exec`, a transaction's commit)
+ * first makes sure the file at the path is still the one open: once it is deleted or replaced, the
+ * writes would go to a file nobody will open again, so they throw instead of being acknowledged. A
+ * transaction checks before its first write and again before it commits; a stat each time.
+ * Storage faults of writes are noted for health.
+ */
+function guardWrites(db: DB, file: string, opened: FileId) {
+  const g: WriteGuard = { opened, failed: null, depth: 0, wrote: false }
+  guards.set(db, g)
+  const check = () => {
+    const id = fileId(file)
+    if (!id) throw new DbFileLost(`the database file ${file} is gone: writes are refused until the service is restarted on it`)
+    if (id.dev !== opened.dev || id.ino !== opened.ino)
+      throw new DbFileLost(`the database file ${file} was replaced: writes are refused until the service is restarted on it`)
+  }
+  const beforeWrite = () => {
+    if (g.depth > 0) {
+      if (g.wrote) return
+      g.wrote = true
+    }
+    check()
+  }
+  const note = (e: unknown) => {
+    const code = (e as { code?: unknown } | null)?.code
+    if (typeof code === 'string' && STORAGE_FAULT.test(code)) g.failed = { at: Date.now(), message: `${(e as Error).message} (${code})` }
+  }
+  type Fn = (...args: unknown[]) => unknown
+  const noting = (f: Fn, before?: () => void): Fn =>
+    function (this: unknown, ...args: unknown[]) {
+      before?.()
+      try {
+        return f.apply(this, args)
+      } catch (e) {
+        note(e)
+        throw e
+      }
+    }
+
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    const stmt = prepare(sql) as unknown as Record<string, unknown> & { readonly: boolean }
+    if (!stmt.readonly) for (const m of ['run', 'get', 'all', 'iterate']) stmt[m] = noting(stmt[m] as Fn, beforeWrite)
+    return stmt
+  }) as unknown as DB['prepare']
+
+  const exec = db.exec.bind(db)
+  db.exec = noting(exec as Fn, beforeWrite) as DB['exec']
+
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: Fn) => {
+    const t = transaction(function (this: unknown, ...args: unknown[]) {
+      const outer = g.depth++ === 0
+      if (outer) g.wrote = false
+      try {
+        const result = fn.apply(this, args)
+        if (outer && g.wrote) check()
+        return result
+      } finally {
+        g.depth--
+      }
+    })
+    // the commit runs outside the body: its faults (a full disk shows there in WAL mode) are noted here
+    const kinds = {
+      default: noting(t),
+      deferred: noting(t.deferred),
+      immediate: noting(t.immediate),
+      exclusive: noting(t.exclusive),
+    }
+    const props: PropertyDescriptorMap = { database: { value: db, enumerable: true } }
+    for (const [k, v] of Object.entries(kinds)) props[k] = { value: v }
+    for (const v of Object.values(kinds)) Object.defineProperties(v, props)
+    return kinds.default
+  }) as unknown as DB['transaction']
 }
 
 /** One line for a fault at start-up: the reason as the system gave it, without a stack. */
