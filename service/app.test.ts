@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { sessionOf } from './routes/test-sessions.ts'
 import { buildApp, PAGE_CSP, pagePolicy } from './app.ts'
+import { CONTROL_MSG, SURROGATE_MSG } from './fields.ts'
 import { mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { connect } from 'node:net'
@@ -91,6 +92,40 @@ describe('envelope for any request', () => {
     expect(env.status).toBe(0)
     expect(env.msg).toMatch(msg)
     expect(res.body).not.toMatch(/at .*\.ts:\d+|SELECT|sqlite/i)
+  })
+})
+
+describe('fields that carry JSON hold to the rules of plain fields inside their strings', () => {
+  const keyword = (text: string) => JSON.stringify([{ text, field: 'title' }])
+  const post = (path: string, payload: string) =>
+    s.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  it.each([
+    ['a NUL as a JSON escape', keyword('ab\u0000cd'), CONTROL_MSG],
+    ['an escape character', keyword('ab\u001bcd'), CONTROL_MSG],
+    ['a control character in a key', JSON.stringify([{ 'te\u0007xt': 'ab', field: 'title' }]), CONTROL_MSG],
+    ['a high surrogate alone', keyword('ab\ud83d'), SURROGATE_MSG],
+    ['a low surrogate alone', keyword('\ude00ab'), SURROGATE_MSG],
+    ['deep inside', JSON.stringify([{ text: 'ab', field: 'title', x: [[{ y: ['\u0000'] }]] }]), CONTROL_MSG],
+  ])('%s is refused and nothing is stored', async (_name, kw, msg) => {
+    const sess = sessionOf(s.db, 1)
+    for (const path of ['memberRss/mark_add', 'search/index']) {
+      expect(await s.call(path, { ...sess, keyword: kw, page: 1, pageSize: 20 })).toEqual({ status: 0, msg, data: null })
+    }
+    expect((await s.call('memberRss/mark_list', { ...sess })).data).toBeNull()
+  })
+
+  it('a lone surrogate written raw does not decode', async () => {
+    const sess = sessionOf(s.db, 1) as { uid: string; ucode: string }
+    const res = await post('memberRss/mark_add', `uid=${sess.uid}&ucode=${sess.ucode}&keyword=%5B%7B%22text%22%3A%22ab%ED%A0%BD%22%7D%5D`)
+    expect(res.json()).toEqual({ status: 0, msg: '参数编码错误', data: null })
+    expect((await s.call('memberRss/mark_list', { ...sess })).data).toBeNull()
+  })
+
+  it('a whole pair, escaped, is the character it stands for', async () => {
+    const sess = sessionOf(s.db, 1)
+    const escaped = `[{"text":"\\ud83d\\ude00监控","field":"title"}]`
+    expect(await s.call('memberRss/mark_add', { ...sess, keyword: escaped })).toMatchObject({ status: 1 })
+    expect((await s.call<{ keyword: string }>('memberRss/mark_list', { ...sess })).data.keyword).toBe('😀监控')
   })
 })
 

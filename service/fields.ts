@@ -8,10 +8,14 @@ const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 /** Control characters no field may hold (tabs and line breaks may): they are never typed, only crafted. */
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 export const CONTROL_MSG = '内容含有不可见的控制字符，请删除后重试'
+/** Half of a surrogate pair (an emoji cut in two): stored, it would turn into U+FFFD. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+export const SURROGATE_MSG = '内容含有残缺的字符，请删除后重试'
 
 /**
  * Parses an application/x-www-form-urlencoded body strictly: repeated keys, bracket keys
- * (arrays or objects), prototype names and control characters are refused, and so is invalid UTF-8.
+ * (arrays or objects), prototype names, control characters and halves of surrogate pairs (also
+ * inside the strings of a JSON value) are refused, and so is invalid UTF-8.
  */
 export function parseForm(body: string): Form {
   const out: Form = Object.create(null)
@@ -25,10 +29,39 @@ export function parseForm(body: string): Form {
     const val = decode(rawVal)
     if (FORBIDDEN.has(key) || /[[\]]/.test(key)) throw bad(`参数不合法：${key}`)
     if (key in out) throw bad(`参数重复：${key}`)
-    if (CONTROL.test(key) || CONTROL.test(val)) throw bad(CONTROL_MSG)
+    checkText(key)
+    checkText(val)
+    // a field that carries JSON is held to the same rule inside its strings, where escapes hide them
+    if (/^\s*[[{]/.test(val)) checkJson(val)
     out[key] = val
   }
   return out
+}
+
+function checkText(s: string) {
+  if (CONTROL.test(s)) throw bad(CONTROL_MSG)
+  if (LONE_SURROGATE.test(s)) throw bad(SURROGATE_MSG)
+}
+
+/** Checks every key and string of a JSON value; text that is not JSON is left to the call. */
+function checkJson(raw: string) {
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    return
+  }
+  // a list, not recursion: the body may nest deeper than the stack
+  const todo = [v]
+  while (todo.length) {
+    const x = todo.pop()
+    if (typeof x === 'string') checkText(x)
+    else if (x !== null && typeof x === 'object')
+      for (const [k, item] of Object.entries(x)) {
+        checkText(k)
+        todo.push(item)
+      }
+  }
 }
 
 function decode(s: string): string {
