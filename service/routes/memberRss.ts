@@ -1,6 +1,7 @@
 // Subscriptions: the keyword record (words and provinces), searches subscribed from the results
 // screen (folded into the record), subscribed companies, and what both find.
 import type { CompanyMarkRecord, KeywordSubMark, KeywordSubscription, NoticeItem } from '@wire'
+import { KEYWORDS_MAX, RECORD_KEYWORD_LEN_MAX, keywordError } from '@wire'
 import type { RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import type { UserRow } from '../account/users.ts'
@@ -15,10 +16,6 @@ import { runSearch } from '../data/searchCost.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { companyField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
-
-/** Limits of the keyword record: the settings screen's 40 words; a word from a search may be longer than a typed one. */
-export const KEYWORDS_MAX = 40
-export const KEYWORD_LEN_MAX = 50
 
 type Record_ = { keyword: string; province_ids: string }
 type MarkRow = { id: number; keyword: string; created_at: number }
@@ -66,11 +63,13 @@ const memberRss: RouteGroup = r => {
   r.post(
     'memberRss/mark_edit',
     memberCall((ctx, u) => {
-      const raw = text(ctx.form, 'keywords', { max: KEYWORDS_MAX * (KEYWORD_LEN_MAX + 1), required: '请添加订阅词' })
+      const raw = text(ctx.form, 'keywords', { max: KEYWORDS_MAX * (RECORD_KEYWORD_LEN_MAX + 1), required: '请添加订阅词' })
       const words = [...new Set(raw.split(',').filter(w => w !== ''))]
       if (words.length === 0) throw bad('请添加订阅词')
       if (words.length > KEYWORDS_MAX) throw bad(`订阅词最多${KEYWORDS_MAX}个`)
-      if (words.some(w => w.length > KEYWORD_LEN_MAX)) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
+      // a word with "|" would search as several
+      const why = words.map(w => keywordError(w, RECORD_KEYWORD_LEN_MAX)).find(e => e !== null)
+      if (why) throw bad(why)
       const provinces = provinceList(text(ctx.form, 'provinceIds', { max: 400 }))
       ctx.db.transaction(() => {
         writeWords(ctx, u, words, provinces)
@@ -105,7 +104,14 @@ const memberRss: RouteGroup = r => {
       const q = noticeQueryFromForm(ctx.form)
       const kw = parseKeyword(ctx.form.keyword ?? '').text
       if (kw === '') throw bad('请输入订阅关键词')
-      if (kw.length > KEYWORD_LEN_MAX) throw bad(`订阅词最长${KEYWORD_LEN_MAX}个字`)
+      if (kw.length > RECORD_KEYWORD_LEN_MAX) throw bad(`订阅词最长${RECORD_KEYWORD_LEN_MAX}个字`)
+      // its ","-joined words join the record one by one; alternatives ("|") would stay one word
+      // that searches as several, and its cancel could not take them out again: refused
+      const why = kw
+        .split(',')
+        .map(w => keywordError(w, RECORD_KEYWORD_LEN_MAX))
+        .find(e => e !== null)
+      if (why) throw bad(why)
       const find = () =>
         prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as
           MarkRow | undefined

@@ -107,5 +107,13 @@ describe('keywordAddError', () => {
     [forty, '学校', '已经达到上限啦~'],
     [forty.slice(1), '学校', null],
     [['医院'], ' 医院', null],
+    // the record joins words with ",", a search reads "|" as "any of"
+    [[], '医院,学校', '关键词不能包含 , 或 |'],
+    [[], '医院|学校', '关键词不能包含 , 或 |'],
+    [['医院,学校'], '医院,学校', '关键词不能包含 , 或 |'],
+    [forty, 'a|b', '关键词不能包含 , 或 |'],
+    [[], '医院，学校', null],
+    [[], '一二三四五六七八九十一二三四五', null],
+    [[], '一二三四五六七八九十一二三四五六', '订阅词最长15个字'],
   ])('%#: adding %j', (list, word, why) => expect(keywordAddError(list, word)).toBe(why))
 })

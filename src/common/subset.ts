@@ -1,8 +1,8 @@
 // The subscription settings' rules: the region groups with their chips, and the keyword checks.
+import { KEYWORDS_MAX, keywordError } from '@wire'
 import { areaTable, type AreaRow } from './area'
 
-export const KEYWORD_MAX_LEN = 15
-export const KEYWORDS_MAX = 40
+export { KEYWORDS_MAX, KEYWORD_LEN_MAX } from '@wire'
 
 export interface AreaChip {
   label: string
@@ -120,6 +120,9 @@ export const provinceIdsOf = (subArea: readonly string[]) => subArea.filter(a =>
 /** Why a word cannot be added, checked in order; null when it can. Words are taken as typed. */
 export function keywordAddError(list: readonly string[], word: string): string | null {
   if (word === '') return '请输入订阅词'
+  // a "," or "|" would turn the word into others once saved or searched
+  const bad = keywordError(word)
+  if (bad) return bad
   if (list.includes(word)) return `"${word}"关键词已存在`
   if (list.length >= KEYWORDS_MAX) return '已经达到上限啦~'
   return null
