@@ -11,6 +11,7 @@ import { makeCtx } from './context.ts'
 import { fail, Reply } from './envelope.ts'
 import { parseForm, type Form } from './fields.ts'
 import { Router } from './router.ts'
+import { EventStream } from './sse.ts'
 import { routeGroups } from './routes/index.ts'
 
 /** The app's pages: their own scripts, styles (the splash style is inline) and calls only; pictures in notice text may live elsewhere. */
@@ -159,7 +160,9 @@ export async function buildApp({ db, config, logger = true }: AppOptions): Promi
       }
       const ctx = makeCtx(db, config, req.log, req.ip, form)
       try {
-        return answer(await route.handler(ctx))
+        const out = await route.handler(ctx)
+        if (out instanceof EventStream) return out.serve(req, reply)
+        return answer(out)
       } catch (e) {
         if (e instanceof Reply) return answer(e.envelope)
         req.log.error({ err: e, path }, 'handler failed')

@@ -1,7 +1,9 @@
 import type { Envelope } from '@wire'
 import type { Ctx } from './context.ts'
+import type { EventStream } from './sse.ts'
 
-export type Handler = (ctx: Ctx) => Envelope<unknown> | Promise<Envelope<unknown>>
+/** An envelope, or an event stream for the calls that keep the connection open. */
+export type Handler = (ctx: Ctx) => Envelope<unknown> | EventStream | Promise<Envelope<unknown> | EventStream>
 export type Method = 'GET' | 'POST'
 
 /** Calls by path (without the leading /api/). */

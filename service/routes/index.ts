@@ -11,6 +11,7 @@ import memberCollect from './memberCollect.ts'
 import memberMonitor from './memberMonitor.ts'
 import memberPush from './memberPush.ts'
 import memberMark from './memberMark.ts'
+import memberAlert from './memberAlert.ts'
 
 /** Every group of calls the stand-in answers. */
 export const routeGroups: RouteGroup[] = [
@@ -26,4 +27,5 @@ export const routeGroups: RouteGroup[] = [
   memberMonitor,
   memberPush,
   memberMark,
+  memberAlert,
 ]

@@ -96,6 +96,7 @@ import type {
   SubCompanyResultFields,
   WxBinding,
 } from '@wire'
+import type { AlertCounts, AlertNew, AlertScopeFields } from '@wire'
 import { G, P } from './define'
 
 // The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
@@ -195,3 +196,12 @@ export const getLogoff = P<null, LogoffFields>('member/logoff')
 
 /** Logout: ends the session it carries on the service (not in the original catalog). */
 export const getLogout = P<null, SessionFields>('member/logout')
+
+/** New matches per list for the badges (not in the original catalog, like the three below). */
+export const getAlertCounts = P<AlertCounts, SessionFields>('memberAlert/counts')
+/** The new rows of a list, for its "新" marks: notices by id, monitored companies by name. */
+export const getAlertNew = P<AlertNew, AlertScopeFields>('memberAlert/new_ids')
+/** Marks a list seen now: what matched before no longer counts as new. */
+export const getAlertSeen = P<null, AlertScopeFields>('memberAlert/seen')
+/** The counts as an event stream while the app is open; read through the platform's event stream, never as one answer. */
+export const getAlertStream = P<never, SessionFields>('memberAlert/stream')
