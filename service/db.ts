@@ -76,6 +76,9 @@ export function fileId(file: string): FileId | null {
   }
 }
 
+const FILE_GONE = '数据库文件不存在'
+const FILE_REPLACED = '数据库文件已被替换'
+
 /**
  * What is wrong with the open database, or null: the file at its path must still be the file the
  * service opened (not deleted, not replaced) and take a write. Said without the path: health is
@@ -84,8 +87,8 @@ export function fileId(file: string): FileId | null {
 export function dbFault(db: DB, file: string, opened: FileId | null, now: number): string | null {
   if (file !== ':memory:') {
     const id = fileId(file)
-    if (!id) return '数据库文件不存在'
-    if (opened && (id.dev !== opened.dev || id.ino !== opened.ino)) return '数据库文件已被替换'
+    if (!id) return FILE_GONE
+    if (opened && (id.dev !== opened.dev || id.ino !== opened.ino)) return FILE_REPLACED
     try {
       accessSync(file, constants.W_OK)
     } catch {
@@ -112,7 +115,7 @@ export const WRITE_FAULT_MS = 60_000
 
 interface WriteGuard {
   opened: FileId
-  failed: { at: number; message: string } | null
+  failed: { at: number; fault: string } | null
   depth: number
   wrote: boolean
 }
@@ -121,10 +124,10 @@ const guards = new WeakMap<DB, WriteGuard>()
 /** The file the database was opened on, as `openDb` found it. */
 export const openedFile = (db: DB): FileId | null => guards.get(db)?.opened ?? null
 
-/** The storage fault of the last failed write, when it is recent. */
+/** Why the last write failed (a storage fault, a lost file), when it is recent; without the path. */
 export function writeFault(db: DB, nowMs: number): string | null {
   const f = guards.get(db)?.failed
-  return f && nowMs - f.at < WRITE_FAULT_MS ? `数据库写入失败：${f.message}` : null
+  return f && nowMs - f.at < WRITE_FAULT_MS ? f.fault : null
 }
 
 /**
@@ -132,16 +135,19 @@ export function writeFault(db: DB, nowMs: number): string | null {
  * first makes sure the file at the path is still the one open: once it is deleted or replaced, the
  * writes would go to a file nobody will open again, so they throw instead of being acknowledged. A
  * transaction checks before its first write and again before it commits; a stat each time.
- * Storage faults of writes are noted for health.
+ * Storage faults of writes and refused writes are noted for health.
  */
 function guardWrites(db: DB, file: string, opened: FileId) {
   const g: WriteGuard = { opened, failed: null, depth: 0, wrote: false }
   guards.set(db, g)
+  // a refused write tells health at once, without waiting for its next look at the file
   const check = () => {
     const id = fileId(file)
-    if (!id) throw new DbFileLost(`the database file ${file} is gone: writes are refused until the service is restarted on it`)
-    if (id.dev !== opened.dev || id.ino !== opened.ino)
-      throw new DbFileLost(`the database file ${file} was replaced: writes are refused until the service is restarted on it`)
+    if (id && id.dev === opened.dev && id.ino === opened.ino) return
+    g.failed = { at: Date.now(), fault: id ? FILE_REPLACED : FILE_GONE }
+    throw new DbFileLost(
+      `the database file ${file} ${id ? 'was replaced' : 'is gone'}: writes are refused until the service is restarted on it`,
+    )
   }
   const beforeWrite = () => {
     if (g.depth > 0) {
@@ -152,7 +158,8 @@ function guardWrites(db: DB, file: string, opened: FileId) {
   }
   const note = (e: unknown) => {
     const code = (e as { code?: unknown } | null)?.code
-    if (typeof code === 'string' && STORAGE_FAULT.test(code)) g.failed = { at: Date.now(), message: `${(e as Error).message} (${code})` }
+    if (typeof code === 'string' && STORAGE_FAULT.test(code))
+      g.failed = { at: Date.now(), fault: `数据库写入失败：${(e as Error).message} (${code})` }
   }
   type Fn = (...args: unknown[]) => unknown
   const noting = (f: Fn, before?: () => void): Fn =>

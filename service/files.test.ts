@@ -14,6 +14,7 @@ import { sessionOf, type Session } from './routes/test-sessions.ts'
 
 let t: TestService | undefined
 afterEach(async () => {
+  vi.useRealTimers()
   await t?.close()
   t = undefined
 })
@@ -31,29 +32,25 @@ describe('health', () => {
 
   it('fails on a write that failed on the storage, for a minute, though its own probe still fits', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      t = await startTestService({ SEED_NOTICES: '200' })
-      expect((await health(t)).http).toBe(200)
-      // a full disk: no page more, so a row too big for the pages there fails, the probe's row does not
-      const max = t.db.pragma('max_page_count', { simple: true }) as number
-      t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true }) as number}`)
-      const big = () =>
-        t!.db
-          .prepare(
-            'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at, ip) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run('x', '张三', '13800000000', '公司'.repeat(4000), 'x', 0, '127.0.0.1')
-      expect(big).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
-      vi.setSystemTime(Date.now() + 5000)
-      const h = await health(t)
-      expect(h).toMatchObject({ http: 503, status: 0 })
-      expect(h.msg).toMatch(/^数据库写入失败：.*SQLITE_FULL/)
-      t.db.pragma(`max_page_count = ${max}`)
-      vi.setSystemTime(Date.now() + 60_000)
-      expect((await health(t)).http).toBe(200)
-    } finally {
-      vi.useRealTimers()
-    }
+    t = await startTestService({ SEED_NOTICES: '200' })
+    expect((await health(t)).http).toBe(200)
+    // a full disk: no page more, so a row too big for the pages there fails, the probe's row does not
+    const max = t.db.pragma('max_page_count', { simple: true }) as number
+    t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true }) as number}`)
+    const big = () =>
+      t!.db
+        .prepare(
+          'INSERT INTO feedback (uid, page, real_name, mobile, company_name, jobs, created_at, ip) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run('x', '张三', '13800000000', '公司'.repeat(100_000), 'x', 0, '127.0.0.1')
+    expect(big).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }))
+    vi.setSystemTime(Date.now() + 5000)
+    const h = await health(t)
+    expect(h).toMatchObject({ http: 503, status: 0 })
+    expect(h.msg).toMatch(/^数据库写入失败：.*SQLITE_FULL/)
+    t.db.pragma(`max_page_count = ${max}`)
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await health(t)).http).toBe(200)
   })
 
   it('fails on a database that cannot be written', async () => {
@@ -88,6 +85,9 @@ describe('a database file lost under the running service', () => {
     t = await startTestService({ SEED_NOTICES: '200' })
     const sess = sessionOf(t.db, 1) as Session
     const nid = t.db.prepare('SELECT id FROM notices WHERE kind <> 6 ORDER BY id DESC LIMIT 1').pluck().get() as number
+    // health looked a moment ago and found the file; a refused write tells it at once
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await health(t)).http).toBe(200)
     lose(t.config.dbFile)
 
     expect(await t.call('member/checkin', { ...sess })).toEqual(busy)
