@@ -2,8 +2,9 @@
 // monitors, customers) look companies up and list their notices with these functions.
 import type { CompanyCount, CompanyDetail, ContactItem } from '@wire'
 import type { DB } from '../db.ts'
-import type { LevelRule } from './levels.ts'
+import { levelRule, type LevelRule } from './levels.ts'
 import { personFor, phoneFor } from './mask.ts'
+import { hiddenKinds } from './notices.ts'
 import { prepared } from '../stmt.ts'
 
 /** A row of the companies table. */
@@ -109,30 +110,30 @@ export function companyContacts(db: DB, level: LevelRule, companyId: number, rol
   return rows.map(r => ({ contact: personFor(level, r.contact), tel: phoneFor(level, r.tel) }))
 }
 
-/** Ids of the notices naming a company in a role (or in any of several), newest first. */
-export function companyRoleNoticeIds(db: DB, companyId: number, role: NoticeRole | readonly NoticeRole[], page: { offset: number; limit: number }): number[] {
-  if (typeof role === 'string') {
-    return prepared(db, 'SELECT nid FROM notice_parties WHERE company_id = ? AND role = ? ORDER BY nid DESC LIMIT ? OFFSET ?').pluck().all(companyId, role, page.limit, page.offset) as number[]
-  }
-  return prepared(db, 'SELECT DISTINCT nid FROM notice_parties WHERE company_id = ? AND role IN (SELECT value FROM json_each(?)) ORDER BY nid DESC LIMIT ? OFFSET ?')
-    .pluck().all(companyId, JSON.stringify(role), page.limit, page.offset) as number[]
+/** Ids of the notices naming a company in a role (or in any of several), newest first, as far as the level may see them. */
+export function companyRoleNoticeIds(db: DB, level: LevelRule, companyId: number, role: NoticeRole | readonly NoticeRole[], page: { offset: number; limit: number }): number[] {
+  const roles = JSON.stringify(typeof role === 'string' ? [role] : role)
+  return prepared(db, 'SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?')
+    .pluck().all(companyId, roles, hiddenKinds(level), page.limit, page.offset) as number[]
 }
 
 /**
  * Ids of the notices naming any of the companies in any role (tender, agent, bid), newest
- * first: the results of company subscriptions.
+ * first, as far as the level may see them: the results of company subscriptions.
  */
-export function companiesNoticeIds(db: DB, companyIds: readonly number[], page: { offset: number; limit: number }): number[] {
+export function companiesNoticeIds(db: DB, level: LevelRule, companyIds: readonly number[], page: { offset: number; limit: number }): number[] {
   if (companyIds.length === 0) return []
-  return prepared(db, `SELECT DISTINCT nid FROM notice_parties WHERE company_id IN (SELECT value FROM json_each(?)) AND role IN ('tender', 'agent', 'bid') ORDER BY nid DESC LIMIT ? OFFSET ?`)
-    .pluck().all(JSON.stringify(companyIds), page.limit, page.offset) as number[]
+  return prepared(db, `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN ('tender', 'agent', 'bid') AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`)
+    .pluck().all(JSON.stringify(companyIds), hiddenKinds(level), page.limit, page.offset) as number[]
 }
 
-/** The newest notice naming the company (as buyer when `asBuyer`), for monitor and customer lists. */
-export function latestNoticeOf(db: DB, companyId: number, asBuyer = false): { nid: string; title: string; releaseTime: number } | null {
-  const sql = asBuyer
-    ? `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role = 'tender' ORDER BY p.nid DESC LIMIT 1`
-    : `SELECT n.id, n.title, n.release_time FROM notices n WHERE n.id = (SELECT max(nid) FROM notice_parties WHERE company_id = ? AND role IN ('tender', 'agent', 'bid'))`
-  const r = prepared(db, sql).get(companyId) as { id: number; title: string; release_time: number } | undefined
+/**
+ * The newest notice naming the company (as buyer when `asBuyer`) that the level may see, for
+ * monitor and customer lists. Without a level, as an anonymous caller may see it.
+ */
+export function latestNoticeOf(db: DB, companyId: number, asBuyer = false, level?: LevelRule): { nid: string; title: string; releaseTime: number } | null {
+  const roles = asBuyer ? `('tender')` : `('tender', 'agent', 'bid')`
+  const r = prepared(db, `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN ${roles} AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`)
+    .get(companyId, hiddenKinds(level ?? levelRule(db, 0))) as { id: number; title: string; release_time: number } | undefined
   return r ? { nid: String(r.id), title: r.title, releaseTime: r.release_time } : null
 }

@@ -1,8 +1,9 @@
 // Notices as the callers' levels may see them. Other call groups (collections, monitors,
 // subscriptions) build their notice lists with these functions.
-import type { NoticeDetail, NoticeItem, NoticeStage } from '@wire'
+import type { CollectItem, NoticeDetail, NoticeItem, NoticeStage } from '@wire'
 import type { DB } from '../db.ts'
 import type { LevelRule } from './levels.ts'
+import { needUpgrade } from '../envelope.ts'
 import { nameFor, personFor, phoneFor as telFor } from './mask.ts'
 import { prepared } from '../stmt.ts'
 
@@ -37,6 +38,24 @@ export interface HasLevel { level(): LevelRule }
 
 /** Notice kinds (catalogs.kind). */
 export const KIND = { tender: 1, bid: 2, plan: 3, contract: 4, proposed: 5, vip: 6 } as const
+
+/**
+ * Which notices a level may see: VIP notices only from the paid levels up. Every call that lists,
+ * stores or opens notices asks this rule (in SQL through `hiddenKinds`).
+ */
+export const maySee = (level: LevelRule, kind: number) => level.seesVip || kind !== KIND.vip
+
+/** The kinds a level may not see, as JSON for `kind NOT IN (SELECT value FROM json_each(?))`. */
+export const hiddenKinds = (level: LevelRule) => (level.seesVip ? '[]' : `[${KIND.vip}]`)
+
+/**
+ * A notice a call names by its id (the detail, a collection, a monitor): status 2 when the
+ * caller's level may not see it, as its detail answers; undefined stays undefined.
+ */
+export function seenNotice<T extends { kind: number }>(ctx: HasLevel, row: T | undefined): T | undefined {
+  if (row && !maySee(ctx.level(), row.kind)) throw needUpgrade()
+  return row
+}
 
 /** Parses a nid field; null when it names no possible notice. */
 export function parseNid(v: unknown): number | null {
@@ -78,7 +97,8 @@ export function summaryOf(row: NoticeRow): string {
 /** Turns notice rows into list items as the caller's level may see them. */
 export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): NoticeItem[] {
   const level = ctx.level()
-  return rows.map(r => ({
+  // the lists choose their rows by the same rule (so their pages and counts agree); this is the last guard
+  return rows.filter(r => maySee(level, r.kind)).map(r => ({
     nid: String(r.id),
     title: r.title,
     catalogId: r.catalog_id,
@@ -96,7 +116,7 @@ export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): Noti
 }
 
 // what noticeListItems reads, and the body's first line only: fewer columns, faster lists
-const LIST_COLUMNS = 'id, title, catalog_id, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, substr(body, 1, 80) AS body'
+const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, substr(body, 1, 80) AS body'
 
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
@@ -153,10 +173,10 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
   return `<br/>${head}${table}${body}<h4>联系方式</h4>${contacts.join('')}`
 }
 
-/** The stages of the procurement a notice belongs to, oldest first. */
-export function noticeStages(db: DB, row: NoticeRow): NoticeStage[] {
+/** The stages of the procurement a notice belongs to, oldest first, as far as the level may see them. */
+export function noticeStages(db: DB, level: LevelRule, row: NoticeRow): NoticeStage[] {
   if (row.group_id <= 0) return []
-  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? ORDER BY n.id').all(row.group_id) as Array<{ id: number; title: string; release_time: number; label: string }>
+  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id').all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
   if (rows.length < 2) return []
   return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
 }
@@ -178,6 +198,17 @@ export function noticeDetail(ctx: HasLevel & { db: DB }, row: NoticeRow): Notice
     project: { unit: nameFor(level, row.tender_unit), contact: personFor(level, row.tender_contact), tel: telFor(level, row.tender_tel) },
     agent: { unit: nameFor(level, row.agent_unit), contact: personFor(level, row.agent_contact), tel: telFor(level, row.agent_tel) },
     winBid: { unit: winList(row).map(n => nameFor(level, n)), contact: personFor(level, row.win_contact), tel: telFor(level, row.win_tel) },
-    projectSchedule: noticeStages(ctx.db, row),
+    projectSchedule: noticeStages(ctx.db, level, row),
   }
+}
+
+/**
+ * An account's marked notices (collections or monitors), newest mark first, without those its
+ * level may not see (a mark kept from a paid membership stays, unlisted).
+ */
+export function markedNoticeItems(ctx: HasLevel & { db: DB }, table: 'collections' | 'notice_monitors', uid: string, page: { offset: number; limit: number }): CollectItem[] {
+  const marks = prepared(ctx.db, `SELECT m.id, m.nid, m.created_at FROM ${table} m JOIN notices n ON n.id = m.nid WHERE m.uid = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC LIMIT ? OFFSET ?`)
+    .all(uid, hiddenKinds(ctx.level()), page.limit, page.offset) as Array<{ id: number; nid: number; created_at: number }>
+  const byNid = new Map(marks.map(m => [String(m.nid), m]))
+  return noticeItemsByIds(ctx, marks.map(m => m.nid)).map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at }))
 }

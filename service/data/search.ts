@@ -8,7 +8,7 @@ import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from '../stmt.ts'
-import { checkBudget, checkWords } from './searchCost.ts'
+import { checkBudget, checkWords, countSearch, runSearch } from './searchCost.ts'
 
 
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */
@@ -62,6 +62,15 @@ export function parseKeyword(raw: string): KeywordItem {
 }
 
 const TIME_TYPE_SET = new Set<string>(TIME_TYPES)
+
+/**
+ * A search's bounds before its turn: the client address's searches a second, then (in its turn)
+ * the search itself. Every call that runs a notice search (the searches, a keyword record's results) goes through here.
+ */
+export function searchTurn<T>(ctx: { ip: string; config: { searchPerIpSecond: number } }, fn: () => T): Promise<T> {
+  countSearch(ctx.ip, ctx.config.searchPerIpSecond)
+  return runSearch(fn)
+}
 
 /** Reads the fields of search/index (and search/project) into a query. */
 export function noticeQueryFromForm(f: Form, base: Partial<NoticeQuery> = {}): NoticeQuery {

@@ -16,6 +16,7 @@ import {
   type Role,
 } from '../data/companies.ts'
 import { nameFor } from '../data/mask.ts'
+import { levelPaging } from '../data/levels.ts'
 import { prepared } from '../stmt.ts'
 
 /** The company the call names; undefined when the name names none (also a masked name). */
@@ -48,12 +49,13 @@ function contactRole(ctx: Ctx): 'tender' | 'bid' | 'agent' {
   return role as 'tender' | 'bid' | 'agent'
 }
 
+// a company's notices page under the level's limit of the company lists
 function roleNotices(role: NoticeRole | readonly NoticeRole[]) {
   return (ctx: Ctx): Envelope<NoticeItem[]> => {
     const c = company(ctx)
-    const p = paging(ctx.form, 10)
+    const p = levelPaging(ctx, 'company', 10)
     if (!c) return ok([])
-    return ok(noticeItemsByIds(ctx, companyRoleNoticeIds(ctx.db, c.id, role, { offset: p.offset, limit: p.pageSize })))
+    return ok(noticeItemsByIds(ctx, companyRoleNoticeIds(ctx.db, ctx.level(), c.id, role, { offset: p.offset, limit: p.pageSize })))
   }
 }
 

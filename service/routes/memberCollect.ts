@@ -1,10 +1,10 @@
 // Collected notices: the has/add/cancel triple of the notice detail and the collection list.
-import type { CollectItem, NoticeMarkRecord } from '@wire'
+import type { NoticeMarkRecord } from '@wire'
 import type { RouteGroup } from '../router.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging } from '../fields.ts'
 import { prepared } from '../stmt.ts'
-import { noticeItemsByIds } from '../data/notices.ts'
+import { markedNoticeItems, seenNotice } from '../data/notices.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { noticeField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
@@ -16,7 +16,7 @@ const memberCollect: RouteGroup = r => {
   r.post(
     'memberCollect/mark_has',
     memberCall((ctx, u) => {
-      const n = noticeField(ctx)
+      const n = seenNotice(ctx, noticeField(ctx))
       const row =
         n && (prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined)
       return ok<NoticeMarkRecord | null>(row ? record(row) : null, '获取成功')
@@ -26,7 +26,7 @@ const memberCollect: RouteGroup = r => {
   r.post(
     'memberCollect/mark_add',
     memberCall((ctx, u) => {
-      const n = noticeField(ctx)
+      const n = seenNotice(ctx, noticeField(ctx))
       if (!n) throw bad('公告不存在或已下线')
       const find = () =>
         prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
@@ -51,20 +51,7 @@ const memberCollect: RouteGroup = r => {
     'memberCollect/mark_list',
     memberCall((ctx, u) => {
       const { pageSize, offset } = paging(ctx.form, 10)
-      const rows = prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-        u.uid,
-        pageSize,
-        offset,
-      ) as Row[]
-      const byNid = new Map(rows.map(x => [String(x.nid), x]))
-      const items = noticeItemsByIds(
-        ctx,
-        rows.map(x => x.nid),
-      )
-      return ok<CollectItem[]>(
-        items.map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at })),
-        '获取成功',
-      )
+      return ok(markedNoticeItems(ctx, 'collections', u.uid, { offset, limit: pageSize }), '获取成功')
     }),
   )
 }

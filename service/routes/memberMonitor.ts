@@ -1,13 +1,13 @@
 // Monitors: notices (project progress) and companies, the latter as owners (is_buyer Y) or as
 // company intelligence (N), each list with its groups.
-import type { CollectItem, CompanyMonitorRecord, MonitorGroup, MonitoredCompany, NoticeMarkRecord } from '@wire'
+import type { CompanyMonitorRecord, MonitorGroup, MonitoredCompany, NoticeMarkRecord } from '@wire'
 import type { RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import type { UserRow } from '../account/users.ts'
 import { bad, ok } from '../envelope.ts'
 import { paging, text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
-import { noticeItemsByIds } from '../data/notices.ts'
+import { markedNoticeItems, seenNotice } from '../data/notices.ts'
 import { latestNoticeOf } from '../data/companies.ts'
 import { nameFor } from '../data/mask.ts'
 import { findOrAdd } from '../account/quota.ts'
@@ -62,7 +62,7 @@ function companyList(ctx: Ctx, u: UserRow, isBuyer: 'Y' | 'N') {
   return ok<MonitoredCompany[]>(
     rows.map(m => {
       // owners are followed for what they buy; other companies for any notice naming them
-      const latest = latestNoticeOf(ctx.db, m.company_id, isBuyer === 'Y')
+      const latest = latestNoticeOf(ctx.db, m.company_id, isBuyer === 'Y', level)
       const item: MonitoredCompany = {
         _id: String(m.id),
         company_name: nameFor(level, m.company_name),
@@ -82,7 +82,7 @@ const memberMonitor: RouteGroup = r => {
   r.post(
     'memberMonitor/mark_has',
     memberCall((ctx, u) => {
-      const n = noticeField(ctx)
+      const n = seenNotice(ctx, noticeField(ctx))
       const row =
         n &&
         (prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id) as
@@ -94,7 +94,7 @@ const memberMonitor: RouteGroup = r => {
   r.post(
     'memberMonitor/mark_add',
     memberCall((ctx, u) => {
-      const n = noticeField(ctx)
+      const n = seenNotice(ctx, noticeField(ctx))
       if (!n) throw bad('公告不存在或已下线')
       const find = () =>
         prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id) as
@@ -118,19 +118,7 @@ const memberMonitor: RouteGroup = r => {
     'memberMonitor/mark_list',
     memberCall((ctx, u) => {
       const { pageSize, offset } = paging(ctx.form, 10)
-      const rows = prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-        u.uid,
-        pageSize,
-        offset,
-      ) as NoticeRowM[]
-      const byNid = new Map(rows.map(x => [String(x.nid), x]))
-      return ok<CollectItem[]>(
-        noticeItemsByIds(
-          ctx,
-          rows.map(x => x.nid),
-        ).map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at })),
-        '获取成功',
-      )
+      return ok(markedNoticeItems(ctx, 'notice_monitors', u.uid, { offset, limit: pageSize }), '获取成功')
     }),
   )
 

@@ -6,13 +6,13 @@ import type { RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import type { UserRow } from '../account/users.ts'
 import { bad, ok } from '../envelope.ts'
-import { paging, text } from '../fields.ts'
+import { text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companiesNoticeIds } from '../data/companies.ts'
 import { PROVINCE_CODES } from '../data/regions.ts'
-import { emptyQuery, noticeQueryFromForm, parseKeyword, searchNotices } from '../data/search.ts'
-import { runSearch } from '../data/searchCost.ts'
+import { emptyQuery, noticeQueryFromForm, parseKeyword, searchNotices, searchTurn } from '../data/search.ts'
+import { levelPaging } from '../data/levels.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { companyField, recordId } from '../account/marks.ts'
 import { memberCall } from './member.ts'
@@ -189,11 +189,12 @@ const memberRss: RouteGroup = r => {
   r.post(
     'memberRss/result_list',
     memberCall(async (ctx, u) => {
-      const { pageSize, offset } = paging(ctx.form, 10)
+      // paged and bounded as the notice search is
+      const { pageSize, offset } = levelPaging(ctx, 'index', 10)
       const rec = readRecord(ctx, u)
       if (!rec) return { ...ok<NoticeItem[]>([], '获取成功'), count: 0 }
       const provinceIds = rec.province_ids ? rec.province_ids.split(',').map(Number) : []
-      const res = await runSearch(() =>
+      const res = await searchTurn(ctx, () =>
         searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), { offset, limit: pageSize }),
       )
       return { ...ok<NoticeItem[]>(noticeItemsByIds(ctx, res.ids), '获取成功'), count: res.count }
@@ -251,7 +252,7 @@ const memberRss: RouteGroup = r => {
   r.post(
     'memberRss/company_result_list',
     memberCall((ctx, u) => {
-      const { pageSize, offset } = paging(ctx.form, 10)
+      const { pageSize, offset } = levelPaging(ctx, 'company', 10)
       const names = text(ctx.form, 'companyName', { max: 20000 })
         .split(',')
         .filter(n => n !== '')
@@ -262,6 +263,7 @@ const memberRss: RouteGroup = r => {
       const chosen = names.length ? subs.filter(s => names.includes(s.company_name)) : subs
       const ids = companiesNoticeIds(
         ctx.db,
+        ctx.level(),
         chosen.map(s => s.company_id),
         { offset, limit: pageSize },
       )

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, fail, needUpgrade, ok } from '../envelope.ts'
 import { ids, int, likeEscape, list, paging, text } from '../fields.ts'
-import { KIND, noticeRowsByIds, parseNid } from '../data/notices.ts'
+import { maySee, noticeRowsByIds, parseNid } from '../data/notices.ts'
 import { nameFor, personFor, phoneFor, titleFor } from '../data/mask.ts'
 import { prepared } from '../stmt.ts'
 import { regionOf } from '../data/search.ts'
@@ -80,19 +80,25 @@ const project: RouteGroup = r => {
     const sql = `SELECT * FROM ex_projects${where.length ? ' WHERE ' + where.join(' AND ') : ''} ORDER BY release_time DESC, id DESC LIMIT ? OFFSET ?`
     const rows = prepared(ctx.db, sql).all(...params, p.pageSize, p.offset) as ExRow[]
     const names = industryNames(ctx)
+    const level = ctx.level()
     return ok(
-      rows.map(x => ({
-        id: String(x.id),
-        title: x.title,
-        amount: x.amount,
-        releaseTime: x.release_time,
-        provinceCode: x.province_code,
-        city: x.city_code,
-        projectType: names.get(x.project_type) ?? '',
-        catalogId: x.catalog_id,
-        num: json<string[]>(x.nid_list, []).length,
-        content: x.content.replace(/<[^>]*>/g, ''),
-      })),
+      rows.map(x => {
+        // the parties named in the title and summary are masked for the level, as project/mark masks the buyer
+        const parties = json<ExProjectParty[]>(x.company_list, []).map(c => c.name)
+        const masked = (t: string) => parties.reduce((out, name) => titleFor(level, out, name), t)
+        return {
+          id: String(x.id),
+          title: masked(x.title),
+          amount: x.amount,
+          releaseTime: x.release_time,
+          provinceCode: x.province_code,
+          city: x.city_code,
+          projectType: names.get(x.project_type) ?? '',
+          catalogId: x.catalog_id,
+          num: json<string[]>(x.nid_list, []).length,
+          content: masked(x.content.replace(/<[^>]*>/g, '')),
+        }
+      }),
     )
   })
 
@@ -143,7 +149,7 @@ const project: RouteGroup = r => {
       (prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]),
     )
     // the ids name the notices; the years (which yearly archive to look in) are only checked
-    const rows = noticeRowsByIds(ctx.db, nids).filter(n => level.id >= 2 || n.kind !== KIND.vip)
+    const rows = noticeRowsByIds(ctx.db, nids).filter(n => maySee(level, n.kind))
     return ok(
       rows.slice(0, p.pageSize).map(n => ({
         nid: String(n.id),

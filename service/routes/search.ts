@@ -17,25 +17,12 @@ import type {
 import type { Ctx } from '../context.ts'
 import type { RouteGroup } from '../router.ts'
 import { bad, needUpgrade, ok } from '../envelope.ts'
-import { ids, list, num, paging, text, type Form } from '../fields.ts'
-import { KIND, noticeItemsByIds } from '../data/notices.ts'
-import { noticeQueryFromForm, parseKeyword, searchNotices, type NoticeQuery } from '../data/search.ts'
+import { ids, list, num, text, type Form } from '../fields.ts'
+import { maySee, noticeItemsByIds, KIND } from '../data/notices.ts'
+import { noticeQueryFromForm, parseKeyword, searchNotices, searchTurn, type NoticeQuery } from '../data/search.ts'
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
+import { levelPaging } from '../data/levels.ts'
 import { prepared } from '../stmt.ts'
-import { countSearch, runSearch } from '../data/searchCost.ts'
-
-/**
- * Page number and size, refused with status 2 beyond the level's page limit for the list. The limit
- * counts the client's pages (`defSize` rows each), so a larger pageSize is cut at the same last row.
- */
-export function gatedPaging(ctx: Ctx, key: ListKey, defSize = 20) {
-  const p = paging(ctx.form, defSize)
-  const limit = Number(ctx.level().pageLimits[key] ?? 0)
-  if (limit <= 0) return p
-  const rows = limit * defSize
-  if (p.page > limit || p.offset >= rows) throw needUpgrade()
-  return { ...p, pageSize: Math.min(p.pageSize, rows - p.offset) }
-}
 
 const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
 
@@ -46,16 +33,10 @@ function kindsOf(ctx: Ctx, catalogIds: number[]): Set<number> {
   return new Set(rows)
 }
 
-/** A search call's bounds before its turn: the address's rate, then (in its turn) the search itself. */
-export function searchTurn<T>(ctx: Ctx, fn: () => T): Promise<T> {
-  countSearch(ctx.ip, ctx.config.searchPerIpSecond)
-  return runSearch(fn)
-}
-
 async function runNoticeSearch(ctx: Ctx, q: NoticeQuery, key: ListKey) {
-  // VIP projects are for the paid levels
-  if (q.catalogIds.length && kindsOf(ctx, q.catalogIds).has(KIND.vip) && ctx.level().id < 2) throw needUpgrade()
-  const p = gatedPaging(ctx, key)
+  // asking for catalogs the level may not see (VIP projects) is asking for the upgrade
+  if (q.catalogIds.length && [...kindsOf(ctx, q.catalogIds)].some(k => !maySee(ctx.level(), k))) throw needUpgrade()
+  const p = levelPaging(ctx, key)
   const res = await searchTurn(ctx, () => searchNotices(ctx.db, q, { offset: p.offset, limit: p.pageSize }))
   return searchAnswer(noticeItemsByIds(ctx, res.ids), res.count)
 }
@@ -72,7 +53,7 @@ function parties(role: PartyRole, key: ListKey) {
     const sort = text(ctx.form, 'sort', { max: 10 }) || 'num'
     if (!SORTS.has(sort)) throw bad('参数格式错误：sort')
     const q = { ...companyQuery(ctx.form), sort: sort as 'num' | 'amount' | 'time' }
-    const p = gatedPaging(ctx, key)
+    const p = levelPaging(ctx, key)
     return ok(await searchTurn(ctx, () => searchParties(ctx.db, ctx.level(), role, q, { offset: p.offset, limit: p.pageSize })))
   }
 }
@@ -116,7 +97,7 @@ const search: RouteGroup = r => {
       statuses,
       companyType,
     }
-    const p = gatedPaging(ctx, 'company')
+    const p = levelPaging(ctx, 'company')
     return ok(await searchTurn(ctx, () => searchEnterprises(ctx.db, ctx.level(), q, { offset: p.offset, limit: p.pageSize })))
   })
 
