@@ -39,17 +39,19 @@ CREATE TABLE IF NOT EXISTS alert_seen (
 
 -- Users whose keyword record changed since the matcher last read it (written by triggers, so that
 -- no handler has to remember it); the matcher patches its automaton for them and deletes the rows.
+-- The triggers test for the row instead of INSERT OR IGNORE: inside an upsert the outer statement's
+-- conflict rule would override theirs and fail the write.
 CREATE TABLE IF NOT EXISTS alert_sub_changes (
   uid TEXT PRIMARY KEY
 ) WITHOUT ROWID;
 CREATE TRIGGER IF NOT EXISTS rss_keywords_ins AFTER INSERT ON rss_keywords BEGIN
-  INSERT OR IGNORE INTO alert_sub_changes (uid) VALUES (new.uid);
+  INSERT INTO alert_sub_changes (uid) SELECT new.uid WHERE NOT EXISTS (SELECT 1 FROM alert_sub_changes WHERE uid = new.uid);
 END;
 CREATE TRIGGER IF NOT EXISTS rss_keywords_upd AFTER UPDATE ON rss_keywords BEGIN
-  INSERT OR IGNORE INTO alert_sub_changes (uid) VALUES (new.uid);
+  INSERT INTO alert_sub_changes (uid) SELECT new.uid WHERE NOT EXISTS (SELECT 1 FROM alert_sub_changes WHERE uid = new.uid);
 END;
 CREATE TRIGGER IF NOT EXISTS rss_keywords_del AFTER DELETE ON rss_keywords BEGIN
-  INSERT OR IGNORE INTO alert_sub_changes (uid) VALUES (old.uid);
+  INSERT INTO alert_sub_changes (uid) SELECT old.uid WHERE NOT EXISTS (SELECT 1 FROM alert_sub_changes WHERE uid = old.uid);
 END;
 
 -- Bumped by every ingest batch: caches that assumed the notices never change compare it.
