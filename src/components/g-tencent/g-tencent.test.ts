@@ -93,4 +93,13 @@ describe('g-tencent', () => {
     expect(w.find('.gt-title').text()).toBe('招标公告丙')
     expect(w.findAll('.gt-uncollect')).toHaveLength(1)
   })
+  it('marks the new notices "新", and drops the marks on a later visit without redrawing other cards', async () => {
+    const list = [notice({ nid: 'n1' }), notice({ nid: 'n2' })]
+    const w = mount(GTencent, { props: { list, newIds: new Set(['n2']) } })
+    await flushPromises()
+    const marked = () => w.findAll('.gt-item').map(el => el.find('.gt-new').exists())
+    expect(marked()).toEqual([false, true])
+    await w.setProps({ newIds: new Set<string>() })
+    expect(marked()).toEqual([false, false])
+  })
 })
