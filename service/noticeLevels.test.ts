@@ -129,8 +129,7 @@ const TABLE: Record<string, Case> = {
   'memberMonitor/mark_add': { fields: () => ({ nid: vip }), key: null, names: true, paidSees: true },
   'memberMonitor/company_list': { fields: () => ({ catalogId: '' }), key: null, paidSees: true },
   'memberMonitor/buyer_list': { fields: () => ({ catalogId: '' }), key: null, paidSees: true },
-  // customers' latest notices are drawn as any caller may see them
-  'member/get_customer': { fields: () => ({ companyName: '' }), key: null, paidSees: false },
+  'member/get_customer': { fields: () => ({ companyName: '' }), key: null, paidSees: true },
   // the ids sent choose the page (at most 10)
   'project/mark': { fields: () => ({ nidList: `${vip},${plain}`, yearList: '' }), key: null, paidSees: true },
   'mark/info': { fields: () => ({ nid: vip }), key: null, names: true, paidSees: true },

@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../test-helpers.ts'
 import { searchNotices } from '../data/search.ts'
-import { companiesNoticeIds } from '../data/companies.ts'
+import { companiesNoticeIds, companyRoleNoticeIds, type NoticeRole } from '../data/companies.ts'
 import { PROVINCES } from '../data/regions.ts'
 import { levelRule } from '../data/levels.ts'
-import { keywordQueries, NAMED_ROLES, OWNER_ROLES, seriesNoticeIds, type KeywordRecord } from './rules.ts'
+import { keywordQueries, NAMED_ROLES, OWNER_ROLES, seriesNoticeIds, type KeywordRecord } from '../data/subscriptions.ts'
 import { KeywordMatcher, matchPending } from './match.ts'
 
 let svc: TestService
@@ -118,11 +118,7 @@ describe('matchPending', () => {
         for (const id of ids) if (isNew.has(id)) want.add(`${uid} ${id} keyword`)
       }
     }
-    const named = (companyId: number, roles: readonly string[]) =>
-      db
-        .prepare(`SELECT nid FROM notice_parties WHERE company_id = ? AND role IN (SELECT value FROM json_each(?))`)
-        .pluck()
-        .all(companyId, JSON.stringify(roles)) as number[]
+    const named = (companyId: number, roles: readonly NoticeRole[]) => companyRoleNoticeIds(db, levelRule(db, 3), companyId, roles, all)
     for (const s of db.prepare('SELECT uid, company_id FROM rss_companies WHERE uid LIKE ?').all('p%') as Array<{
       uid: string
       company_id: number

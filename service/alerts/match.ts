@@ -7,7 +7,15 @@ import type { DB } from '../db.ts'
 import { prepared } from '../stmt.ts'
 import { runs } from '../data/fts.ts'
 import { queryAlternatives, regionOf } from '../data/search.ts'
-import { KEYWORD_KINDS, NAMED_ROLES, OWNER_ROLES, keywordQueries, noticeParties, seriesNoticeIds, type KeywordRecord } from './rules.ts'
+import {
+  KEYWORD_KINDS,
+  NAMED_ROLES,
+  OWNER_ROLES,
+  keywordQueries,
+  noticeParties,
+  seriesNoticeIds,
+  type KeywordRecord,
+} from '../data/subscriptions.ts'
 
 export type MatchKind = 'keyword' | 'company' | 'progress' | 'news' | 'owner'
 

@@ -2,10 +2,11 @@
 // monitors, customers) look companies up and list their notices with these functions.
 import type { CompanyCount, CompanyDetail, ContactItem } from '@wire'
 import type { DB } from '../db.ts'
-import { levelRule, type LevelRule } from './levels.ts'
+import type { LevelRule } from './levels.ts'
 import { personFor, phoneFor } from './mask.ts'
 import { hiddenKinds } from './notices.ts'
 import { prepared } from '../stmt.ts'
+import { NAMED_ROLES, OWNER_ROLES } from './subscriptions.ts'
 
 /** A row of the companies table. */
 export interface CompanyRow {
@@ -123,17 +124,17 @@ export function companyRoleNoticeIds(db: DB, level: LevelRule, companyId: number
  */
 export function companiesNoticeIds(db: DB, level: LevelRule, companyIds: readonly number[], page: { offset: number; limit: number }): number[] {
   if (companyIds.length === 0) return []
-  return prepared(db, `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN ('tender', 'agent', 'bid') AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`)
-    .pluck().all(JSON.stringify(companyIds), hiddenKinds(level), page.limit, page.offset) as number[]
+  return prepared(db, `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`)
+    .pluck().all(JSON.stringify(companyIds), JSON.stringify(NAMED_ROLES), hiddenKinds(level), page.limit, page.offset) as number[]
 }
 
 /**
  * The newest notice naming the company (as buyer when `asBuyer`) that the level may see, for
- * monitor and customer lists. Without a level, as an anonymous caller may see it.
+ * monitor and customer lists.
  */
-export function latestNoticeOf(db: DB, companyId: number, asBuyer = false, level?: LevelRule): { nid: string; title: string; releaseTime: number } | null {
-  const roles = asBuyer ? `('tender')` : `('tender', 'agent', 'bid')`
-  const r = prepared(db, `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN ${roles} AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`)
-    .get(companyId, hiddenKinds(level ?? levelRule(db, 0))) as { id: number; title: string; release_time: number } | undefined
+export function latestNoticeOf(db: DB, companyId: number, asBuyer: boolean, level: LevelRule): { nid: string; title: string; releaseTime: number } | null {
+  const roles = JSON.stringify(asBuyer ? OWNER_ROLES : NAMED_ROLES)
+  const r = prepared(db, `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`)
+    .get(companyId, roles, hiddenKinds(level)) as { id: number; title: string; release_time: number } | undefined
   return r ? { nid: String(r.id), title: r.title, releaseTime: r.release_time } : null
 }

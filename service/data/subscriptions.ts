@@ -1,8 +1,8 @@
 // What each kind of subscription finds, as the subscription center and the monitoring lists ask
 // for it. The lists run these as queries; the matcher applies them to one new notice at a time.
 import type { DB } from '../db.ts'
-import { KIND } from '../data/notices.ts'
-import { emptyQuery, type NoticeQuery } from '../data/search.ts'
+import { KIND } from './notices.ts'
+import { emptyQuery, type NoticeQuery } from './search.ts'
 import { prepared } from '../stmt.ts'
 
 /** A keyword record as stored: words joined by ",", province codes joined by "," ('' nationwide). */
@@ -28,9 +28,9 @@ export function keywordQueries(rec: KeywordRecord): NoticeQuery[] {
 export const KEYWORD_KINDS: ReadonlySet<number> = new Set([KIND.tender, KIND.bid, KIND.plan, KIND.contract, KIND.proposed])
 
 /** Roles in which a notice names a subscribed company or a monitored one (company intelligence). */
-export const NAMED_ROLES = ['tender', 'agent', 'bid'] as const
+export const NAMED_ROLES: ReadonlyArray<'tender' | 'agent' | 'bid'> = ['tender', 'agent', 'bid']
 /** Roles in which a notice names a monitored owner. */
-export const OWNER_ROLES = ['tender'] as const
+export const OWNER_ROLES: ReadonlyArray<'tender'> = ['tender']
 
 /** Companies named by a notice, with their roles. */
 export function noticeParties(db: DB, nid: number): Array<{ company_id: number; role: string }> {

@@ -259,7 +259,7 @@ const member: RouteGroup = r => {
       }>
       return ok<CustomerItem[]>(
         rows.map(c => {
-          const latest = c.company_id > 0 ? latestNoticeOf(ctx.db, c.company_id) : null
+          const latest = c.company_id > 0 ? latestNoticeOf(ctx.db, c.company_id, false, ctx.level()) : null
           return {
             _id: String(c.id),
             companyName: c.company_name,

@@ -10,8 +10,9 @@ import { text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
 import { noticeItemsByIds } from '../data/notices.ts'
 import { companiesNoticeIds } from '../data/companies.ts'
+import { keywordQueries } from '../data/subscriptions.ts'
 import { PROVINCE_CODES } from '../data/regions.ts'
-import { emptyQuery, noticeQueryFromForm, parseKeyword, searchNotices, searchTurn } from '../data/search.ts'
+import { noticeQueryFromForm, parseKeyword, searchNotices, searchTurn } from '../data/search.ts'
 import { levelPaging } from '../data/levels.ts'
 import { findOrAdd } from '../account/quota.ts'
 import { companyField, recordId } from '../account/marks.ts'
@@ -193,10 +194,8 @@ const memberRss: RouteGroup = r => {
       const { pageSize, offset } = levelPaging(ctx, 'index', 10)
       const rec = readRecord(ctx, u)
       if (!rec) return { ...ok<NoticeItem[]>([], '获取成功'), count: 0 }
-      const provinceIds = rec.province_ids ? rec.province_ids.split(',').map(Number) : []
-      const res = await searchTurn(ctx, () =>
-        searchNotices(ctx.db, emptyQuery({ text: wordsOf(rec).join('|'), field: 'title', provinceIds }), { offset, limit: pageSize }),
-      )
+      const [general] = keywordQueries(rec)
+      const res = await searchTurn(ctx, () => searchNotices(ctx.db, general, { offset, limit: pageSize }))
       return { ...ok<NoticeItem[]>(noticeItemsByIds(ctx, res.ids), '获取成功'), count: res.count }
     }),
   )
