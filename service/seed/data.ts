@@ -42,7 +42,7 @@ import {
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
 import { projectFacts } from './projects.ts'
-import { DAY, DEADLINE_HOURS, cnDate, cnDayStart, cnTime, deadlineLines, officeHours } from './dates.ts'
+import { DAY, DEADLINE_HOURS, cnDate, cnDayStart, cnTime, deadlineLines, lastOfficeMoment, officeHours } from './dates.ts'
 
 /** mulberry32: small, fast and deterministic. */
 export function rng(seed: number) {
@@ -784,9 +784,9 @@ class Generator {
     pushHeap(this.pending, { t, run })
   }
 
-  /** The release moment of a notice emitted at stream time t: office hours, never after now. */
+  /** The release moment of a notice emitted at stream time t: office hours, never after the last office hour. */
   private release(t: number): number {
-    this.lastRel = Math.max(this.lastRel, Math.min(this.now, officeHours(t)))
+    this.lastRel = Math.max(this.lastRel, Math.min(lastOfficeMoment(this.now), officeHours(t)))
     return this.lastRel
   }
 

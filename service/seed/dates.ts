@@ -39,6 +39,13 @@ export function officeHours(t: number): number {
   return start + 8.5 * 3600 + Math.floor(((t - start) / DAY) * 9.5 * 3600)
 }
 
+/** The last moment of office hours at or before t: seeded before 08:30, the newest notices are of the day before. */
+export function lastOfficeMoment(t: number): number {
+  const start = cnDayStart(t)
+  if (t < start + 8.5 * 3600) return start - 6 * 3600
+  return Math.min(t, start + 18 * 3600)
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 const FULL = '０１２３４５６７８９'
 const fullWidth = (s: string) => s.replace(/\d/g, c => FULL[Number(c)])
