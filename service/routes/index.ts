@@ -11,6 +11,7 @@ import memberCollect from './memberCollect.ts'
 import memberMonitor from './memberMonitor.ts'
 import memberPush from './memberPush.ts'
 import memberMark from './memberMark.ts'
+import test from './test.ts'
 import memberAlert from './memberAlert.ts'
 
 /** Every group of calls the stand-in answers. */
@@ -28,4 +29,6 @@ export const routeGroups: RouteGroup[] = [
   memberPush,
   memberMark,
   memberAlert,
+  // answers only with the test setting on (TEST_CLOCK=1)
+  test,
 ]

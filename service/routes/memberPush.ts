@@ -1,12 +1,14 @@
-// Push settings per push type, and the WeChat official-account binding they depend on.
+// Push settings per push type, the WeChat official-account binding they depend on, the devices that
+// receive Web Push, and the addresses that refused a digest.
 import { randomBytes } from 'node:crypto'
-import type { PushSetting, PushType, WxBinding } from '@wire'
+import type { MailFault, PushSetting, PushType, VapidKey, WxBinding } from '@wire'
 import type { RouteGroup } from '../router.ts'
 import type { Ctx } from '../context.ts'
 import { bad, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
 import { prepared } from '../stmt.ts'
 import { EMAIL, memberCall } from './member.ts'
+import { addDevice, endpointProblem, keysProblem, removeDevice, vapidKeys } from '../deliver/webpush.ts'
 
 export const PUSH_LIMITS = { hours: 10, emails: 3 } as const
 
@@ -97,6 +99,54 @@ const memberPush: RouteGroup = r => {
         row = wxRow(ctx, u.uid)!
       }
       return ok<WxBinding>({ subscribe: row.subscribed, qrUrl: `zhaocai://wx-follow?scene=${row.scene}` }, '获取成功')
+    }),
+  )
+
+  // Web Push: the browser subscribes with the service's public key, then hands its subscription over
+  r.post(
+    'memberPush/vapid_key',
+    memberCall(ctx => ok<VapidKey>({ publicKey: vapidKeys(ctx.db).publicKey }, '获取成功')),
+  )
+
+  r.post(
+    'memberPush/device_add',
+    memberCall((ctx, u) => {
+      const endpoint = text(ctx.form, 'endpoint', { max: 2000, required: '缺少推送地址' })
+      const p256dh = text(ctx.form, 'p256dh', { max: 200, required: '缺少推送密钥' })
+      const auth = text(ctx.form, 'auth', { max: 100, required: '缺少推送密钥' })
+      // the service posts to this address: only a push service's, never one of its own network
+      const problem = endpointProblem(endpoint, ctx.config.testClock) ?? keysProblem(p256dh, auth)
+      if (problem) throw bad(problem)
+      addDevice(ctx.db, u.uid, { endpoint, p256dh, auth }, ctx.now())
+      return ok(null, '已开启通知')
+    }),
+  )
+
+  r.post(
+    'memberPush/device_remove',
+    memberCall((ctx, u) => {
+      const endpoint = text(ctx.form, 'endpoint', { max: 2000, required: '缺少推送地址' })
+      removeDevice(ctx.db, u.uid, endpoint)
+      return ok(null, '已关闭通知')
+    }),
+  )
+
+  // the setting's addresses that refused their last digest; an address taken off the list is no longer shown
+  r.post(
+    'memberPush/mail_faults',
+    memberCall((ctx, u) => {
+      const type = pushType(ctx)
+      const listed = prepared(ctx.db, 'SELECT email_list FROM push_settings WHERE uid = ? AND push_type = ?').pluck().get(u.uid, type) as
+        string | undefined
+      const emails = new Set((listed ?? '').split(',').filter(e => e !== ''))
+      const rows = prepared(
+        ctx.db,
+        'SELECT email, reason, time FROM mail_faults WHERE uid = ? AND push_type = ? ORDER BY time DESC, email',
+      ).all(u.uid, type) as MailFault[]
+      return ok<MailFault[]>(
+        rows.filter(r => emails.has(r.email)),
+        '获取成功',
+      )
     }),
   )
 }

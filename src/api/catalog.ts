@@ -97,6 +97,7 @@ import type {
   WxBinding,
 } from '@wire'
 import type { AlertCounts, AlertNew, AlertScopeFields } from '@wire'
+import type { MailFault, MailFaultFields, PushDeviceFields, PushDeviceRemoveFields, TestClockFields, VapidKey } from '@wire'
 import { G, P } from './define'
 
 // The endpoint catalog: one call per row, in the catalog's order, with the names and paths the
@@ -205,3 +206,14 @@ export const getAlertNew = P<AlertNew, AlertScopeFields>('memberAlert/new_ids')
 export const getAlertSeen = P<null, AlertScopeFields>('memberAlert/seen')
 /** The counts as an event stream while the app is open; read through the platform's event stream, never as one answer. */
 export const getAlertStream = P<never, SessionFields>('memberAlert/stream')
+
+/** The service's public VAPID key, for the browser's push subscription (not in the original catalog, like the three below). */
+export const getVapidKey = P<VapidKey, SessionFields>('memberPush/vapid_key')
+/** Hands the browser's push subscription to the service: digests then also arrive as notifications. */
+export const getPushDeviceAdd = P<null, PushDeviceFields>('memberPush/device_add')
+/** Stops the pushes to this browser. */
+export const getPushDeviceRemove = P<null, PushDeviceRemoveFields>('memberPush/device_remove')
+/** The setting's e-mail addresses that refused their last digest, shown as failing. */
+export const getMailFaults = P<MailFault[], MailFaultFields>('memberPush/mail_faults')
+/** Moves the service's clock (a stand-in started with TEST_CLOCK=1 only; browser tests). */
+export const setTestClock = P<{ at: number }, TestClockFields>('test/clock')
