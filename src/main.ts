@@ -8,6 +8,8 @@ import './styles.css'
 import 'vant/es/style/base.css'
 import { createStore, commit } from '@/store'
 import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
+import { gateScreens } from '@/platform/gate'
+import { isLogin } from '@/common/session-fields'
 import { pageTable, screenLoader } from '@/pages'
 import { setScreenLoaders } from '@/platform/prefetch'
 import { ENTRY_PAGE } from '@/config'
@@ -33,6 +35,8 @@ holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), E
 const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
+// screens for logged-in users ask a visitor to log in instead of calling the service
+gateScreens(isLogin, () => import('@/components/login-gate/login-gate.vue'))
 setScreenLoaders(screenLoader)
 app.mount('#app')
 

@@ -9,6 +9,8 @@ export interface PageTableEntry extends PageDef {
 
 const tab = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: true, isQuit: true })
 const page = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: false, isQuit: false })
+/** a screen for logged-in users only: a visitor sees a prompt to log in, and the screen calls nothing */
+const member = <P extends string>(path: P, title: string) => ({ path, title, isTabBar: false, isQuit: false, login: true })
 
 /** The screens in declaration order with their registered titles. */
 export const pageTable = [
@@ -22,28 +24,28 @@ export const pageTable = [
   page('pages/search/search', '搜索'),
   page('pages/tencentDetail/tencentDetail', '标讯详情'),
   tab('pages/staging/staging', '工作台'),
-  page('pages/integral/integral', '我的积分'),
-  page('pages/integralDetail/integralDetail', '积分明细'),
-  page('pages/accountInfo/accountInfo', '账号信息维护'),
-  page('pages/rename/rename', '修改用户名'),
-  page('pages/remobile/remobile', '更换手机号'),
-  page('pages/reemail/reemail', '绑定邮箱'),
-  page('pages/identity/identity', '身份信息维护'),
-  page('pages/password/password', '修改密码'),
+  member('pages/integral/integral', '我的积分'),
+  member('pages/integralDetail/integralDetail', '积分明细'),
+  member('pages/accountInfo/accountInfo', '账号信息维护'),
+  member('pages/rename/rename', '修改用户名'),
+  member('pages/remobile/remobile', '更换手机号'),
+  member('pages/reemail/reemail', '绑定邮箱'),
+  member('pages/identity/identity', '身份信息维护'),
+  member('pages/password/password', '修改密码'),
   page('pages/consult/consult', '咨询'),
   page('pages/Improve/Improve', '完善信息'),
   tab('pages/subList/subList', '订阅中心'),
-  page('pages/pushSet/pushSet', '推送设置'),
-  page('pages/progress/progress', '项目进度监控'),
-  page('pages/news/news', '企业情报监控'),
-  page('pages/owner/owner', '业主监控'),
-  page('pages/collection/collection', '收藏列表'),
-  page('pages/customer/customer', '我的客户'),
-  page('pages/release/release', '发布列表'),
+  member('pages/pushSet/pushSet', '推送设置'),
+  member('pages/progress/progress', '项目进度监控'),
+  member('pages/news/news', '企业情报监控'),
+  member('pages/owner/owner', '业主监控'),
+  member('pages/collection/collection', '收藏列表'),
+  member('pages/customer/customer', '我的客户'),
+  member('pages/release/release', '发布列表'),
   page('pages/companyDetail/companyDetail', '公司详情'),
   page('pages/contact/contact', '联系人'),
   page('pages/stagSet/stagSet', '应用设置'),
-  page('pages/subset/subset', '订阅设置'),
+  member('pages/subset/subset', '订阅设置'),
   page('pages/searchRes/searchRes', '搜索结果'),
   page('pages/serverList/serverList', '会员服务列表'),
   page('pages/setting/setting', '设置'),
@@ -51,7 +53,7 @@ export const pageTable = [
   page('pages/privacyAgree/privacyAgree', '隐私协议'),
   page('pages/memberAgree/memberAgree', '会员服务协议'),
   page('pages/projectDetail/projectDetail', '项目详情'),
-  page('pages/logoff/logoff', '账号注销'),
+  member('pages/logoff/logoff', '账号注销'),
   page('pages/recent/recent', '最近浏览'),
 ] as const satisfies readonly PageTableEntry[]
 

@@ -34,12 +34,13 @@ export const TIMEOUT_MSG = '请求超时，请稍后重试'
 export const NETWORK_MSG = '网络连接失败，请检查网络'
 export const SERVICE_FAULT_MSG = '服务异常，请稍后重试'
 
-/** The request carried the session stored now, or none at all (a member call without a login). */
-function carriesStoredSession(fields?: Fields) {
-  const sent = fields?.ucode
-  if (sent === undefined || sent === null || sent === '') return true
-  return String(sent) === String(getStorage('ucode') ?? '')
-}
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The request carried a session code at all: a refusal of a call without one is no expiry. */
+const carriesSession = (fields?: Fields) => given(fields?.ucode)
+
+/** The request carried the session stored now, not an older one. */
+const carriesStoredSession = (fields?: Fields) => String(fields?.ucode) === String(getStorage('ucode') ?? '')
 
 async function request<T>(method: Verb, path: string, fields?: Fields): Promise<Envelope<T>> {
   const result = await send(method, `${baseUrl}/api/${path}`, encodeForm(fields))
@@ -59,6 +60,13 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
     return never()
   }
   if (status == 4) {
+    // a call made with no session has not outlived one: a visitor is asked to log in, and keeps
+    // what the device holds (history, 最近浏览)
+    if (!carriesSession(fields)) {
+      if (getStorage('ucode')) throw new ServiceFailure('请先登录', 4, body)
+      commit('auth/setLoginShow', true)
+      return never()
+    }
     // an answer to a request sent with an older session (the user has logged in again since, or
     // out) must not end the session stored now: only a refusal of the stored one does
     if (!carriesStoredSession(fields)) throw new ServiceFailure('登录过期，请重新登录', 4, body)

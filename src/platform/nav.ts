@@ -7,6 +7,8 @@ export interface PageDef {
   path: string
   title: string
   isTabBar?: boolean
+  /** the screen is for logged-in users only (see gate.ts) */
+  login?: boolean
 }
 
 /**
