@@ -121,9 +121,17 @@ export function codeSender(countdown: Countdown) {
   }
 }
 
-/** Fetches the user record anew and keeps it in the store and on the device. */
-export async function refreshUserInfo() {
-  const info = (await getUserInfo(session())).data as UserInfo
-  commit('auth/setUserInfo', info)
-  setStorage('userInfo', info)
+/**
+ * Fetches the user record anew and keeps it in the store and on the device, so that every screen
+ * showing the balance or the level reads the current one. An answer that arrives after a logout
+ * or another login is not kept.
+ */
+export async function refreshUserInfo(): Promise<UserInfo> {
+  const asked = session()
+  const info = (await getUserInfo(asked)).data as UserInfo
+  if (session().ucode === asked.ucode) {
+    commit('auth/setUserInfo', info)
+    setStorage('userInfo', info)
+  }
+  return info
 }

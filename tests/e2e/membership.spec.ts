@@ -218,6 +218,27 @@ test.describe('points', () => {
     expect(calls.filter(c => c.path === 'member/point').map(c => c.fields.method)).toEqual(['', 'dec', 'inc'])
   })
 
+  test('after a check-in 我的 shows the new balance, also after a reload', async ({ page }) => {
+    await open(page)
+    await loginByApi(page, newMobile())
+    await open(page, '/pages/mine/mine')
+    const points = screen(page).locator('.mine__points')
+    const before = Number((await points.innerText()).replace('分', ''))
+    await screen(page)
+      .getByRole('button', { name: /我的积分/ })
+      .click()
+    await onScreen(page, 'pages/integral/integral')
+    await screen(page).getByRole('button', { name: '签到', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: '签到成功' })
+    const added = Number((await dialog.getByText(/积分$/).innerText()).replace(/\D/g, ''))
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await onScreen(page, 'pages/mine/mine')
+    await expect(points).toHaveText(`${before + added}分`)
+    await page.reload()
+    await expect(screen(page).locator('.mine__points')).toHaveText(`${before + added}分`)
+  })
+
   test('a failed check-in opens no dialog and leaves the button as it was', async ({ page }) => {
     await page.route('**/api/member/checkin', route =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '签到服务繁忙' }) }),
