@@ -315,6 +315,7 @@ function vueFlags(): Plugin {
 // starts with no network and a page never mixes two builds. The app registers it itself
 // (src/platform/offline-shell.ts) and a new build waits until the app starts again or the user
 // takes the update. Service calls are never cached: their answers carry the user's session.
+// It also shows the pushes of new matches (public/push-sw.js).
 function offlineShell() {
   return VitePWA({
     injectRegister: false,
@@ -330,6 +331,8 @@ function offlineShell() {
       cleanupOutdatedCaches: true,
       // one script: its message handler (the update's "take over") is there from its first run
       inlineWorkboxRuntime: true,
+      // pushes and taps on their notifications (public/push-sw.js, shipped as it stands)
+      importScripts: ['/push-sw.js'],
       // hashed names are their own revision: no cache-busting query for them
       dontCacheBustURLsMatching: /^assets\//,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -9,7 +9,9 @@ import { baseUrl } from '@/config'
 import { encodeForm } from '@/api/form'
 import { send } from '@/platform/http'
 import { openEventStream, type EventStreamHandle, type StreamEnd, type StreamEvent } from '@/platform/event-stream'
+import { onNotificationOpen } from '@/platform/notify'
 import { useAuthStore } from '@/store/auth'
+import { openPageLink } from './links'
 import { alertCounts } from './alert-counts'
 import { getUCode, getUid, session } from './session-fields'
 
@@ -200,6 +202,8 @@ export function startAlerts() {
     apply: c => Object.assign(alertCounts, c ?? zero()),
   })
   loop = l
+  // a tap on a push while the app is open: its screen opens on the stack the user has
+  onNotificationOpen(url => void openPageLink(url))
   document.addEventListener('visibilitychange', () => l.sync())
   // a login, a logout and an ended session all go through the stored user record
   watch(
