@@ -65,19 +65,19 @@ export function rng(seed: number) {
     normal: () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next()),
   }
 }
-type Rng = ReturnType<typeof rng>
+export type Rng = ReturnType<typeof rng>
 
-type BuyerClass = 'gov' | 'hospital' | 'school' | 'soe' | 'institution' | 'national'
-type CompanyRole = 'buyer' | 'supplier' | 'agent' | 'trader'
+export type BuyerClass = 'gov' | 'hospital' | 'school' | 'soe' | 'institution' | 'national'
+export type CompanyRole = 'buyer' | 'supplier' | 'agent' | 'trader'
 
-interface Person {
+export interface Person {
   contact: string
   tel: string
   count: number
   last: number
 }
 
-interface Company {
+export interface Company {
   id: number
   name: string
   role: CompanyRole
@@ -107,18 +107,18 @@ interface Company {
   suppliers: Set<number>
   buyers: Set<number>
 }
-type NewCompany = Pick<
+export type NewCompany = Pick<
   Company,
   'name' | 'role' | 'buyerClass' | 'buyerType' | 'trade' | 'kind' | 'capital' | 'companyType' | 'typeId' | 'province' | 'city' | 'district'
 >
 
-interface Region {
+export interface Region {
   province: Province
   city: number
   label: string
 }
 
-const cityWord = (label: string) => (/(自治州|盟|地区|县|林区)$/.test(label) ? label : label + '市')
+export const cityWord = (label: string) => (/(自治州|盟|地区|县|林区)$/.test(label) ? label : label + '市')
 
 const PROVINCE_FULL: Record<number, string> = {
   150000: '内蒙古自治区',
@@ -128,9 +128,9 @@ const PROVINCE_FULL: Record<number, string> = {
   650000: '新疆维吾尔自治区',
 }
 /** The full name of a province as names use it: 江苏省, 北京市, 新疆维吾尔自治区. */
-const provinceWord = (p: Province) => PROVINCE_FULL[p.code] ?? p.label + (p.cities.length === 0 ? '市' : '省')
+export const provinceWord = (p: Province) => PROVINCE_FULL[p.code] ?? p.label + (p.cities.length === 0 ? '市' : '省')
 
-const NATIONAL: Region = { province: { code: 0, label: '全国', cities: [] }, city: 0, label: '全国' }
+export const NATIONAL: Region = { province: { code: 0, label: '全国', cities: [] }, city: 0, label: '全国' }
 /** National buyers are seated in Beijing. */
 const NATIONAL_SEAT = 110000
 
@@ -256,7 +256,7 @@ export function seedData(
   return { notices: gen.nid, companies: gen.companies.length }
 }
 
-interface Series {
+export interface Series {
   group: number
   buyer: Company
   agent: Company | null
@@ -287,7 +287,7 @@ interface ExProject {
   catalogs: number[]
 }
 
-interface Extra {
+export interface Extra {
   yjcg?: number
   award?: number
   contractEnd?: number
@@ -295,34 +295,56 @@ interface Extra {
   lines?: (rel: number) => string[]
 }
 
-class Generator {
+/** A notice as the generator composes it, before it is written. */
+export interface Composed {
+  id: number
+  rel: number
+  title: string
+  catalog: number
+  kind: number
+  region: Region
+  amount: number
+  contractEnd: number
+  yjcg: number
+  s: Series
+  buyer: Company
+  tc: Person
+  agent: Company | null
+  ac: Person | null
+  winners: Company[]
+  wc: Person | null
+  body: string
+  isAward: boolean
+}
+
+export class Generator {
   companies: Company[] = []
-  private names = new Set<string>()
+  protected names = new Set<string>()
   nid = 0
-  private groupSeq = 0
+  protected groupSeq = 0
   private lastRel = 0
-  private regions: Region[] = []
+  protected regions: Region[] = []
   private regionWeights: number[] = []
-  private regionByKey = new Map<number, Region>()
-  private buyersByRegion = new Map<number, Company[]>()
-  private buyersByProvinceType = new Map<string, Company[]>()
-  private buyersByType = new Map<BuyerType, Company[]>()
-  private nationalBuyers: Company[] = []
-  private suppliers = new Map<string, Company[]>()
-  private agentsByProvince = new Map<number, Company[]>()
-  private pending: Pending[] = []
+  protected regionByKey = new Map<number, Region>()
+  protected buyersByRegion = new Map<number, Company[]>()
+  protected buyersByProvinceType = new Map<string, Company[]>()
+  protected buyersByType = new Map<BuyerType, Company[]>()
+  protected nationalBuyers: Company[] = []
+  protected suppliers = new Map<string, Company[]>()
+  protected agentsByProvince = new Map<number, Company[]>()
+  protected pending: Pending[] = []
   private exProjects: ExProject[] = []
   private exByGroup = new Map<number, ExProject>()
   private exProvinces = new Set<number>()
   private exCap: number
-  private exFrom: number
+  protected exFrom: number
   private ins: Record<string, import('better-sqlite3').Statement>
 
   constructor(
-    private db: DB,
-    private r: Rng,
+    protected db: DB,
+    protected r: Rng,
     private total: number,
-    private now: number,
+    protected now: number,
   ) {
     this.exCap = Math.max(60, Math.round(total / 150))
     // exclusive projects are followed over the last 18 months
@@ -357,7 +379,7 @@ class Generator {
     this.db.pragma(`cache_size = ${Number(cache)}`)
   }
 
-  private buildRegions() {
+  protected buildRegions() {
     const weights: number[] = []
     for (const p of PROVINCES) {
       const w = provinceWeight(p)
@@ -381,7 +403,7 @@ class Generator {
     this.regionWeights = weights.map(w => (acc += w / sum))
   }
 
-  private pickRegion(): Region {
+  protected pickRegion(): Region {
     const x = this.r.next()
     let lo = 0,
       hi = this.regionWeights.length - 1
@@ -409,7 +431,7 @@ class Generator {
     return this.regionByKey.get(c.code)!
   }
 
-  private unique(make: () => string): string | null {
+  protected unique(make: () => string): string | null {
     for (let i = 0; i < 7; i++) {
       const name = make()
       if (!this.names.has(name)) {
@@ -420,7 +442,7 @@ class Generator {
     return null
   }
 
-  private addCompany(c: NewCompany): Company {
+  protected addCompany(c: NewCompany): Company {
     const full: Company = {
       ...c,
       id: this.companies.length + 1,
@@ -444,14 +466,14 @@ class Generator {
     return full
   }
 
-  private listPush<K>(m: Map<K, Company[]>, k: K, c: Company) {
+  protected listPush<K>(m: Map<K, Company[]>, k: K, c: Company) {
     let l = m.get(k)
     if (!l) m.set(k, (l = []))
     l.push(c)
   }
 
   /** The districts of a region (a city, or a municipality), empty when the table has none. */
-  private districtsOf(g: Region): readonly string[] {
+  protected districtsOf(g: Region): readonly string[] {
     return DISTRICTS[g.city || g.province.code] ?? []
   }
 
@@ -666,7 +688,7 @@ class Generator {
   }
 
   /** A contact person of a company in a role; busy companies gather more people. */
-  private contactOf(c: Company, role: string, t: number): Person {
+  protected contactOf(c: Company, role: string, t: number): Person {
     let list = c.persons.get(role)
     if (!list) c.persons.set(role, (list = []))
     let p: Person
@@ -694,12 +716,12 @@ class Generator {
   }
 
   /** Where a company sits, as a notice region. */
-  private regionOf(c: Company): Region {
+  protected regionOf(c: Company): Region {
     return c.province === 0 ? NATIONAL : (this.regionByKey.get(c.city || c.province) ?? NATIONAL)
   }
 
   /** A buyer of a region, of one of the types when given; made when the region has none. */
-  private buyerFor(g: Region, types?: readonly BuyerType[]): Company {
+  protected buyerFor(g: Region, types?: readonly BuyerType[]): Company {
     const r = this.r
     if (r.chance(0.01)) {
       const national = types ? this.nationalBuyers.filter(c => types.includes(c.buyerType!)) : this.nationalBuyers
@@ -725,7 +747,7 @@ class Generator {
   }
 
   /** A supplier of a subject able to take on an award of `amount` yuan, mostly from the buyer's province. */
-  private supplierFor(province: number, subject: Subject, amount: number, city = 0): Company {
+  protected supplierFor(province: number, subject: Subject, amount: number, city = 0): Company {
     const r = this.r
     const trades = SUBJECT_TRADES.get(subject)!
     const trade = trades[r.skew(trades.length)]
@@ -758,7 +780,7 @@ class Generator {
     return this.addSupplier(this.firmRegion(), trade, kind) ?? this.companies.find(c => c.kind === 'large')!
   }
 
-  private agentFor(province: number): Company | null {
+  protected agentFor(province: number): Company | null {
     const list = this.agentsByProvince.get(province)
     if (!list || list.length === 0 || this.r.chance(0.25)) return null
     return list[this.r.skew(list.length)]
@@ -780,17 +802,17 @@ class Generator {
     }
   }
 
-  private later(t: number, run: (t: number) => void) {
+  protected later(t: number, run: (t: number) => void) {
     pushHeap(this.pending, { t, run })
   }
 
   /** The release moment of a notice emitted at stream time t: office hours, never after the last office hour. */
-  private release(t: number): number {
+  protected release(t: number): number {
     this.lastRel = Math.max(this.lastRel, Math.min(lastOfficeMoment(this.now), officeHours(t)))
     return this.lastRel
   }
 
-  private startSeries(t: number) {
+  protected startSeries(t: number) {
     const x = this.r.next()
     if (x < 0.02) return this.vipNotice(t)
     if (x < 0.12) return this.proposedSeries(t)
@@ -798,18 +820,18 @@ class Generator {
   }
 
   /** A subject a buyer buys: its own line mostly, office and upkeep now and then. */
-  private subjectFor(buyer: Company): Subject {
+  protected subjectFor(buyer: Company): Subject {
     const list = SUBJECTS_BY_TYPE.get(buyer.buyerType!) ?? SUBJECTS_BY_TYPE.get('affairs')!
     return this.r.pick(list)
   }
 
   /** A budget drawn around the subject's typical figure (log-normal), in round figures. */
-  private budgetOf(typical: number, spread: number): number {
+  protected budgetOf(typical: number, spread: number): number {
     const z = Math.max(-2.5, Math.min(2.5, this.r.normal()))
     return roundAmount(typical * Math.exp(spread * z))
   }
 
-  private tenderSeries(t: number) {
+  protected tenderSeries(t: number) {
     const r = this.r
     const g = this.pickRegion()
     const buyer = this.buyerFor(g)
@@ -887,7 +909,7 @@ class Generator {
     }
   }
 
-  private tenderStep(t: number, s: Series) {
+  protected tenderStep(t: number, s: Series) {
     const r = this.r
     // works of 4 million and more must go to open tender; goods and services above 2 million mostly do
     const drawn = s.subject.works
@@ -925,21 +947,28 @@ class Generator {
         wait += more
       }
       const moved = deadline
-      this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt =>
-        this.emit(tt, s, 6, s.base + r.pick(['更正公告', '变更公告', '澄清公告']), TENDER_LINES, {
-          lines: rr =>
-            postpone && rr < original - DAY
-              ? [
-                  `原${method === 1 ? '投标' : '响应文件提交'}截止时间：${cnDate(original)}，现延期至：${cnDate(moved)} ${String(cnTime(moved).hh).padStart(2, '0')}:${String(cnTime(moved).mm).padStart(2, '0')}，${method === 1 ? '开标' : meeting}时间相应顺延。`,
-                ]
-              : ['本次更正仅对采购需求中的部分技术参数进行澄清，其他内容不变。'],
-        }),
-      )
+      this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt => this.changeNotice(tt, s, method, original, postpone ? moved : 0))
     }
     this.later(t + (wait + r.int(2, 20)) * DAY, tt => this.awardStep(tt, s, method))
   }
 
-  private awardStep(t: number, s: Series, method: number) {
+  /**
+   * A correction of a tender: the deadline `original` postponed to `moved` (0: not moved) while it
+   * is still ahead, otherwise a clarification of the requirements.
+   */
+  protected changeNotice(tt: number, s: Series, method: number, original: number, moved: number) {
+    const meeting = method === 4 ? '磋商' : method === 3 ? '谈判' : '询价'
+    this.emit(tt, s, 6, s.base + this.r.pick(['更正公告', '变更公告', '澄清公告']), TENDER_LINES, {
+      lines: rr =>
+        moved && rr < original - DAY
+          ? [
+              `原${method === 1 ? '投标' : '响应文件提交'}截止时间：${cnDate(original)}，现延期至：${cnDate(moved)} ${String(cnTime(moved).hh).padStart(2, '0')}:${String(cnTime(moved).mm).padStart(2, '0')}，${method === 1 ? '开标' : meeting}时间相应顺延。`,
+            ]
+          : ['本次更正仅对采购需求中的部分技术参数进行澄清，其他内容不变。'],
+    })
+  }
+
+  protected awardStep(t: number, s: Series, method: number) {
     const r = this.r
     if (r.chance(0.08)) {
       this.emit(t, s, 14, s.base + r.pick(['废标公告', '终止公告', '流标公告']), AWARD_LINES, {
@@ -967,20 +996,7 @@ class Generator {
     }
     const ex = this.exByGroup.get(s.group)
     if (ex) ex.winners = s.winners
-    const award = (ta: number) => {
-      const cat = method === 1 ? 11 : 12
-      const word = cat === 11 ? r.pick(['中标结果公告', '中标公告', '中标结果公示']) : r.pick(['成交结果公告', '成交公告'])
-      this.emit(ta, s, cat, s.base + word, AWARD_LINES, { award: amount, lines: rr => [`公告期限：自${cnDate(rr)}起1个工作日。`] })
-      if (r.chance(0.4))
-        this.later(ta + r.int(7, 30) * DAY, tt => {
-          const end = cnDayStart(officeHours(tt) + r.int(300, 3 * 365) * DAY)
-          this.emit(tt, s, 31, s.base + '合同公告', CONTRACT_LINES, {
-            award: amount,
-            contractEnd: end,
-            lines: () => [`合同履行期限：自合同签订之日起至${cnDate(end)}止。`],
-          })
-        })
-    }
+    const award = (ta: number) => this.awardNotice(ta, s, method, amount)
     if (s.losers.length && method === 1 && r.chance(0.5)) {
       this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, {
         candidates: true,
@@ -993,7 +1009,26 @@ class Generator {
     }
   }
 
-  private proposedSeries(t: number) {
+  /** The award (or deal) of a series, and for some its contract later on. */
+  protected awardNotice(ta: number, s: Series, method: number, amount: number) {
+    const r = this.r
+    const cat = method === 1 ? 11 : 12
+    const word = cat === 11 ? r.pick(['中标结果公告', '中标公告', '中标结果公示']) : r.pick(['成交结果公告', '成交公告'])
+    this.emit(ta, s, cat, s.base + word, AWARD_LINES, { award: amount, lines: rr => [`公告期限：自${cnDate(rr)}起1个工作日。`] })
+    if (r.chance(0.4)) this.later(ta + r.int(7, 30) * DAY, tt => this.contractNotice(tt, s, amount))
+  }
+
+  /** The contract notice of an award, with the contract's end. */
+  protected contractNotice(tt: number, s: Series, amount: number) {
+    const end = cnDayStart(officeHours(tt) + this.r.int(300, 3 * 365) * DAY)
+    this.emit(tt, s, 31, s.base + '合同公告', CONTRACT_LINES, {
+      award: amount,
+      contractEnd: end,
+      lines: () => [`合同履行期限：自合同签订之日起至${cnDate(end)}止。`],
+    })
+  }
+
+  protected proposedSeries(t: number) {
     const r = this.r
     const p = r.pick(PROPOSED)
     const buyer = this.buyerFor(this.pickRegion(), p.owners)
@@ -1028,17 +1063,20 @@ class Generator {
       losers: [],
     }
     const stages = PROJECT_STAGES.slice(r.int(0, 2), r.int(3, PROJECT_STAGES.length))
-    const step = (i: number, tt: number) => {
-      const st = stages[i]
-      this.emit(tt, s, st.es_id, base + st.label + r.pick(['公示', '批前公示', '批后公告', '信息公开']), PROPOSED_LINES, {
-        lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`],
-      })
-      if (i + 1 < stages.length) this.later(tt + r.int(30, 180) * DAY, t3 => step(i + 1, t3))
-    }
-    step(0, t)
+    this.proposedStep(s, base, stages, 0, t)
   }
 
-  private vipNotice(t: number) {
+  /** One approval stage of a proposed project; the next one follows months later. */
+  protected proposedStep(s: Series, base: string, stages: ReadonlyArray<{ es_id: number; label: string }>, i: number, tt: number) {
+    const r = this.r
+    const st = stages[i]
+    this.emit(tt, s, st.es_id, base + st.label + r.pick(['公示', '批前公示', '批后公告', '信息公开']), PROPOSED_LINES, {
+      lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`],
+    })
+    if (i + 1 < stages.length) this.later(tt + r.int(30, 180) * DAY, t3 => this.proposedStep(s, base, stages, i + 1, t3))
+  }
+
+  protected vipNotice(t: number) {
     const r = this.r
     const buyer = this.buyerFor(this.pickRegion())
     const subject = this.subjectFor(buyer)
@@ -1060,7 +1098,7 @@ class Generator {
     this.emit(t, s, 29, `${buyer.name}${subject.name}项目${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`, RESEARCH_LINES, {})
   }
 
-  private emit(t: number, s: Series, catalog: number, title: string, lines: readonly string[], o: Extra) {
+  protected emit(t: number, s: Series, catalog: number, title: string, lines: readonly string[], o: Extra) {
     const r = this.r
     const id = ++this.nid
     const rel = this.release(t)
@@ -1096,6 +1134,31 @@ class Generator {
         bodyLines[i] = bodyLines[i].replace('中标结果公告如下', '中标候选人公示如下').replace('对中标结果有异议', '对评审结果有异议')
     if (!upfront && o.lines) bodyLines.push(...o.lines(rel))
     const body = bodyLines.join('\n')
+    this.record({
+      id,
+      rel,
+      title,
+      catalog,
+      kind,
+      region,
+      amount,
+      contractEnd: o.contractEnd ?? 0,
+      yjcg: o.yjcg ?? 0,
+      s,
+      buyer,
+      tc,
+      agent,
+      ac,
+      winners,
+      wc,
+      body,
+      isAward,
+    })
+  }
+
+  /** Writes a composed notice with its index rows and party links, and counts the figures of its companies. */
+  protected record(n: Composed) {
+    const { id, rel, title, catalog, kind, region, amount, s, buyer, tc, agent, ac, winners, wc, body, isAward } = n
     const winNames = winners.map(c => c.name)
     this.ins.notice.run(
       id,
@@ -1106,8 +1169,8 @@ class Generator {
       region.city,
       rel,
       amount,
-      o.contractEnd ?? 0,
-      o.yjcg ?? 0,
+      n.contractEnd,
+      n.yjcg,
       buyer.typeId,
       s.group,
       buyer.name,
@@ -1121,17 +1184,20 @@ class Generator {
       wc?.tel ?? '',
       body,
     )
-    const full = [buyer.name, agent?.name ?? '', ...winNames, body].join(' ')
-    const tags = [tag(TAG.province, region.province.code), tag(TAG.catalog, catalog), tag(TAG.kind, kind), tag(TAG.buyerType, buyer.typeId)]
-    if (region.city) tags.push(tag(TAG.city, region.city))
-    if (kind <= 4) tags.push(tag(TAG.kind, 0))
-    for (const k of kind <= 4 ? [kind, 0] : [kind]) {
-      tags.push(tag(TAG.provinceKind, regionKindValue(region.province.code, k)))
-      if (region.city) tags.push(tag(TAG.cityKind, regionKindValue(region.city, k)))
-    }
-    const tagText = tags.join(' ')
-    this.ins.tri.run(id, title, full, tagText)
-    this.ins.bi.run(id, bigramText(title), bigramText(full), tagText)
+    const fts = noticeIndexRow({
+      title,
+      catalog,
+      kind,
+      province: region.province.code,
+      city: region.city,
+      typeId: buyer.typeId,
+      tenderUnit: buyer.name,
+      agentUnit: agent?.name ?? '',
+      winUnits: winNames,
+      body,
+    })
+    this.ins.tri.run(id, fts.title, fts.full, fts.tags)
+    this.ins.bi.run(id, fts.biTitle, fts.biFull, fts.tags)
     // party links and the figures counted from them
     if (kind === KIND.proposed) {
       this.ins.party.run(buyer.id, 'nj', id)
@@ -1293,6 +1359,38 @@ class Generator {
   }
 }
 
+/** What the full-text indexes hold of a notice. */
+export interface NoticeIndexInput {
+  title: string
+  catalog: number
+  kind: number
+  province: number
+  city: number
+  /** the buyer's company type */
+  typeId: number
+  tenderUnit: string
+  agentUnit: string
+  winUnits: readonly string[]
+  body: string
+}
+
+/**
+ * The rows of notice_tri (title, full) and notice_bi (biTitle, biFull) of a notice, with their filter
+ * tags: region, catalog, kind and buyer type, and region × kind (the general kinds also as kind 0).
+ */
+export function noticeIndexRow(n: NoticeIndexInput) {
+  const full = [n.tenderUnit, n.agentUnit, ...n.winUnits, n.body].join(' ')
+  const tags = [tag(TAG.province, n.province), tag(TAG.catalog, n.catalog), tag(TAG.kind, n.kind), tag(TAG.buyerType, n.typeId)]
+  if (n.city) tags.push(tag(TAG.city, n.city))
+  if (n.kind <= 4) tags.push(tag(TAG.kind, 0))
+  for (const k of n.kind <= 4 ? [n.kind, 0] : [n.kind]) {
+    tags.push(tag(TAG.provinceKind, regionKindValue(n.province, k)))
+    if (n.city) tags.push(tag(TAG.cityKind, regionKindValue(n.city, k)))
+  }
+  const tagText = tags.join(' ')
+  return { title: n.title, full, tags: tagText, biTitle: bigramText(n.title), biFull: bigramText(full) }
+}
+
 /** The city a company sits in: its own; the capital for a province's own bodies; Beijing for national ones. */
 export function seatOf(province: number, city: number): number {
   if (city) return city
@@ -1321,16 +1419,16 @@ const BUYER_SCOPE: Record<BuyerClass, string> = {
   institution: '承担本地区公共事务的组织实施和服务保障工作。',
   national: '经营国家授权范围内的国有资产，开展相关投资、建设和运营业务。',
 }
-function scopeOf(c: Company): string {
+export function scopeOf(c: Company): string {
   if (c.role === 'buyer') return BUYER_SCOPE[c.buyerClass!]
   if (c.role === 'agent') return '招标代理服务；政府采购代理服务；工程造价咨询业务；工程管理服务；项目策划与公关服务。'
   return TRADES[c.trade ?? 0].scope + '。（依法须经批准的项目，经相关部门批准后方可开展经营活动）'
 }
 
-const CATALOG_KIND = new Map<number, number>(CATALOGS.map(c => [c.es_id, c.kind]))
+export const CATALOG_KIND = new Map<number, number>(CATALOGS.map(c => [c.es_id, c.kind]))
 
 /** Amounts look like real budgets: a few significant digits. */
-function roundAmount(x: number): number {
+export function roundAmount(x: number): number {
   if (x < 1000) return Math.round(x)
   const mag = 10 ** (Math.floor(Math.log10(x)) - 2)
   return Math.round(x / mag) * mag
