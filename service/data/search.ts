@@ -221,6 +221,18 @@ function cachedCount(db: DB, key: string, compute: () => number): number {
 /** Forgets the cached hit counts (after the notices changed). */
 export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db); catalogSizes.delete(db) }
 
+const cachedAt = new WeakMap<DB, number>()
+/**
+ * The caches below were computed over the notices of one version: every ingest batch bumps it,
+ * in whichever process it ran, so each search reads it (one row) and drops them when it moved.
+ */
+export function checkNoticesVersion(db: DB) {
+  const v = (prepared(db, 'SELECT version FROM notices_version WHERE id = 1').pluck().get() as number | undefined) ?? 0
+  if (cachedAt.get(db) === v) return
+  forgetCounts(db)
+  cachedAt.set(db, v)
+}
+
 export interface SearchPage { ids: number[]; count: number }
 
 /**
@@ -247,7 +259,7 @@ function estimateCount(db: DB, from: string, whereSql: string, params: Array<num
 }
 
 const oldest = new WeakMap<DB, number>()
-/** The first notice id (the notices do not change while the service runs). */
+/** The first notice id (kept until the notices change). */
 function oldestId(db: DB): number {
   let v = oldest.get(db)
   if (v === undefined) { v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1; oldest.set(db, v) }
@@ -268,7 +280,7 @@ function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
 
 const catalogSizes = new WeakMap<DB, Map<number, number>>()
 
-/** Notices per catalog, counted once (the notices do not change while the service runs). */
+/** Notices per catalog, counted once per version of the notices. */
 function sizesOf(db: DB): Map<number, number> {
   let m = catalogSizes.get(db)
   if (!m) {
@@ -302,9 +314,10 @@ function withComplement(db: DB, q: NoticeQuery): NoticeQuery {
 
 /**
  * Runs a notice query: the ids of one page, newest first, and the hit count (see estimateCount).
- * Hit counts are cached: the notices do not change while the service runs.
+ * Hit counts are cached until the notices change (checkNoticesVersion).
  */
 export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number; limit: number }, withCount = true): SearchPage {
+  checkNoticesVersion(db)
   const q = withComplement(db, foldCatalogs(db, query))
   if (q.timeType !== 'release_time' && (q.stime !== null || q.etime !== null)) return windowSearch(db, query, page, withCount)
   const m = matchOf(q)
