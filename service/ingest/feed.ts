@@ -339,7 +339,7 @@ class FeedGenerator extends Generator {
       this.db,
       `SELECT n.id, n.catalog_id, n.release_time, n.yjcg_time, n.group_id FROM notices n
        WHERE n.id > ? AND n.group_id > 0 AND n.release_time <= ?
-         AND NOT EXISTS (SELECT 1 FROM notices m WHERE m.group_id = n.group_id AND m.id > n.id)
+         AND NOT EXISTS (SELECT 1 FROM notices m WHERE m.group_id = n.group_id AND m.group_id > 0 AND m.id > n.id)
        ORDER BY n.id`,
     ).all(last - RECENT, now) as Array<{ id: number; catalog_id: number; release_time: number; yjcg_time: number; group_id: number }>
     const due: Array<{ id: number; group: number; step: Step }> = []
@@ -376,7 +376,7 @@ class FeedGenerator extends Generator {
   private continueSeries(now: number, latestId: number, group: number, step: Step): boolean {
     const rows = prepared(
       this.db,
-      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units FROM notices WHERE group_id = ? ORDER BY id',
+      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
     ).all(group) as GroupRow[]
     const buyer = this.byName.get(rows[0]?.tender_unit ?? '')
     if (!buyer) return false

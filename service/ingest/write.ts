@@ -394,7 +394,9 @@ function followExProject(
 ) {
   let exId = exByNid.get(earlier)
   if (exId === undefined) {
-    for (const other of prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND id <> ?').pluck().all(group, nid) as number[]) {
+    for (const other of prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?')
+      .pluck()
+      .all(group, nid) as number[]) {
       exId = exByNid.get(other)
       if (exId !== undefined) break
     }
