@@ -3,6 +3,7 @@ import { loadConfig } from './config.ts'
 import { checkDbFile, markHasData, openDb, startupLine } from './db.ts'
 import { seedIfEmpty } from './seed/index.ts'
 import { buildApp } from './app.ts'
+import { startPipeline, type PipelineLog } from './pipeline.ts'
 
 const config = loadConfig()
 // WORKERS > 1: the primary prepares the database, then that many processes share the port
@@ -13,13 +14,25 @@ function fatal(e: unknown): never {
   process.exit(1)
 }
 
+/** The primary of several processes has no service log of its own: one line a message. */
+const consoleLog: PipelineLog = {
+  info: (...a: unknown[]) => console.log(...a.map(line)),
+  warn: (...a: unknown[]) => console.warn(...a.map(line)),
+  error: (...a: unknown[]) => console.error(...a.map(line)),
+} as PipelineLog
+function line(x: unknown) {
+  return typeof x === 'string' ? x : JSON.stringify(x, (_k, v: unknown) => (v instanceof Error ? v.message : v))
+}
+let pipeline: ReturnType<typeof startPipeline> | undefined
+
 if (cluster.isPrimary && workers > 1) {
   try {
     checkDbFile(config.dbFile)
     const db = openDb(config.dbFile)
     seedIfEmpty(db, config, m => console.log(m))
     markHasData(db, config.dbFile)
-    db.close()
+    // the alert stages run once, here, beside the processes that answer the calls
+    pipeline = startPipeline(db, config, consoleLog)
   } catch (e) {
     fatal(e)
   }
@@ -45,6 +58,7 @@ if (cluster.isPrimary && workers > 1) {
   })
   const stop = () => {
     stopping = true
+    pipeline?.stop()
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
     setTimeout(() => process.exit(0), 2000).unref()
   }
@@ -62,7 +76,10 @@ async function serve() {
   seedIfEmpty(db, config, m => app.log.info(m))
   markHasData(db, config.dbFile)
 
+  // one process: it runs the alert stages too
+  if (cluster.isPrimary) pipeline = startPipeline(db, config, app.log)
   const close = async () => {
+    pipeline?.stop()
     await app.close()
     db.close()
     process.exit(0)
