@@ -176,7 +176,7 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
 /** The stages of the procurement a notice belongs to, oldest first, as far as the level may see them. */
 export function noticeStages(db: DB, level: LevelRule, row: NoticeRow): NoticeStage[] {
   if (row.group_id <= 0) return []
-  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id').all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
+  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.group_id > 0 AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id').all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
   if (rows.length < 2) return []
   return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
 }

@@ -40,5 +40,6 @@ export function noticeParties(db: DB, nid: number): Array<{ company_id: number; 
 /** The notices of one procurement besides this one (a monitored notice's progress). */
 export function seriesNoticeIds(db: DB, groupId: number, except: number): number[] {
   if (groupId <= 0) return []
-  return prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND id <> ?').pluck().all(groupId, except) as number[]
+  // "group_id > 0" lets the planner use the series index, which holds only notices of a series
+  return prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?').pluck().all(groupId, except) as number[]
 }
