@@ -60,7 +60,7 @@ describe('the outbox folder', () => {
     const files = readdirSync(s.config.outboxDir)
     const id = s.db.prepare('SELECT id FROM digests WHERE uid = ?').pluck().get(u.uid)
     expect(files).toEqual([`${id}-1.eml`])
-    const m = readMail(readFileSync(`${s.config.outboxDir}/${files[0]}`, 'utf8'))
+    const m = await readMail(readFileSync(`${s.config.outboxDir}/${files[0]}`, 'utf8'))
     expect(m).toMatchObject({ subject: '澄枢招采监控：1 条新动态', to: 'me@mail.example' })
     for (const body of [m.text, m.html]) {
       expect(body).toContain(n.title)

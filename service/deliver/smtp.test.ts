@@ -117,7 +117,7 @@ describe('digests over SMTP', () => {
 
       expect(received.map(r => r.to)).toEqual([['one@mail.example'], ['two@mail.example']])
       for (const r of received) {
-        const m = readMail(r.raw)
+        const m = await readMail(r.raw)
         expect(m.subject).toBe('澄枢招采订阅：1 条新标讯')
         for (const body of [m.text, m.html]) {
           expect(body).toContain(n.title)
