@@ -1,9 +1,17 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { simpleParser } from 'mailparser'
 import { loginByApi, onScreen, open, ownStandIn, screen } from './helpers'
+
+/** What these tests reach of a service worker's scope (the test build knows no worker types). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<Notification[]> }
+  dispatchEvent(e: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event
 
 // New notices reach the people who asked for them: imported into a stand-in of these tests' own
 // (they add notices and move its clock, which the shared one's other tests must not see), matched
@@ -152,9 +160,9 @@ test.describe('alerts', () => {
     await expect
       .poll(() =>
         worker.evaluate(() =>
-          (self as unknown as ServiceWorkerGlobalScope).registration
+          (self as unknown as WorkerScope).registration
             .getNotifications()
-            .then(ns => ns.map(n => ({ title: n.title, body: n.body, url: (n.data as { url: string }).url }))),
+            .then((ns: Notification[]) => ns.map(n => ({ title: n.title, body: n.body, url: (n.data as { url: string }).url }))),
         ),
       )
       .toEqual([{ title: '订阅：3 条新标讯', body: '某医院医疗设备采购项目', url: `/pages/tencentDetail/tencentDetail?nid=${nid}` }])
@@ -162,7 +170,7 @@ test.describe('alerts', () => {
 
     // the tap, as the browser would hand it to the worker
     await worker.evaluate(async () => {
-      const sw = self as unknown as ServiceWorkerGlobalScope
+      const sw = self as unknown as WorkerScope
       const [n] = await sw.registration.getNotifications()
       sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
     })
@@ -219,6 +227,48 @@ test.describe('alerts', () => {
     await expect(screen(page).locator('.ps-note')).toHaveText('通知权限已被拒绝，请在浏览器设置中开启')
     await expect(toggle).toHaveAttribute('aria-checked', 'false')
     expect(standIn!.sql(db => db.prepare('SELECT COUNT(*) FROM push_devices WHERE uid = ?').pluck().get(s.uid))).toBe(0)
+  })
+
+  // last: it moves the stand-in's clock an hour on
+  test('a digest at the chosen hour: the outbox holds an e-mail naming the notice, and its link opens it', async ({ page }) => {
+    await open(page, standIn!.base + '/')
+    await loginByApi(page, '13800138001')
+    const s = await sessionOf(page)
+    expect((await call('memberRss/mark_edit', { ...s, keywords: '光谱分析仪', provinceIds: '' })).status).toBe(1)
+    // the next hour in China's time, at which the digest is due
+    const nextHourMs = Math.ceil((Date.now() + 1000) / 3600_000) * 3600_000
+    const hour = new Date(nextHourMs + 8 * 3600_000).getUTCHours()
+    const saved = await call('memberPush/add', {
+      ...s,
+      pushType: 'rss',
+      emailStatus: 'Y',
+      wxStatus: 'N',
+      workDay: 'N',
+      timeList: String(hour),
+      emailList: 'zhangwei@example.com',
+    })
+    expect(saved.status).toBe(1)
+    const title = '市疾控中心光谱分析仪采购项目招标公告'
+    importNotice({ title, catalogId: 1, tenderUnit: '北京市疾病预防控制中心' })
+    await expect.poll(async () => (await call<{ rss: number }>('memberAlert/counts', s)).data.rss, { timeout: 5000 }).toBe(1)
+    const nid = standIn!.sql(db => db.prepare('SELECT id FROM notices WHERE title = ?').pluck().get(title)) as number
+
+    // the service's clock moves to the hour: the call answers once the hour's digests are written
+    expect((await call('test/clock', { at: String(nextHourMs + 60_000) })).status).toBe(1)
+    const outbox = join(dirname(dbFile), 'outbox')
+    const files = readdirSync(outbox).filter(f => f.endsWith('.eml'))
+    const mails = await Promise.all(files.map(async f => simpleParser(readFileSync(join(outbox, f)))))
+    const mail = mails.find(m => (m.text ?? '').includes(title))
+    expect(mail?.subject).toBe('澄枢招采订阅：1 条新标讯')
+    const link = `${standIn!.base}/pages/tencentDetail/tencentDetail?nid=${nid}`
+    expect(mail!.text).toContain(link)
+
+    // opened as a person would: the HTML part in the browser, then its link
+    await page.setContent(String(mail!.html))
+    await page.screenshot({ path: '/work/shots/alerts-mail-digest.png', fullPage: true })
+    await page.getByRole('link', { name: title }).click()
+    await onScreen(page, 'pages/tencentDetail/tencentDetail')
+    expect(new URL(page.url()).searchParams.get('nid')).toBe(String(nid))
   })
 })
 
