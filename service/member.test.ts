@@ -71,6 +71,15 @@ describe('member/get_user_info', () => {
     expect(me.point.avail).toBe(sum)
   })
 
+  it('the demo members say when their paid level ends, after their creation; the others send no end', async () => {
+    const ends = await Promise.all([0, 1, 2].map(async i => (await (await demo(i)).info()).level_end_time))
+    const created = s.db.prepare('SELECT created_at FROM users WHERE uid = ?').pluck()
+    expect(ends[0]).toBeUndefined()
+    expect(ends[1]).toBeGreaterThan(created.get('u10002') as number)
+    expect(ends[2]).toBeGreaterThan(ends[1]!)
+    expect((await (await fresh()).info()).level_end_time).toBeUndefined()
+  })
+
   it('the seeded account without a phone has an empty mobile', async () => {
     expect((await (await demo(3)).info()).mobile).toBe('')
   })

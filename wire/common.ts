@@ -53,6 +53,8 @@ export interface UserInfo {
   mobile: string
   email: string
   level_id: number
+  /** when a paid membership ends, epoch seconds; absent or 0 when the level has no end */
+  level_end_time?: number
   point: { avail: number; [extra: string]: unknown }
   /** comma-joined ids of the workbench applications */
   appfunction: string

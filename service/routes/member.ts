@@ -13,6 +13,7 @@ import { accountKey, ipKey, isLocked, LOCKED_MSG, settleTry } from '../account/l
 import { addPoints, rewardTask, taskPoints, userByMobile, userInfoOf, type UserRow } from '../account/users.ts'
 import { isUnique } from './account.ts'
 import { sessionKey } from '../account/sessions.ts'
+import { demoMembershipEnd } from '../seed/accounts.ts'
 
 type MemberHandler = (ctx: Ctx, u: UserRow) => ReturnType<Handler>
 
@@ -81,7 +82,10 @@ async function provePassword(ctx: Ctx, u: UserRow) {
 const member: RouteGroup = r => {
   r.post(
     'member/get_user_info',
-    memberCall((ctx, u) => ok<UserInfo>(userInfoOf(ctx.db, u), '获取成功')),
+    memberCall((ctx, u) => {
+      const end = demoMembershipEnd(u)
+      return ok<UserInfo>({ ...userInfoOf(ctx.db, u), ...(end ? { level_end_time: end } : {}) }, '获取成功')
+    }),
   )
 
   // The workbench applications and the e-mail address; binding an address the first time gives its task's points.

@@ -17,17 +17,36 @@ export interface DemoAccount {
   email: string
   /** how much account data the seed gives it: none, some, plenty */
   data: 'none' | 'some' | 'plenty'
+  /** a paid level: days from the account's creation to the end of its membership */
+  memberDays?: number
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   { uid: 'u10001', account: 'zhangwei', mobile: '13800138001', level: 1, email: '', data: 'some' },
-  { uid: 'u10002', account: 'lina_vip', mobile: '13800138002', level: 2, email: 'lina@example.com', data: 'plenty' },
-  { uid: 'u10003', account: 'wangqiang_svip', mobile: '13800138003', level: 3, email: 'wangqiang@example.com', data: 'plenty' },
+  { uid: 'u10002', account: 'lina_vip', mobile: '13800138002', level: 2, email: 'lina@example.com', data: 'plenty', memberDays: 465 },
+  {
+    uid: 'u10003',
+    account: 'wangqiang_svip',
+    mobile: '13800138003',
+    level: 3,
+    email: 'wangqiang@example.com',
+    data: 'plenty',
+    memberDays: 700,
+  },
   // a registered user without a phone number: the mine tab asks to bind one
   { uid: 'u10004', account: 'zhaomin', mobile: null, level: 1, email: '', data: 'none' },
   // a fresh account: every list empty
   { uid: 'u10005', account: 'chenjing', mobile: '13800138005', level: 1, email: '', data: 'none' },
 ]
+
+/**
+ * When a demo member's paid level ends (epoch seconds), or 0: memberships are bought by bank
+ * transfer and entered by staff, so the stand-in knows an end only for the members it seeds.
+ */
+export function demoMembershipEnd(u: { uid: string; level_id: number; created_at: number }): number {
+  const a = DEMO_ACCOUNTS.find(d => d.uid === u.uid)
+  return a?.memberDays && u.level_id === a.level ? u.created_at + a.memberDays * DAY : 0
+}
 
 /** The notices' generator, so that a seed gives the same demo data every time, with a draw of distinct items. */
 function rng(seed: number) {

@@ -56,7 +56,8 @@ async function request<T>(method: Verb, path: string, fields?: Fields): Promise<
   if (status == 1) return body as Envelope<T>
   hideLoading()
   if (status == 2) {
-    commit('auth/setAuthShow', true)
+    // a visitor must log in before an upgrade can mean anything
+    commit(!carriesSession(fields) && !getStorage('ucode') ? 'auth/setLoginShow' : 'auth/setAuthShow', true)
     return never()
   }
   if (status == 4) {

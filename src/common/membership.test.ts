@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberLimit, MemberPrice } from '@wire'
-import { ASK_SERVICE, bankClipText, formatTel, rowColumns, serviceCell, serviceColumns, showLevel } from './membership'
+import {
+  ASK_SERVICE,
+  bankClipText,
+  firstShownLevel,
+  formatTel,
+  membershipEnd,
+  rowColumns,
+  serviceCell,
+  serviceColumns,
+  showLevel,
+} from './membership'
 
 const spec = (name: string, price: number) => ({ name, price, ori_price: price * 2, num: 3 })
 const levels: MemberPrice[] = [
@@ -77,4 +87,28 @@ describe('service table', () => {
     ['3', { kind: 'check' }],
     ['4', { kind: 'text', text: '5' }],
   ])('key %s -> %o', (key, cell) => expect(serviceCell(service, key)).toEqual(cell))
+})
+
+describe('the level shown first and the end of a membership', () => {
+  const levels = [
+    { level_id: 2, level_name: 'VIP会员', product: [] },
+    { level_id: 3, level_name: 'SVIP会员', product: [] },
+  ]
+  it.each([
+    [3, 1],
+    ['2', 0],
+    [1, 0],
+    [0, 0],
+    [undefined, 0],
+  ])('level %j opens on tab %i', (level, i) => expect(firstShownLevel(levels, level)).toBe(i))
+
+  // noon of 2027-01-01 in China: the same day in any zone from UTC-4 to UTC+11
+  it.each<[object | null, string]>([
+    [{ level_id: 2, level_end_time: 1798776000 }, '会员有效期至 2027-01-01'],
+    [{ level_id: 3, level_end_time: '1798776000' }, '会员有效期至 2027-01-01'],
+    [{ level_id: 1, level_end_time: 1798776000 }, ''],
+    [{ level_id: 2, level_end_time: 0 }, ''],
+    [{ level_id: 2 }, ''],
+    [null, ''],
+  ])('%j reads "%s"', (info, text) => expect(membershipEnd(info)).toBe(text))
 })

@@ -1,6 +1,7 @@
 // Rules of the member center, the bank transfer screen and the service list: which level and
 // package is shown, how the phone number reads, what "复制" copies, how the table is built.
 import type { BankAccount, MemberLimit, MemberPrice } from '@wire'
+import { timeFormat_ } from './format'
 
 /** The amount of a level without products. */
 export const ASK_SERVICE = '咨询客服'
@@ -26,6 +27,19 @@ export function showLevel(tabList: readonly MemberPrice[], i: number): LevelView
     currentPackageId: 0,
     nowMoney: hasProduct(level) ? (packagesOf(level)[0]?.price ?? 0) : ASK_SERVICE,
   }
+}
+
+/** The level the member center opens on: the user's own when it is on sale, else the first. */
+export function firstShownLevel(tabList: readonly MemberPrice[], levelId: number | string | undefined): number {
+  const i = tabList.findIndex(l => levelId !== undefined && String(l.level_id) === String(levelId))
+  return i >= 0 ? i : 0
+}
+
+/** "会员有效期至 2027-06-30" for a paid level whose end the service sent; '' otherwise. */
+export function membershipEnd(info: { level_id?: number | string; level_end_time?: unknown } | null | undefined): string {
+  const end = Number(info?.level_end_time)
+  if (!info || Number(info.level_id) < 2 || !Number.isFinite(end) || end <= 0) return ''
+  return `会员有效期至 ${timeFormat_(end)}`
 }
 
 /** An 11-digit number reads 3-4-4; anything else as it came. */

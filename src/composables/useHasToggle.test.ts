@@ -56,6 +56,25 @@ describe('useHasToggle', () => {
     expect([s.has.mock.calls.length, s.add.mock.calls.length, t.on.value]).toEqual([0, 0, false])
   })
 
+  it.each([
+    ['finished once the login is looked up', true, false, 1, true],
+    ['not sent again when the account has it already', true, true, 0, true],
+    ['left alone without the option', false, false, 0, false],
+  ])("a visitor's tap is %s", async (_n, finishAfterLogin, hadIt, adds, on) => {
+    const s = service()
+    if (hadIt) await s.add()
+    s.add.mockClear()
+    const t = useHasToggle(s, { finishAfterLogin })
+    await t.toggle()
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    login()
+    await t.lookup()
+    expect([s.add.mock.calls.length, t.on.value]).toEqual([adds, on])
+    // once only: a later look-up sends nothing more
+    await t.lookup()
+    expect(s.add.mock.calls.length).toBe(adds)
+  })
+
   it('adds, shows msg, looks again; a second tap cancels with the found id', async () => {
     login()
     const s = service()

@@ -25,10 +25,15 @@ export interface HasTriple {
   cancel: (id: string) => Promise<Envelope<unknown>>
 }
 
-export function useHasToggle(calls: HasTriple) {
+/**
+ * `finishAfterLogin`: a visitor's tap sends them to the login screen and, once the state is looked
+ * up again as a member, is carried out (unless the account has it already).
+ */
+export function useHasToggle(calls: HasTriple, { finishAfterLogin = false } = {}) {
   const on = ref(false)
   const id = ref('')
   let busy = false
+  let wanted = false
 
   /** Looks the state up; anonymous users have nothing. */
   async function lookup() {
@@ -41,11 +46,16 @@ export function useHasToggle(calls: HasTriple) {
     const r = foundRecord(res.data)
     on.value = r.has
     id.value = r.id
+    if (wanted) {
+      wanted = false
+      if (!on.value) await toggle()
+    }
   }
 
   /** A tap on the button: anonymous users go to the login screen and nothing is sent. */
   async function toggle() {
     if (!isLogin()) {
+      wanted = finishAfterLogin
       navigateTo(LOGIN_PAGE)
       return
     }

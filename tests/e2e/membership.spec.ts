@@ -22,6 +22,41 @@ const amount = (page: Page) => screen(page).locator('.member__amount strong')
 const tabNamed = (page: Page, name: string) => screen(page).getByRole('tab', { name, exact: true })
 
 test.describe('member center', () => {
+  test('an SVIP member: 我的 and the member center say when the membership ends, the center opens on SVIP, no unlock line', async ({
+    page,
+  }) => {
+    await open(page)
+    await loginByApi(page, '13800138003')
+    // the WeChat binding check is not what this test is about: its next turn is far off
+    await page.evaluate(() => localStorage.setItem('time', JSON.stringify(Date.now() + 864e5)))
+    await open(page, '/pages/mine/mine')
+    await expect(screen(page).getByText(/^会员有效期至 \d{4}-\d{2}-\d{2}$/)).toBeVisible()
+    await screen(page)
+      .getByRole('button', { name: /会员中心/ })
+      .click()
+    await onScreen(page, 'pages/member/member')
+    await expect(screen(page).getByText(/^会员有效期至 \d{4}-\d{2}-\d{2}$/)).toBeVisible()
+    await expect(tabNamed(page, 'SVIP会员')).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).getByText('当前价格为SVIP会员套餐')).toBeVisible()
+
+    await open(page, '/pages/subList/subList')
+    await screen(page).getByRole('tab', { name: '公司订阅' }).click()
+    await expect(screen(page).getByRole('tab', { name: '公司订阅' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).locator('.sl-bar')).toBeVisible()
+    await expect(screen(page).getByText('解锁全国标讯，直接联系甲方')).toHaveCount(0)
+  })
+
+  test('a VIP member sees the unlock line on the company subscriptions and opens the center on VIP', async ({ page }) => {
+    await open(page)
+    await loginByApi(page, '13800138002')
+    await page.evaluate(() => localStorage.setItem('time', JSON.stringify(Date.now() + 864e5)))
+    await open(page, '/pages/subList/subList')
+    await screen(page).getByRole('tab', { name: '公司订阅' }).click()
+    await screen(page).getByText('解锁全国标讯，直接联系甲方').click()
+    await onScreen(page, 'pages/member/member')
+    await expect(tabNamed(page, 'VIP会员')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('levels switch by tab and by swipe, in step, and the first package comes back highlighted', async ({ page }) => {
     await open(page)
     await loginByApi(page, newMobile())

@@ -90,6 +90,8 @@ test('level 1 on contacts closes the upgrade overlay and reads what is locked, w
 test('a project the level may not open shows its title and a way to the overlay', async ({ page }) => {
   await open(page, '/')
   const p = (await post<Array<{ id: string; title: string }>>(page, 'project/index', { page: '1', pageSize: '1' })).data[0]
+  // a registered user: a visitor is offered a login instead
+  await loginByApi(page, newMobile())
   await open(page, `/pages/projectDetail/projectDetail?id=${p.id}&title=${encodeURIComponent(p.title)}`)
   await upgradeOverlay(page).getByRole('button', { name: '残忍离开' }).click()
   const s = screen(page)

@@ -62,3 +62,53 @@ test('a call the service refuses for want of a session raises the login overlay 
   await onScreen(page, 'pages/wtencent/wtencent')
   expect(await page.evaluate(() => localStorage.getItem('hisSearch'))).toBe(JSON.stringify(['医院']))
 })
+
+/** A call as the page's own user (none for a visitor). */
+const post = <T>(page: Page, path: string, fields: Record<string, string> = {}) =>
+  page.evaluate(
+    async ({ path, fields }) => {
+      const session = { uid: JSON.parse(localStorage.getItem('uid') ?? '""'), ucode: JSON.parse(localStorage.getItem('ucode') ?? '""') }
+      const res = await fetch('/api/' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ ...session, ...fields }),
+      })
+      return (await res.json()) as { status: number; data: T }
+    },
+    { path, fields },
+  )
+
+const loginOverlay = (page: Page) => page.getByRole('dialog', { name: '权限不足，请登录' })
+
+test('a visitor on VIP项目, 联系人 and 项目详情 is offered a login, not an upgrade', async ({ page }) => {
+  await open(page, '/')
+  const p = (await post<Array<{ id: string; title: string }>>(page, 'project/index', { page: '1', pageSize: '1' })).data[0]
+  for (const url of [
+    '/pages/searchRes/searchRes?current=11',
+    '/pages/contact/contact?currentIndex=1&type=&name=' + encodeURIComponent('北京华信物业服务股份有限公司'),
+    `/pages/projectDetail/projectDetail?id=${p.id}&title=${encodeURIComponent(p.title)}`,
+  ]) {
+    await open(page, url)
+    await expect(loginOverlay(page), url).toBeVisible()
+    await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toHaveCount(0)
+    await loginOverlay(page).getByText('取消').click()
+    // behind it the screen says what a login would open
+    await expect(screen(page).getByRole('button', { name: '立即登录' }), url).toBeVisible()
+    await expect(screen(page).getByText('立即升级')).toHaveCount(0)
+  }
+  await screen(page).getByRole('button', { name: '立即登录' }).click()
+  await onScreen(page, 'pages/login/login')
+})
+
+test('"收藏" tapped by a visitor is finished after the login', async ({ page }) => {
+  await open(page, '/')
+  await rows(page).first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  const nid = new URL(page.url()).searchParams.get('nid')!
+  await page.getByRole('button', { name: '收藏', exact: true }).click()
+  await onScreen(page, 'pages/login/login')
+  await codeLogin(page, newMobile())
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect(page.getByRole('button', { name: '已收藏' })).toBeVisible()
+  expect((await post<{ _id: string } | null>(page, 'memberCollect/mark_has', { nid })).data?._id).toBeTruthy()
+})
