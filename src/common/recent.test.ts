@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NoticeDetail } from '@wire'
+import type { CatalogItem, NoticeDetail } from '@wire'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/nav', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
@@ -40,7 +40,17 @@ describe('recent notices', () => {
   it('keeps the answer as it was sent, with when it was saved', async () => {
     const masked = { ...notice('n1'), project: { unit: '北京**有限公司', contact: '', tel: '138****5678' } } as NoticeDetail
     await rememberNotice('u1', masked, 1766400000000)
-    expect(await recentNotice('u1', 'n1')).toEqual({ uid: 'u1', nid: 'n1', savedAt: 1766400000000, data: masked })
+    expect(await recentNotice('u1', 'n1')).toEqual({ uid: 'u1', nid: 'n1', savedAt: 1766400000000, data: masked, catalogs: [] })
+  })
+
+  it('keeps the catalog the notice names beside it, for a tag with no network', async () => {
+    localStorage.setItem('uid', '"u1"')
+    const n = { ...notice('n2'), catalogId: 12 } as NoticeDetail
+    await keepOpenedNotice('u1', n, [
+      { es_id: 12, label: '招标公告' },
+      { es_id: 13, label: '中标公告' },
+    ] as CatalogItem[])
+    expect((await recentNotice('u1', 'n2'))?.catalogs).toEqual([{ es_id: 12, label: '招标公告' }])
   })
 
   it('shows one user nothing of another user, and "清空" clears only its own', async () => {
@@ -75,7 +85,9 @@ describe('recent notices', () => {
           'fetch',
           vi.fn(async () => new Response(JSON.stringify({ status: 4, msg: '' }))),
         )
-        void post('member/get_user_info')
+        localStorage.setItem('uid', '"u1"')
+        localStorage.setItem('ucode', '"c1"')
+        void post('member/get_user_info', { uid: 'u1', ucode: 'c1' })
       },
     ],
   ])('%s deletes every kept notice of every user', async (_n, end) => {

@@ -2,7 +2,7 @@
 // the detail answers exactly as the service sent them to that user, the newest 50 per user. They
 // never go to the key-value storage, and a logout or an ended session deletes them all.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { NoticeDetail } from '@wire'
+import type { CatalogItem, NoticeDetail } from '@wire'
 import { getUid } from './session'
 import { RECENT_DB } from './recent-forget'
 
@@ -17,6 +17,8 @@ export interface RecentNotice {
   /** when it was saved, ms since the epoch */
   savedAt: number
   data: NoticeDetail
+  /** the catalogs the notice names, kept beside it: with no network the list cannot be asked for */
+  catalogs?: CatalogItem[]
 }
 
 interface RecentDB extends DBSchema {
@@ -56,12 +58,12 @@ function forgetConnection() {
 const ofUser = (uid: string) => IDBKeyRange.bound([uid, -Infinity], [uid, Infinity])
 
 /** Keeps the answer for this user, newest first; past the limit the oldest go. */
-export async function rememberNotice(uid: string, data: NoticeDetail, now = Date.now()): Promise<void> {
+export async function rememberNotice(uid: string, data: NoticeDetail, now = Date.now(), catalogs: CatalogItem[] = []): Promise<void> {
   const nid = String(data?.nid ?? '')
   if (!nid) return
   const d = await db()
   const tx = d.transaction('notices', 'readwrite')
-  await tx.store.put({ uid, nid, savedAt: now, data })
+  await tx.store.put({ uid, nid, savedAt: now, data, catalogs })
   const keys = await tx.store.index('byUser').getAllKeys(ofUser(uid))
   // oldest first: all but the newest RECENT_LIMIT go
   await Promise.all(keys.slice(0, Math.max(0, keys.length - RECENT_LIMIT)).map(k => tx.store.delete(k)))
@@ -72,9 +74,10 @@ export async function rememberNotice(uid: string, data: NoticeDetail, now = Date
  * The notice screen keeps what it was sent, for the user it asked for: an answer that arrives
  * after that user has left (a logout while it was under way) is not kept.
  */
-export async function keepOpenedNotice(askedFor: string, data: NoticeDetail): Promise<void> {
+export async function keepOpenedNotice(askedFor: string, data: NoticeDetail, catalogs: readonly CatalogItem[] = []): Promise<void> {
   if (getUid() !== askedFor) return
-  await rememberNotice(askedFor, data).catch(() => {})
+  const named = catalogs.filter(c => String(c.es_id) === String(data?.catalogId))
+  await rememberNotice(askedFor, data, Date.now(), named).catch(() => {})
 }
 
 /** This user's kept copy of a notice, if any. */

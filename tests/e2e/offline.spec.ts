@@ -105,6 +105,56 @@ test('three notices opened, then no network: the app starts, 最近浏览 lists 
   await expect(screen(page).getByText('暂无浏览记录', { exact: false })).toBeVisible()
 })
 
+test("a saved notice keeps its tag offline; one never saved shows the app's own picture, and its right tag after 重新加载 online", async ({
+  page,
+  context,
+}) => {
+  await open(page, '/')
+  await loginByApi(page, newMobile())
+  await open(page, '/')
+  await workerReady(page)
+  await rows(page).first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  const tag = screen(page).locator('.td-tag')
+  const online = (await tag.innerText()).trim()
+  expect(online).not.toBe('公告信息')
+  await back(page).click()
+  const otherNid = await page.evaluate(async () => {
+    const res = await fetch('/api/search/index', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ page: '3', pageSize: '20' }),
+    })
+    return (await res.json()).data[5].nid as string
+  })
+
+  // no network from the start: the catalog list cannot be had, the copy carries its own tag
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await tab(page, '我的').click()
+  await screen(page).getByRole('button', { name: '最近浏览' }).click()
+  await screen(page).locator('.rc-row__title').first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect(screen(page).getByText(/当前无网络，显示/)).toBeVisible()
+  await expect(tag).toHaveText(online)
+
+  // a notice this device never kept: the failure state's picture is the app's own, drawn whole
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + otherNid)
+  await expect(screen(page).getByText('加载失败，请检查网络')).toBeVisible()
+  const broken = await screen(page)
+    .locator('.page-state img')
+    .evaluateAll(imgs => imgs.filter(i => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length)
+  expect(broken).toBe(0)
+  await expect(screen(page).locator('.page-state svg')).toBeVisible()
+
+  // back online, "重新加载" shows the notice with the tag its catalog names
+  await context.setOffline(false)
+  await screen(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen(page).locator('.td-title')).toBeVisible()
+  await expect(tag).not.toHaveText('公告信息')
+})
+
 /**
  * The app as its origin serves it, through a proxy that can serve a next build: the same files,
  * and a worker that says which build it is (the worker script is what the browser compares to
