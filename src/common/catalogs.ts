@@ -40,3 +40,31 @@ export function useEsCatalog() {
   loadEsCatalog().catch(() => {})
   return { catalogs, catalogLabel }
 }
+
+// The stages of proposed projects (search/get_project_catalog): a notice of one of them names its
+// 建设单位, not a 招标单位. Asked once, when a list first needs it; its call comes with the
+// catalog module, not with the first load.
+const stageIds = shallowRef<ReadonlySet<string> | null>(null)
+/** The stage ids as they arrive (a list that memoises its rows redraws them then). */
+export const projectStages = stageIds
+let stagesPending: Promise<void> | null = null
+
+function loadProjectStages() {
+  stagesPending ??= import('@/api/catalog')
+    .then(m => m.getProjectCata())
+    .then(
+      res => {
+        stageIds.value = new Set((Array.isArray(res.data) ? res.data : []).map(c => String(c.es_id)))
+      },
+      () => {
+        // asked again a minute later, not at every drawing of a list
+        setTimeout(() => (stagesPending = null), 60000)
+      },
+    )
+}
+
+/** Whether a catalog id is a proposed-project stage (false until the stages have arrived). */
+export function isProjectStage(id: unknown): boolean {
+  loadProjectStages()
+  return id !== undefined && id !== null && !!stageIds.value?.has(String(id))
+}

@@ -26,23 +26,23 @@ const labels = (id: unknown) => (({ 1: '招标公告', 11: '中标公告' }) as 
 
 describe('collectionRow', () => {
   it.each([
-    ['a tender with a masked buyer', {}, ['某医院设备采购', '招标公告', '123.45万元', '江苏 · 南京', '北京**有限公司', '']],
+    ['a tender with a masked buyer', {}, ['某医院设备采购', '招标公告', '123.45万元', '1234500', '江苏 · 南京', '北京**有限公司', '']],
     [
       'a contract expiry, no amount, unknown region',
       { contractEndTime: 1800000000, amount: 0, provinceCode: 0, city: 0, catalogId: 31 },
-      ['某医院设备采购', '合同到期', '', '全国', '北京**有限公司', ''],
+      ['某医院设备采购', '合同到期', '', '', '全国', '北京**有限公司', ''],
     ],
     [
-      'an award with winners',
-      { catalogId: 11, winUnit: 'A公司、B公司' },
-      ['某医院设备采购', '中标公告', '123.45万元', '江苏 · 南京', '北京**有限公司', 'A公司、B公司'],
+      'an award with winners, its amount a text',
+      { catalogId: 11, winUnit: 'A公司、B公司', amount: '2550000.5' },
+      ['某医院设备采购', '中标公告', '255.00万元', '2550000.5', '江苏 · 南京', '北京**有限公司', 'A公司、B公司'],
     ],
-    ['an unknown catalog', { catalogId: 99 }, ['某医院设备采购', '公告信息', '123.45万元', '江苏 · 南京', '北京**有限公司', '']],
-  ])('%s', (_name, o, [title, tag, amount, region, buyer, winner]) => {
-    const row = collectionRow(prepareNotice(item(o)), labels)
-    expect([row[0], row[1], row[2], row[3], row[5], row[6]]).toEqual([title, tag, amount, region, buyer, winner])
-    expect(row[4]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(row[7]).toMatch(/\/pages\/tencentDetail\/tencentDetail\?nid=42$/)
+    ['an unknown catalog', { catalogId: 99 }, ['某医院设备采购', '公告信息', '123.45万元', '1234500', '江苏 · 南京', '北京**有限公司', '']],
+  ])('%s', (_name, o, [title, tag, amount, yuan, region, buyer, winner]) => {
+    const row = collectionRow(prepareNotice(item(o as Partial<CollectItem>)), labels)
+    expect([row[0], row[1], row[2], row[3], row[4], row[6], row[7]]).toEqual([title, tag, amount, yuan, region, buyer, winner])
+    expect(row[5]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(row[8]).toMatch(/\/pages\/tencentDetail\/tencentDetail\?nid=42$/)
   })
 
   it('a formula-looking title stays text in the file', () => {

@@ -8,7 +8,8 @@ import { prepareNotice } from './notice'
 import { regionText, toMs, type Prepared } from './notice-view'
 import { addressOf, noticeShare } from './share'
 
-export const EXPORT_HEADER = ['标题', '类别', '金额', '地区', '发布日期', '招标单位', '中标单位', '链接'] as const
+// beside the amount as the lists write it, the amount in yuan as a number a spreadsheet sums and sorts
+export const EXPORT_HEADER = ['标题', '类别', '金额', '金额（元）', '地区', '发布日期', '招标单位', '中标单位', '链接'] as const
 
 const plain = (t: unknown) => String(t ?? '').replace(/<[^>]*>/g, '')
 
@@ -20,6 +21,7 @@ export function collectionRow(n: Prepared<CollectItem>, catalogLabel: (id: unkno
     title,
     toMs(n.contractEndTime) ? '合同到期' : (catalogLabel(n.catalogId) ?? '公告信息'),
     amount && amount > 0 ? formatNumber_(amount) : '',
+    amount && amount > 0 ? String(amount) : '',
     regionText(n),
     n.releaseTime,
     n.tenderUnit ?? '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { beijingParts, deadlineLine, parseTenderTimes, textOfHtml, type TenderTime } from './deadline'
+import { beijingParts, deadlineLine, deadlineRow, parseTenderTimes, textOfHtml, type TenderTime } from './deadline'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const show = (t: TenderTime | null) => {
@@ -71,4 +71,12 @@ describe('deadlineLine', () => {
       tone: 'near',
     })
   })
+})
+
+describe("the poster's deadline row", () => {
+  it.each([
+    ['<p>投标截止时间：2027年1月8日 09:30</p>', { label: '投标截止', value: '2027-01-08 09:30' }],
+    ['<p>开标时间：2027年1月8日</p>', { label: '开标时间', value: '2027-01-08' }],
+    ['<p>本项目已完成评审。</p>', null],
+  ])('%s -> %o', (html, row) => expect(deadlineRow(html, RELEASED)).toEqual(row))
 })

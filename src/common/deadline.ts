@@ -185,6 +185,21 @@ export function beijingParts(ms: number) {
 
 export type DeadlineTone = 'open' | 'near' | 'passed'
 
+/** A moment as a picture or a file keeps it, year and all: "2027-01-08 09:30", or the day alone. */
+export function momentText(t: TenderTime): string {
+  const p = beijingParts(t.ms)
+  const day = `${p.y}-${pad(p.m)}-${pad(p.d)}`
+  return t.hasTime ? `${day} ${pad(p.h)}:${pad(p.min)}` : day
+}
+
+/** The poster's deadline row of a notice text: its bid deadline, else its opening; null when it names neither. */
+export function deadlineRow(content: string, releasedMs: number): { label: string; value: string } | null {
+  const times = parseTenderTimes(textOfHtml(content), releasedMs || Date.now())
+  if (times.deadline) return { label: '投标截止', value: momentText(times.deadline) }
+  if (times.opening) return { label: '开标时间', value: momentText(times.opening) }
+  return null
+}
+
 /**
  * The line beside the title: "截止 01-08 09:30 · 还剩 6 天", red ("near") within three days,
  * grey once passed. Days are counted in Beijing calendar days.

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { formatNumber_, formatNumberS_, formatNumberT_, parseNumeric, timeFormat_, timeFormatS_, timestampToTime } from './format'
+import {
+  formatNumber_,
+  formatNumberS_,
+  formatNumberT_,
+  parseNumeric,
+  timeFormat_,
+  timeFormatS_,
+  timestampToTime,
+  wanAmount_,
+} from './format'
 
 // 2024-05-06 09:03:07 on the device's clock, whatever its zone
 const may6 = new Date(2024, 4, 6, 9, 3, 7).getTime()
@@ -120,4 +129,21 @@ describe('parseNumeric', () => {
     [true, undefined],
     [{}, undefined],
   ])('%o -> %o', (value, n) => expect(parseNumeric(value)).toBe(n))
+})
+
+describe('wanAmount_ (an amount in 万元)', () => {
+  it.each([
+    [10000000, '1000.00亿元'],
+    ['10000000', '1000.00亿元'],
+    [10000, '10000.00万元'],
+    [10000.0001, '1.00亿元'],
+    [500, '500.00万元'],
+    [1, '1.00万元'],
+    [0.5, '5000元'],
+    [0.07, '700元'],
+    [0, '-'],
+    ['', '-'],
+    [null, '-'],
+    ['abc', '-'],
+  ])('%o万元 -> %s', (wan, text) => expect(wanAmount_(wan)).toBe(text))
 })

@@ -95,3 +95,14 @@ export const formatNumberS_ = (amount: NumberLike): string => amountText(amount)
 
 /** The unit part of formatNumber_ ("亿元", "万元" or "元"); empty when missing. */
 export const formatNumberT_ = (amount: NumberLike): AmountUnit | '' => amountText(amount).unit
+
+/**
+ * An amount the service gives in 万元 (a registered capital), written with the unit that reads
+ * best: 500 → "500.00万元", 10000000 → "1000.00亿元"; "-" when missing or 0 (none registered).
+ */
+export function wanAmount_(wan: NumberLike): string {
+  const n = parseNumeric(wan)
+  if (n === undefined || n === 0) return '-'
+  // to yuan on the scaled integer: 0.07万 is 700元, not 700.0000000001
+  return formatNumber_(Math.round(n * 10000 * 100) / 100)
+}

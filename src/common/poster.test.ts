@@ -27,6 +27,12 @@ describe('noticePoster', () => {
     expect(p.fileName).toBe('澄枢招采-标讯海报-7.png')
     expect(noticePoster({ ...base, amount: 0, buyer: '' }).rows[3].value).toBe('-')
   })
+
+  it("a tender's deadline reads right after the amount", () => {
+    const p = noticePoster({ ...base, amount: 0, deadline: { label: '投标截止', value: '2027-01-08 09:30' } })
+    expect(p.rows.map(r => r.label)).toEqual(['金额', '投标截止', '地区', '发布日期', '招标单位'])
+    expect(posterText(p)).toContain('投标截止：2027-01-08 09:30')
+  })
 })
 
 describe('safeFileName', () => {

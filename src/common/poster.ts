@@ -38,6 +38,8 @@ export function noticePoster(o: {
   date: string
   buyer: string
   url: string
+  /** the bid deadline (or opening) the text names, for a tender */
+  deadline?: { label: string; value: string } | null
 }): PosterContent {
   const a = parseNumeric(o.amount)
   return {
@@ -46,6 +48,7 @@ export function noticePoster(o: {
     tag: o.tag,
     rows: [
       { label: '金额', value: a && a > 0 ? formatNumber_(a) : '详见公告' },
+      ...(o.deadline ? [o.deadline] : []),
       { label: '地区', value: o.region },
       { label: '发布日期', value: o.date },
       { label: '招标单位', value: o.buyer || '-' },

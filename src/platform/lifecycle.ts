@@ -12,8 +12,8 @@ export const onUnload = (fn: () => void) => usePageContext().hooks.unload.push(f
 /** The screen's own scroll area came within 50 px of its end. */
 export const onReachBottom = (fn: () => void) => usePageContext().hooks.reachBottom.push(fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => usePageContext().hooks.pageScroll.push(fn)
-/** The payloads the share menu offers for this screen. */
-export const onShareAppMessage = (fn: () => SharePayload) => {
+/** The payloads the share menu offers for this screen; null while there is nothing to share (no share button). */
+export const onShareAppMessage = (fn: () => SharePayload | null) => {
   usePageContext().share = fn
 }
 /** The share menu also offers "生成海报", which runs `fn`; `prepare` runs as the menu opens. */

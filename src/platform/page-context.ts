@@ -23,7 +23,7 @@ export interface PageContext {
     reachBottom: Hook[]
     pageScroll: Hook<[{ scrollTop: number }]>[]
   }
-  share: (() => SharePayload) | null
+  share: (() => SharePayload | null) | null
   /** Opens the screen's picture to share ("生成海报"), where it has one. */
   poster: (() => void) | null
   /** Readies the poster (fetches its code) while the user is still choosing in the share menu. */

@@ -111,11 +111,37 @@ test('"加入日历" downloads an .ics event that a calendar parser reads back a
   expect(ev.component.getAllSubcomponents('valarm').map(a => String(a.getFirstPropertyValue('trigger')))).toEqual(['-P1D', '-PT1H'])
 })
 
+test("a tender's poster names its bid deadline", async ({ page }) => {
+  await open(page, '/')
+  // the whole text: the VIP demo account
+  await loginByApi(page, '13800138002')
+  const tenders = (await call<Array<{ nid: string }>>(page, 'search/index', { catalogIds: '1', page: '1', pageSize: '20' })).data
+  let nid = ''
+  for (const t of tenders) {
+    const d = await call<{ content: string }>(page, 'mark/info', { nid: t.nid })
+    if (/截止时间/.test(strip(d.data.content))) {
+      nid = t.nid
+      break
+    }
+  }
+  expect(nid, 'a tender whose text names its deadline').not.toBe('')
+  await open(page, '/pages/tencentDetail/tencentDetail?nid=' + nid)
+  const line = (await screen(page).locator('.g-deadline__text').innerText()).trim()
+  await screen(page).getByRole('button', { name: '分享' }).click()
+  await page.getByText('生成海报').click()
+  const picture = page.getByRole('dialog', { name: '分享海报' }).getByRole('img', { name: /^澄枢招采，/ })
+  const alt = (await picture.getAttribute('alt')) ?? ''
+  const deadline = /投标截止：(\d{4})-(\d\d-\d\d)( \d\d:\d\d)?/.exec(alt)
+  expect(deadline, alt).not.toBeNull()
+  // the same moment as the line beside the title
+  expect(line).toContain(deadline![2] + (deadline![3] ?? ''))
+})
+
 test('"导出" downloads a CSV of every collection whose rows match the collection list', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
   // more than one page of the list: the file holds them all
-  const notices = (await call<Array<{ nid: string }>>(page, 'search/index', { page: '1', pageSize: '12' })).data
+  const notices = (await call<Array<{ nid: string; amount: number }>>(page, 'search/index', { page: '1', pageSize: '12' })).data
   for (const n of [...notices].reverse()) expect((await call(page, 'memberCollect/mark_add', { nid: n.nid })).status).toBe(1)
 
   await open(page, '/pages/collection/collection')
@@ -128,7 +154,7 @@ test('"导出" downloads a CSV of every collection whose rows match the collecti
   const bytes = readFileSync((await file.path())!)
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   const [header, ...records] = parse(bytes.toString('utf8'), { bom: true }) as string[][]
-  expect(header).toEqual(['标题', '类别', '金额', '地区', '发布日期', '招标单位', '中标单位', '链接'])
+  expect(header).toEqual(['标题', '类别', '金额', '金额（元）', '地区', '发布日期', '招标单位', '中标单位', '链接'])
   await expect(page.getByText('已导出 12 条收藏')).toBeVisible()
 
   await scrollToBottom(page)
@@ -137,9 +163,13 @@ test('"导出" downloads a CSV of every collection whose rows match the collecti
   for (const [i, r] of records.entries()) {
     const row = rows.nth(i)
     await expect(row.locator('.gt-title')).toHaveText(r[1] + r[0])
-    await expect(row.locator('.gt-region')).toHaveText(r[3])
-    await expect(row.locator('.gt-date')).toHaveText(r[4])
-    expect(r[7]).toMatch(new RegExp(`/pages/tencentDetail/tencentDetail\\?nid=${notices[i].nid}$`))
+    await expect(row.locator('.gt-region')).toHaveText(r[4])
+    await expect(row.locator('.gt-date')).toHaveText(r[5])
+    expect(r[8]).toMatch(new RegExp(`/pages/tencentDetail/tencentDetail\\?nid=${notices[i].nid}$`))
+    // the amount in yuan, a number a spreadsheet sums, beside the text the list shows
+    const amount = Number(notices[i].amount)
+    expect(r[3]).toBe(amount > 0 ? String(amount) : '')
+    if (amount > 0) await expect(row).toContainText(r[2])
   }
 })
 
