@@ -137,6 +137,39 @@ test('offline on the home screen, taps raise no uncaught error', async ({ page, 
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
+/** axe's serious and critical findings, and a broken heading order, on the page as it stands, each with a few of its nodes. */
+async function axeFindings(page: Page, label: string): Promise<string[]> {
+  // the app's CSP refuses inline scripts: the checker comes in through evaluate
+  await page.evaluate(axeSource)
+  const bad = await page.evaluate(async () => {
+    const r = await (
+      window as unknown as {
+        axe: { run: (c: Document) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> }
+      }
+    ).axe.run(document)
+    return (
+      r.violations
+        // heading order is "moderate" to axe, but a reader that jumps by headings trips over it
+        .filter(v => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
+        .map(
+          v =>
+            `${v.id}: ${v.nodes
+              .map(x => x.target.join(' '))
+              .slice(0, 3)
+              .join(', ')}`,
+        )
+    )
+  })
+  return bad.map(b => `${label} ${b}`)
+}
+
+/** The screen has drawn: no spinner of the host, no loading toast. */
+async function settled(page: Page) {
+  await expect(screen(page).locator('.page-scroll > *').first()).toBeVisible()
+  await expect(page.locator('.page-scroll--wait')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
 test('axe finds no serious or critical violation on home, results, notice, company, login and mine', async ({ page }) => {
   await open(page, '/')
   const n = (
@@ -158,27 +191,53 @@ test('axe finds no serious or critical violation on home, results, notice, compa
     '/pages/mine/mine',
   ]) {
     await open(page, path)
-    await expect(screen(page).locator('h1').first()).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    // the app's CSP refuses inline scripts: the checker comes in through evaluate
-    await page.evaluate(axeSource)
-    const bad = await page.evaluate(async () => {
-      const r = await (
-        window as unknown as {
-          axe: { run: (c: Document) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> }
-        }
-      ).axe.run(document)
-      return r.violations
-        .filter(v => v.impact === 'serious' || v.impact === 'critical')
-        .map(
-          v =>
-            `${v.id}: ${v.nodes
-              .map(x => x.target.join(' '))
-              .slice(0, 3)
-              .join(', ')}`,
-        )
-    })
-    found.push(...bad.map(b => `${path} ${b}`))
+    await settled(page)
+    found.push(...(await axeFindings(page, path)))
   }
+  expect(found).toEqual([])
+})
+
+test('axe finds no serious or critical violation on search, expiries, the region panel, workbench, member center, points and subscriptions', async ({
+  page,
+}) => {
+  await open(page, '/')
+  // the VIP demo account: its lists and member center have content
+  await loginByApi(page, '13800138002')
+  // the WeChat binding check is not what this test is about: its next turn is far off
+  await page.evaluate(() => localStorage.setItem('time', JSON.stringify(Date.now() + 864e5)))
+  const found: string[] = []
+  const check = async (label: string) => {
+    await settled(page)
+    found.push(...(await axeFindings(page, label)))
+  }
+  for (const path of [
+    '/pages/search/search',
+    '/pages/searchRes/searchRes?current=3',
+    '/pages/staging/staging',
+    '/pages/member/member',
+    '/pages/integral/integral',
+    '/pages/subset/subset',
+    '/pages/subList/subList',
+  ]) {
+    await open(page, path)
+    if (path.includes('search/search')) await expect(screen(page).getByText('热', { exact: true }).first()).toBeVisible()
+    if (path.includes('current=3')) await expect(screen(page).locator('.gt-dq__date').first()).toBeVisible()
+    if (path.includes('integral')) await expect(screen(page).getByText('当前积分')).toBeVisible()
+    if (path.includes('subList')) await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+    await check(path)
+  }
+  // the region panel open over the results
+  await open(page, '/pages/searchRes/searchRes?current=0')
+  await screen(page).getByRole('tab', { name: '项目地区' }).click()
+  await expect(screen(page).getByRole('button', { name: '确定' })).toBeVisible()
+  // the panel's opening has ended: colours mid-fade are not the panel's
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter(a => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+  await check('region panel')
   expect(found).toEqual([])
 })
