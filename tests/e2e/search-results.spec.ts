@@ -142,12 +142,25 @@ test('an anonymous user stops at page 3 of the results with the login overlay', 
 
 test.describe('the loading page never stays up', () => {
   test('a refused search (status 2) brings it down under a usable upgrade overlay', async ({ page }) => {
+    await open(page, '/')
+    // a registered user: a visitor is asked to log in instead
+    await loginByApi(page, '133' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
     await page.route('**/api/search/index', r => r.fulfill({ json: { status: 2, msg: '', data: null } }))
     await open(page, '/pages/searchRes/searchRes?current=0')
     await expect(page.getByText('澜汐招采网会员，更多权益等你来享')).toBeVisible()
     await expect(screen(page).locator('.sr-loading')).toHaveCount(0)
     await page.getByText('残忍离开').click()
     await expect(screen(page).getByText('当前账号暂无权限查看')).toBeVisible()
+  })
+
+  test('a search refused to a visitor brings it down under the login overlay, and the screen offers the login', async ({ page }) => {
+    await page.route('**/api/search/index', r => r.fulfill({ json: { status: 2, msg: '', data: null } }))
+    await open(page, '/pages/searchRes/searchRes?current=0')
+    await expect(page.getByText('权限不足，请登录')).toBeVisible()
+    await expect(screen(page).locator('.sr-loading')).toHaveCount(0)
+    await page.getByText('取消').click()
+    await expect(screen(page).getByText('登录后查看')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: '立即登录' })).toBeVisible()
   })
 
   test('a failed search brings it down with a way to try again', async ({ page }) => {
