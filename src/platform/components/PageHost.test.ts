@@ -140,6 +140,54 @@ describe('scroll position of a screen that comes back', () => {
   })
 })
 
+describe('a screen for logged-in users', () => {
+  it('draws the prompt for a visitor and sets the screen up (its load, its calls) only once it shows after a login', async () => {
+    const { gateScreens } = await import('../gate')
+    const { navigateTo, navigateBack } = await import('../nav')
+    initNav(
+      [
+        { path: 'pages/a/a', title: 'A', login: true },
+        { path: 'pages/b/b', title: 'B' },
+      ],
+      'pages/a/a',
+      null,
+    )
+    let loggedIn = false
+    const Prompt = defineComponent({ props: { title: String }, setup: p => () => h('p', `请先登录 ${p.title}`) })
+    gateScreens(
+      () => loggedIn,
+      () => Promise.resolve({ default: Prompt }),
+    )
+    const seen: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        seen.push('setup')
+        onLoad(() => seen.push('load'))
+        return () => h('p', 'screen')
+      },
+    })
+    const entry = top.value!
+    const w = mount(PageHost, { props: { entry, loader: () => Promise.resolve({ default: Screen }) } })
+    await settle()
+    expect(w.text()).toBe('请先登录 A')
+    expect(seen).toEqual([])
+
+    // the login screen on top, then back after a login
+    navigateTo('/pages/b/b')
+    await nextTick()
+    loggedIn = true
+    navigateBack()
+    await settle()
+    await nextTick()
+    expect(w.text()).toBe('screen')
+    expect(seen).toEqual(['setup', 'load'])
+    gateScreens(
+      () => true,
+      () => Promise.resolve({ default: Prompt }),
+    )
+  })
+})
+
 // last: it starts the host's modules afresh, with the splash still up
 describe('the first draw', () => {
   it('draws a screen whose code is at hand in the same task, but the first screen and one that had to come in the next', async () => {
