@@ -153,7 +153,7 @@ describe('a screen for logged-in users', () => {
       null,
     )
     let loggedIn = false
-    const Prompt = defineComponent({ props: { title: String }, setup: p => () => h('p', `请先登录 ${p.title}`) })
+    const Prompt = defineComponent({ props: { title: { type: String, default: '' } }, setup: p => () => h('p', `请先登录 ${p.title}`) })
     gateScreens(
       () => loggedIn,
       () => Promise.resolve({ default: Prompt }),
