@@ -67,10 +67,20 @@ describe('envelope handling', () => {
   })
 
   it('status 2 raises the upgrade overlay and never settles', async () => {
+    localStorage.setItem('uid', '"u1"')
+    localStorage.setItem('ucode', '"c1"')
     vi.stubGlobal('fetch', answer({ status: 2, msg: 'no' }))
-    expect(await outcome(post('x/y'))).toBe('pending')
+    expect(await outcome(post('x/y', { uid: 'u1', ucode: 'c1' }))).toBe('pending')
     expect(useAuthStore().authShow).toBe(true)
+    expect(useAuthStore().loginShow).toBe(false)
     expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('status 2 to a visitor raises the login overlay instead, and never settles', async () => {
+    vi.stubGlobal('fetch', answer({ status: 2, msg: 'no' }))
+    expect(await outcome(post('x/y', { uid: '', ucode: '' }))).toBe('pending')
+    expect(useAuthStore().loginShow).toBe(true)
+    expect(useAuthStore().authShow).toBe(false)
   })
 
   it('status 4 clears storage, toasts, relaunches login after 1000 ms and never settles; several in flight end on login', async () => {
