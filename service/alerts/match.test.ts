@@ -156,7 +156,7 @@ describe('matchPending', () => {
     const word = [...title.replace(/[^\p{L}\p{N}]/gu, '')].slice(2, 5).join('')
     db.prepare("INSERT INTO users (uid, account, level_id, created_at) VALUES ('live', 'live', 1, 0)").run()
     const arrive = () => {
-      db.prepare('DELETE FROM alert_matches WHERE uid = ?').run('live')
+      db.prepare('DELETE FROM alert_match_sets WHERE uid = ?').run('live')
       db.prepare('INSERT OR REPLACE INTO notice_arrivals (nid, arrived_at, matched_at) VALUES (?, 0, NULL)').run(nid)
       matchPending(db, 3000)
       return db.prepare("SELECT count(*) FROM alert_matches WHERE uid = 'live' AND kind = 'keyword'").pluck().get()

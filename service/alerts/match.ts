@@ -197,13 +197,19 @@ export function keywordMatcher(db: DB, log?: (msg: string) => void): KeywordMatc
 /** Every match of one notice: (uid, kind) pairs, each once. */
 export function matchNotice(db: DB, keywords: KeywordMatcher, n: NewNotice): Array<{ uid: string; kind: MatchKind }> {
   const out: Array<{ uid: string; kind: MatchKind }> = []
-  for (const uid of keywords.usersFor(n)) out.push({ uid, kind: 'keyword' })
+  eachMatch(db, keywords, n, (uid, kind) => out.push({ uid, kind }))
+  return out
+}
+
+/** Every match of one notice, handed over one by one (a run matches millions: no object for each). */
+function eachMatch(db: DB, keywords: KeywordMatcher, n: NewNotice, emit: (uid: string, kind: MatchKind) => void) {
+  for (const uid of keywords.usersFor(n)) emit(uid, 'keyword')
   const parties = noticeParties(db, n.id)
   const named = [...new Set(parties.filter(p => (NAMED_ROLES as readonly string[]).includes(p.role)).map(p => p.company_id))]
   const owners = [...new Set(parties.filter(p => (OWNER_ROLES as readonly string[]).includes(p.role)).map(p => p.company_id))]
   const each = (sql: string, ids: number[], kind: MatchKind) => {
     if (ids.length === 0) return
-    for (const uid of prepared(db, sql).pluck().all(JSON.stringify(ids)) as string[]) out.push({ uid, kind })
+    for (const uid of prepared(db, sql).pluck().all(JSON.stringify(ids)) as string[]) emit(uid, kind)
   }
   each('SELECT DISTINCT uid FROM rss_companies WHERE company_id IN (SELECT value FROM json_each(?))', named, 'company')
   each("SELECT DISTINCT uid FROM company_monitors WHERE is_buyer = 'N' AND company_id IN (SELECT value FROM json_each(?))", named, 'news')
@@ -213,11 +219,10 @@ export function matchNotice(db: DB, keywords: KeywordMatcher, n: NewNotice): Arr
     seriesNoticeIds(db, n.group_id, n.id),
     'progress',
   )
-  return out
 }
 
 /** Notices matched per call at most, so that a long backlog does not hold the write lock for long. */
-const BATCH = 500
+const BATCH = 2000
 
 /** Matches every notice that arrived and is not matched yet; answers how many matches were stored. */
 export function matchPending(db: DB, now: number, log?: (msg: string) => void): number {
@@ -232,13 +237,27 @@ export function matchPending(db: DB, now: number, log?: (msg: string) => void): 
        WHERE a.matched_at IS NULL ORDER BY a.nid LIMIT ${BATCH}`,
     ).all() as NewNotice[]
     if (pending.length === 0) return stored
-    const found = pending.map(n => ({ n, matches: matchNotice(db, keywords, n) }))
+    // one set per user and kind for the whole run (see the migration)
+    const sets = new Map<MatchKind, Map<string, number[]>>()
+    for (const n of pending) {
+      eachMatch(db, keywords, n, (uid, kind) => {
+        let byUser = sets.get(kind)
+        if (!byUser) sets.set(kind, (byUser = new Map()))
+        const nids = byUser.get(uid)
+        if (nids) nids.push(n.id)
+        else byUser.set(uid, [n.id])
+      })
+    }
     db.transaction(() => {
-      const ins = prepared(db, 'INSERT OR IGNORE INTO alert_matches (uid, nid, kind, created_at) VALUES (?, ?, ?, ?)')
+      const ins = prepared(db, 'INSERT INTO alert_match_sets (uid, kind, created_at, nids) VALUES (?, ?, ?, ?)')
       const done = prepared(db, 'UPDATE notice_arrivals SET matched_at = ? WHERE nid = ? AND matched_at IS NULL')
-      for (const { n, matches } of found) {
-        for (const m of matches) stored += ins.run(m.uid, n.id, m.kind, now).changes
-        done.run(now, n.id)
+      // each notice is matched in the run that closes its arrival, so no match is written twice
+      for (const n of pending) if (done.run(now, n.id).changes === 0) throw new Error(`notice ${n.id} was matched meanwhile`)
+      for (const [kind, byUser] of sets) {
+        for (const [uid, nids] of byUser) {
+          ins.run(uid, kind, now, JSON.stringify(nids))
+          stored += nids.length
+        }
       }
     }).immediate()
     if (pending.length < BATCH) return stored

@@ -16,17 +16,26 @@ CREATE TABLE IF NOT EXISTS notice_arrivals (
 );
 CREATE INDEX IF NOT EXISTS notice_arrivals_pending ON notice_arrivals(nid) WHERE matched_at IS NULL;
 
--- Match's output: one row per user, notice and kind of subscription (keyword, company: the
--- subscription center; progress, news, owner: the three monitoring lists).
-CREATE TABLE IF NOT EXISTS alert_matches (
+-- Match's output: each match once (user, notice, kind, time), kind one of keyword, company (the
+-- subscription center) and progress, news, owner (the three monitoring lists). A matching run writes
+-- one set per user and kind, holding the notices of the run: at a hundred thousand users a new
+-- notice matches a thousand of them, and one row per match would rewrite every page of a per-user
+-- index on every run. Readers use the view, one row per match.
+CREATE TABLE IF NOT EXISTS alert_match_sets (
+  id INTEGER PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
-  nid INTEGER NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('keyword', 'company', 'progress', 'news', 'owner')),
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, nid, kind)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS alert_matches_time ON alert_matches(uid, kind, created_at);
-CREATE INDEX IF NOT EXISTS alert_matches_created ON alert_matches(created_at);
+  nids TEXT NOT NULL -- JSON list of notice ids
+);
+CREATE INDEX IF NOT EXISTS alert_match_sets_user ON alert_match_sets(uid, kind, created_at);
+CREATE VIEW IF NOT EXISTS alert_matches AS
+  SELECT s.uid AS uid, j.value AS nid, s.kind AS kind, s.created_at AS created_at
+  FROM alert_match_sets s, json_each(s.nids) j;
+-- one match written on its own (tests, a repair by hand) is a set of one
+CREATE TRIGGER IF NOT EXISTS alert_matches_ins INSTEAD OF INSERT ON alert_matches BEGIN
+  INSERT INTO alert_match_sets (uid, kind, created_at, nids) VALUES (new.uid, new.kind, new.created_at, json_array(new.nid));
+END;
 
 -- When the user last opened a list of new matches: the subscription center (rss) and each
 -- monitoring list (progress, news, owner). What matched after it is new.
