@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 
-const benches = ['first-screen.ts', 'screens.ts', 'scroll.ts', 'search.ts']
+const benches = ['first-screen.ts', 'screens.ts', 'scroll.ts', 'search.ts', 'alerts.ts']
 
 const only = process.argv.slice(2)
 let failed = 0
