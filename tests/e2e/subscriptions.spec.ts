@@ -222,21 +222,58 @@ test.describe('subscription center', () => {
     await expect(items(page)).toHaveCount(10)
   })
 
-  test('the binding check opens the QR dialog for a user who does not follow, at most every six hours', async ({ page }) => {
+  test('the WeChat nudge never covers the results: not after a save, not on the way back from a notice; on a return from another tab, once in six hours, closed by its mark', async ({
+    page,
+  }) => {
     await open(page, '/')
     await loginByApi(page, newMobile())
-    await subscribe(page, '医院', '')
-    await open(page, '/pages/subList/subList')
-    await expect(page.getByText('绑定微信公众号')).toBeVisible()
-    await expect(page.locator('.wx-bind img')).toHaveAttribute('src', /^data:image\/png/)
-    const next = await page.evaluate(() => Number(localStorage.getItem('time')))
-    expect(next - Date.now()).toBeGreaterThan(6 * 3_600_000 - 60_000)
-    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
-    await expect(page.getByText('绑定微信公众号')).toBeHidden()
-    await open(page, '/pages/subList/subList')
+    await open(page, '/pages/subset/subset')
+    const ss = screen(page)
+    await ss.getByPlaceholder('输入您经营的产品或主营业务').fill('医院')
+    await ss.getByRole('button', { name: '添加' }).click()
+    const calls = recordCalls(page)
+    const banners = page.waitForResponse(r => r.url().endsWith('/api/common/adv'))
+    await ss.getByRole('button', { name: '保存,立即免费查看商机' }).tap()
+    await onScreen(page, 'pages/subList/subList')
     await expect(items(page).first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // the banners are asked last, after the results: a check at this opening would be asked by now
+    await banners
+    const asked = () => calls.filter(c => c.path === 'memberPush/subscribe').length
+    expect(asked()).toBe(0)
     await expect(page.getByText('绑定微信公众号')).toHaveCount(0)
+
+    // a notice opened from the results and left again: the list is what the user comes back to
+    await items(page).first().tap()
+    await onScreen(page, 'pages/tencentDetail/tencentDetail')
+    await page.goBack()
+    await onScreen(page, 'pages/subList/subList')
+    await expect(items(page).first()).toBeVisible()
+    expect(asked()).toBe(0)
+
+    // back from another tab with nothing new: the nudge, with a close mark that says so
+    await tabBar(page, '我的').tap()
+    await onScreen(page, 'pages/mine/mine')
+    await tabBar(page, '订阅').tap()
+    await onScreen(page, 'pages/subList/subList')
+    const dialog = page.getByRole('dialog', { name: '绑定微信公众号' })
+    await expect(dialog).toBeVisible()
+    await expect(page.locator('.wx-bind img')).toHaveAttribute('src', /^data:image\/png/)
+    const next = await page.evaluate(() => Number(JSON.parse(localStorage.getItem('time') ?? '0')))
+    expect(next - Date.now()).toBeGreaterThan(6 * 3_600_000 - 60_000)
+    await page.evaluate(() => Promise.all(document.getAnimations().map(a => a.finished)))
+    await page.screenshot({ path: '/work/shots/26b/wx-bind-close.png' })
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await expect(dialog).toBeHidden()
+    expect(asked()).toBe(1)
+
+    // within the six hours another return asks nothing
+    await tabBar(page, '我的').tap()
+    await onScreen(page, 'pages/mine/mine')
+    await tabBar(page, '订阅').tap()
+    await onScreen(page, 'pages/subList/subList')
+    await expect(items(page).first()).toBeVisible()
+    expect(asked()).toBe(1)
+    await expect(dialog).toHaveCount(0)
   })
 
   test('a link with a session: adopted when confirmed and logged out, refused while another user is logged in', async ({
