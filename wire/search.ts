@@ -67,6 +67,8 @@ export interface NoticeItem {
   agentUnit: string
   /** winning units joined by "、" */
   winUnit: string
+  /** a candidate list's candidates joined by "、", first ranked first; empty on other notices */
+  candidateUnit?: string
   /** one line of the notice text */
   summary: string
 }
@@ -114,6 +116,8 @@ export interface NoticeDetail {
   project: NoticeParty
   agent: NoticeParty
   winBid: NoticeWinParty
+  /** a candidate list's candidates (first ranked first) with the first one's contact; absent on other notices */
+  candidates?: NoticeWinParty
   projectSchedule: NoticeStage[]
 }
 

@@ -31,6 +31,8 @@ export interface NoticeRow {
   win_contact: string
   win_tel: string
   body: string
+  /** a candidate list's candidates as JSON, first ranked first ('[]' on other notices) */
+  candidate_units?: string
 }
 
 /** Anything that knows the caller's level: a Ctx, or a level rule wrapped. */
@@ -80,12 +82,18 @@ export function noticeRowsByIds(db: DB, ids: readonly number[]): NoticeRow[] {
   return ids.map(id => byId.get(id)).filter((r): r is NoticeRow => r !== undefined)
 }
 
-const winList = (row: NoticeRow): string[] => {
+const nameList = (json: string | undefined): string[] => {
   try {
-    const v = JSON.parse(row.win_units)
+    const v = JSON.parse(json ?? '[]')
     return Array.isArray(v) ? v.map(String) : []
   } catch { return [] }
 }
+const winList = (row: NoticeRow): string[] => nameList(row.win_units)
+const candidateList = (row: NoticeRow): string[] => nameList(row.candidate_units)
+
+const RANKS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十']
+/** 第一中标候选人：… */
+const rankLine = (i: number, name: string) => `${RANKS[i] ?? `第${i + 1}`}中标候选人：${name}`
 
 
 /** One line of the notice text for lists. */
@@ -111,12 +119,13 @@ export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): Noti
     tenderUnit: nameFor(level, r.tender_unit),
     agentUnit: nameFor(level, r.agent_unit),
     winUnit: winList(r).map(n => nameFor(level, n)).join('、'),
+    candidateUnit: candidateList(r).map(n => nameFor(level, n)).join('、'),
     summary: summaryOf(r),
   }))
 }
 
 // what noticeListItems reads, and the body's first line only: fewer columns, faster lists
-const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, substr(body, 1, 80) AS body'
+const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, candidate_units, substr(body, 1, 80) AS body'
 
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
@@ -134,7 +143,7 @@ const esc = (s: string) => s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt
 const yuan = (n: number) => (n > 0 ? `${n.toLocaleString('zh-CN', { maximumFractionDigits: 2 })}元` : '详见公告')
 
 /** Label of the amount in a notice of a kind. */
-const amountLabel = (kind: number) => (kind === KIND.bid || kind === KIND.contract ? '成交金额' : kind === KIND.proposed ? '总投资' : '预算金额')
+const amountLabel = (kind: number, catalog: number) => (catalog === 13 ? '第一中标候选人投标报价' : kind === KIND.bid || kind === KIND.contract ? '成交金额' : kind === KIND.proposed ? '总投资' : '预算金额')
 
 // dates are China's, whatever the server's zone
 const dateText = (t: number) => {
@@ -156,8 +165,10 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
   const rows: Array<[string, string]> = [['项目名称', row.title]]
   if (row.tender_unit) rows.push([row.kind === KIND.proposed ? '建设单位' : '采购单位', nameFor(level, row.tender_unit)])
   if (row.agent_unit) rows.push(['代理机构', nameFor(level, row.agent_unit)])
-  rows.push([amountLabel(row.kind), yuan(row.amount)])
-  if (winners.length) rows.push([row.catalog_id === 13 ? '中标候选人' : '中标（成交）单位', winners.map(n => nameFor(level, n)).join('；')])
+  rows.push([amountLabel(row.kind, row.catalog_id), yuan(row.amount)])
+  if (winners.length) rows.push(['中标（成交）单位', winners.map(n => nameFor(level, n)).join('；')])
+  const candidates = candidateList(row)
+  if (candidates.length) rows.push(['中标候选人', candidates.map((n, i) => rankLine(i, nameFor(level, n))).join('；')])
   if (row.contract_end_time) rows.push(['合同到期', dateText(row.contract_end_time)])
   if (row.yjcg_time) rows.push(['预计采购时间', dateText(row.yjcg_time)])
   rows.push(['发布时间', dateText(row.release_time)])
@@ -181,6 +192,15 @@ export function noticeStages(db: DB, level: LevelRule, row: NoticeRow): NoticeSt
   return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
 }
 
+/** The winners of an award, or the ranked candidates of a candidate list (whose contact is the first candidate's). */
+function partiesWon(level: LevelRule, row: NoticeRow): Pick<NoticeDetail, 'winBid' | 'candidates'> {
+  const contact = personFor(level, row.win_contact)
+  const tel = telFor(level, row.win_tel)
+  const candidates = candidateList(row)
+  if (candidates.length) return { winBid: { unit: [], contact: '', tel: '' }, candidates: { unit: candidates.map(n => nameFor(level, n)), contact, tel } }
+  return { winBid: { unit: winList(row).map(n => nameFor(level, n)), contact, tel } }
+}
+
 /** The detail of one notice as the caller's level may see it (mark/info). */
 export function noticeDetail(ctx: HasLevel & { db: DB }, row: NoticeRow): NoticeDetail {
   const level = ctx.level()
@@ -197,7 +217,7 @@ export function noticeDetail(ctx: HasLevel & { db: DB }, row: NoticeRow): Notice
     content: noticeContent(level, row),
     project: { unit: nameFor(level, row.tender_unit), contact: personFor(level, row.tender_contact), tel: telFor(level, row.tender_tel) },
     agent: { unit: nameFor(level, row.agent_unit), contact: personFor(level, row.agent_contact), tel: telFor(level, row.agent_tel) },
-    winBid: { unit: winList(row).map(n => nameFor(level, n)), contact: personFor(level, row.win_contact), tel: telFor(level, row.win_tel) },
+    ...partiesWon(level, row),
     projectSchedule: noticeStages(ctx.db, level, row),
   }
 }

@@ -171,6 +171,7 @@ interface GroupRow {
   tender_unit: string
   agent_unit: string
   win_units: string
+  candidate_units: string
 }
 
 type Step = 'tender' | 'award' | 'change' | 'candidates' | 'contract' | 'stage'
@@ -283,6 +284,7 @@ class FeedGenerator extends Generator {
       win_contact: wc?.contact ?? '',
       win_tel: wc?.tel ?? '',
       wait_bid_units: losers.map(l => l.name),
+      candidate_units: n.candidates.map(c => c.name),
       body: n.body,
       continues: this.continuing,
       facts,
@@ -376,16 +378,19 @@ class FeedGenerator extends Generator {
   private continueSeries(now: number, latestId: number, group: number, step: Step): boolean {
     const rows = prepared(
       this.db,
-      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
+      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units, candidate_units FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
     ).all(group) as GroupRow[]
     const buyer = this.byName.get(rows[0]?.tender_unit ?? '')
     if (!buyer) return false
     const region: Region =
       rows[0].province_code === 0 ? NATIONAL : (this.regionByKey.get(rows[0].city || rows[0].province_code) ?? this.regionOf(buyer))
+    // the winners of an award, the ranked candidates of a candidate list
     const names = (r: GroupRow | undefined): Company[] => {
       if (!r) return []
       try {
-        return (JSON.parse(r.win_units) as string[]).map(n => this.byName.get(n)).filter((c): c is Company => !!c)
+        return (JSON.parse(r.catalog_id === 13 ? r.candidate_units : r.win_units) as string[])
+          .map(n => this.byName.get(n))
+          .filter((c): c is Company => !!c)
       } catch {
         return []
       }

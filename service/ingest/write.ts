@@ -48,6 +48,8 @@ export interface IncomingNotice {
   win_tel?: string
   /** losing candidates named in an award */
   wait_bid_units?: readonly string[]
+  /** a candidate list's candidates, first ranked first (names given as win_units on a candidate list count as these) */
+  candidate_units?: readonly string[]
   body?: string
   /** the nid of an earlier notice of the same procurement */
   continues?: number
@@ -63,6 +65,8 @@ export interface IncomingNotice {
 export class IngestError extends Error {}
 
 const AWARD = new Set([11, 12])
+/** the catalog of a candidate list (中标候选人公示) */
+const CANDIDATE_LIST = 13
 const TENDER_STAGE = 54
 const WORKS_STAGE = 55
 
@@ -99,8 +103,8 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
   const insNotice = prepared(
     db,
     `INSERT INTO notices (id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id,
-      tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, body)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, body, candidate_units)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insTri = prepared(db, 'INSERT INTO notice_tri (rowid, title, full, tags) VALUES (?, ?, ?, ?)')
   const insBi = prepared(db, 'INSERT INTO notice_bi (rowid, title, full, tags) VALUES (?, ?, ?, ?)')
@@ -118,7 +122,10 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
     newest = rel
     const city = n.city ?? 0
     const province = n.province_code || provinceOf(city)
-    const winners = [...new Set((n.win_units ?? []).filter(Boolean))]
+    // a candidate list has no winner yet: its names are candidates, in their rank
+    const listed = [...new Set((n.win_units ?? []).filter(Boolean))]
+    const candidates = n.catalog_id === CANDIDATE_LIST ? [...new Set([...(n.candidate_units ?? []), ...listed].filter(Boolean))] : []
+    const winners = n.catalog_id === CANDIDATE_LIST ? [] : listed
     const losers = [...new Set((n.wait_bid_units ?? []).filter(w => w && !winners.includes(w)))]
     const amount = n.amount ?? 0
     const buyer = n.tender_unit ? companyOf(db, n.tender_unit, n, 'tender') : null
@@ -160,6 +167,7 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
       n.win_contact ?? '',
       n.win_tel ?? '',
       body,
+      JSON.stringify(candidates),
     )
     const fts = noticeIndexRow({
       title: n.title,
@@ -170,7 +178,7 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
       typeId,
       tenderUnit: n.tender_unit ?? '',
       agentUnit: n.agent_unit ?? '',
-      winUnits: winners,
+      winUnits: [...winners, ...candidates],
       body,
     })
     insTri.run(id, fts.title, fts.full, fts.tags)
@@ -199,8 +207,8 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
       contact(db, agent.id, 'agent', n.agent_contact, n.agent_tel, rel)
     }
     // the first winner's contact is the notice's, also on a candidate list or a contract
-    if (winners.length) {
-      const first = companyOf(db, winners[0], n, 'bid')
+    if (winners.length || candidates.length) {
+      const first = companyOf(db, winners[0] ?? candidates[0], n, 'bid')
       contact(db, first.id, 'bid', n.win_contact, n.win_tel, rel)
     }
     if (isAward) {
@@ -272,7 +280,13 @@ function companyOf(db: DB, name: string, n: IncomingNotice, role: Role): Company
   if (found) return found
   const f = { ...guessFacts(name, n, role), ...(n.facts?.[name] ?? {}) }
   const tel =
-    role === 'tender' ? n.tender_tel : role === 'agent' ? n.agent_tel : role === 'bid' && n.win_units?.[0] === name ? n.win_tel : ''
+    role === 'tender'
+      ? n.tender_tel
+      : role === 'agent'
+        ? n.agent_tel
+        : role === 'bid' && (n.win_units?.[0] ?? n.candidate_units?.[0]) === name
+          ? n.win_tel
+          : ''
   const id = prepared(
     db,
     `INSERT INTO companies (name, company_type, type_id, reg_capital, staff_num, staff_count, reg_status, business_scope, phones, province_code, city, address, found_time)

@@ -13,6 +13,7 @@ import {
   AGENT_WORDS,
   AWARD_LINES,
   BRANDS,
+  CANDIDATE_LINES,
   COLLEGES,
   CONTRACT_LINES,
   DISTRICT_SCHOOLS,
@@ -312,6 +313,8 @@ export interface Composed {
   agent: Company | null
   ac: Person | null
   winners: Company[]
+  /** a candidate list's candidates, first ranked first; empty on every other notice */
+  candidates: Company[]
   wc: Person | null
   body: string
   isAward: boolean
@@ -352,8 +355,8 @@ export class Generator {
     this.ins = {
       notice:
         db.prepare(`INSERT INTO notices (id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, type_id, group_id,
-        tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, body)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+        tender_unit, tender_contact, tender_tel, agent_unit, agent_contact, agent_tel, win_units, win_contact, win_tel, body, candidate_units)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       tri: db.prepare('INSERT INTO notice_tri (rowid, title, full, tags) VALUES (?, ?, ?, ?)'),
       bi: db.prepare('INSERT INTO notice_bi (rowid, title, full, tags) VALUES (?, ?, ?, ?)'),
       party: db.prepare('INSERT OR IGNORE INTO notice_parties (company_id, role, nid) VALUES (?, ?, ?)'),
@@ -998,7 +1001,7 @@ export class Generator {
     if (ex) ex.winners = s.winners
     const award = (ta: number) => this.awardNotice(ta, s, method, amount)
     if (s.losers.length && method === 1 && r.chance(0.5)) {
-      this.emit(t, s, 13, s.base + '中标候选人公示', AWARD_LINES, {
+      this.emit(t, s, 13, s.base + '中标候选人公示', CANDIDATE_LINES, {
         candidates: true,
         award: amount,
         lines: rr => [`公示期：自${cnDate(rr)}起3日。`],
@@ -1110,16 +1113,23 @@ export class Generator {
     // an intention is the buyer's own; agencies come in with the tender
     const agent = kind === KIND.plan ? null : s.agent
     const ac = agent ? this.contactOf(agent, 'agent', rel) : null
-    const winners = isAward ? s.winners : o.candidates ? [...s.winners.slice(0, 1), ...s.losers] : []
-    const wc = winners.length ? this.contactOf(winners[0], 'bid', rel) : null
+    // candidates are ranked, the one to be awarded first; nobody has won before the award
+    const winners = isAward ? s.winners : []
+    const candidates = o.candidates ? [...s.winners.slice(0, 1), ...s.losers] : []
+    const named = winners[0] ?? candidates[0]
+    const wc = named ? this.contactOf(named, 'bid', rel) : null
     const amount = o.award ?? s.amount
     const bodyLines: string[] = []
+    // one number for the whole procurement, from its province and series
+    const code = `${String(region.province.code || NATIONAL_SEAT).slice(0, 2)}CG${String(s.group || id).padStart(8, '0')}`
     const first =
       kind === KIND.plan
         ? PLAN_LINES[0]
         : kind === KIND.proposed
           ? `${s.subject.name}项目已列入年度建设计划，现将${r.pick(['立项', '前期工作', '审批'])}有关情况予以公示。`
-          : `${s.subject.name}（项目编号：${String(region.province.code || 110000).slice(0, 2)}${cnTime(rel).y}${String(id % 100000).padStart(5, '0')}）${catalog === 14 ? '采购活动终止' : catalog === 29 ? '现开展采购需求调研' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward || catalog === 13 ? (catalog === 11 || catalog === 13 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
+          : catalog === 13
+            ? `${s.subject.name}（项目编号：${code}）评标工作已结束，现将中标候选人公示如下${amount > 0 ? `，第一中标候选人投标报价${(amount / 10000).toFixed(2)}万元` : ''}。`
+            : `${s.subject.name}（项目编号：${code}）${catalog === 14 ? '采购活动终止' : catalog === 29 ? '现开展采购需求调研' : kind === KIND.bid || kind === KIND.contract ? '已完成评审' : '现公开采购'}，${amount > 0 ? (isAward ? (catalog === 11 ? '中标金额' : '成交金额') : '预算金额') + (amount / 10000).toFixed(2) + '万元' : '预算详见采购文件'}。`
     bodyLines.push(first)
     // a correction or a failed tender says what happened first
     const upfront = catalog === 6 || catalog === 14
@@ -1129,9 +1139,6 @@ export class Generator {
     const nLines = Math.min(pool.length, r.int(1, 3))
     const from = r.int(0, pool.length - 1)
     for (let i = 0; i < nLines; i++) bodyLines.push(pool[(from + i) % pool.length])
-    if (catalog === 13)
-      for (let i = 1; i < bodyLines.length; i++)
-        bodyLines[i] = bodyLines[i].replace('中标结果公告如下', '中标候选人公示如下').replace('对中标结果有异议', '对评审结果有异议')
     if (!upfront && o.lines) bodyLines.push(...o.lines(rel))
     const body = bodyLines.join('\n')
     this.record({
@@ -1150,6 +1157,7 @@ export class Generator {
       agent,
       ac,
       winners,
+      candidates,
       wc,
       body,
       isAward,
@@ -1183,6 +1191,7 @@ export class Generator {
       wc?.contact ?? '',
       wc?.tel ?? '',
       body,
+      JSON.stringify(n.candidates.map(c => c.name)),
     )
     const fts = noticeIndexRow({
       title,
@@ -1193,7 +1202,7 @@ export class Generator {
       typeId: buyer.typeId,
       tenderUnit: buyer.name,
       agentUnit: agent?.name ?? '',
-      winUnits: winNames,
+      winUnits: [...winNames, ...n.candidates.map(c => c.name)],
       body,
     })
     this.ins.tri.run(id, fts.title, fts.full, fts.tags)

@@ -50,6 +50,15 @@ describe('partyRows', () => {
     const rows = partyRows({ ...parties({}), winBid: { unit: '丙公司' as unknown as string[], contact: '', tel: '' } })
     expect(rows[0].names).toEqual(['丙公司'])
   })
+
+  it("names a candidate list's candidates as candidates, in their rank, with their contact", () => {
+    const info = { ...parties({ project: party('甲') }), candidates: { unit: ['丙', '丁'], contact: '王工', tel: '13800000000' } }
+    expect(partyRows(info).map(r => [r.label, r.names, r.ranked])).toEqual([
+      ['招标单位', ['甲'], undefined],
+      ['中标候选人', ['丙', '丁'], true],
+    ])
+    expect(contactRows(info).map(r => r.role)).toContain('候选人联系人')
+  })
 })
 
 describe('expanding the parties box', () => {

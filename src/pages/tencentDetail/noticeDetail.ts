@@ -43,21 +43,23 @@ export function regionParts(proName: string, cityName: string): string[] {
   return out
 }
 
-export type PartyLabel = '招标单位' | '代理单位' | '中标单位'
+export type PartyLabel = '招标单位' | '代理单位' | '中标单位' | '中标候选人'
 
 export interface PartyRow {
   label: PartyLabel
   /** the role index the company detail opens with */
   role: 5 | 6 | 7
   names: string[]
+  /** candidates, listed in their rank */
+  ranked?: boolean
 }
 
 const HIDDEN = '****'
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 
 /** The winners' names; a single text counts as one name. */
-export function winnerNames(info: Pick<NoticeDetail, 'winBid'>): string[] {
-  const u = (info.winBid as { unit?: unknown } | undefined)?.unit
+export function winnerNames(info: Pick<NoticeDetail, 'winBid'>, key: 'winBid' | 'candidates' = 'winBid'): string[] {
+  const u = ((info as Partial<NoticeDetail>)[key] as { unit?: unknown } | undefined)?.unit
   const list = Array.isArray(u) ? u : u ? [u] : []
   return list.map(text).filter(n => n !== '')
 }
@@ -74,6 +76,9 @@ export function partyRows(info: Pick<NoticeDetail, 'project' | 'agent' | 'winBid
   if (agent && agent !== HIDDEN) rows.push({ label: '代理单位', role: 7, names: [agent] })
   const winners = winnerNames(info)
   if (winners.length && winners[0] !== HIDDEN) rows.push({ label: '中标单位', role: 5, names: winners })
+  // a candidate list has decided nothing yet: its candidates stand apart, in their rank
+  const candidates = winnerNames(info, 'candidates')
+  if (candidates.length && candidates[0] !== HIDDEN) rows.push({ label: '中标候选人', role: 5, names: candidates, ranked: true })
   return rows
 }
 
@@ -88,15 +93,15 @@ export function canExpand(rows: readonly PartyRow[]): boolean {
  */
 export function visiblePartyRows(rows: readonly PartyRow[], expanded: boolean): PartyRow[] {
   if (expanded || !canExpand(rows)) return [...rows]
-  return rows.map(r => (r.label === '中标单位' ? { ...r, names: r.names.slice(0, 1) } : r))
+  return rows.map(r => (r.role === 5 ? { ...r, names: r.names.slice(0, 1) } : r))
 }
 
 export interface ContactRow {
-  key: 'project' | 'agent' | 'winBid'
+  key: 'project' | 'agent' | 'winBid' | 'candidates'
   badge: string
   color: string
   name: string
-  role: '招标联系人' | '代理联系人' | '中标联系人'
+  role: '招标联系人' | '代理联系人' | '中标联系人' | '候选人联系人'
   tel: string
 }
 
@@ -104,10 +109,13 @@ const CONTACT_PARTIES = [
   { key: 'project', color: '#ffaa00', role: '招标联系人' },
   { key: 'agent', color: '#f49292', role: '代理联系人' },
   { key: 'winBid', color: '#8ca5ff', role: '中标联系人' },
+  { key: 'candidates', color: '#8ca5ff', role: '候选人联系人' },
 ] as const
 
 /** One row per party with a number, tendering side first, then the agency, then the winner. */
-export function contactRows(info: Pick<NoticeDetail, 'project' | 'agent' | 'winBid'>): ContactRow[] {
+export function contactRows(
+  info: Pick<NoticeDetail, 'project' | 'agent' | 'winBid'> & Partial<Pick<NoticeDetail, 'candidates'>>,
+): ContactRow[] {
   const rows: ContactRow[] = []
   for (const p of CONTACT_PARTIES) {
     const party = info[p.key] as { contact?: unknown; tel?: unknown } | undefined

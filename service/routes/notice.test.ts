@@ -1,0 +1,52 @@
+// @vitest-environment node
+// The notice detail over the seeded database: what a candidate list says before the award.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { NoticeDetail } from '@wire'
+import { startTestService, type TestService } from '../test-helpers.ts'
+import { sessionOf } from './test-sessions.ts'
+import { noticeListItems, type NoticeRow } from '../data/notices.ts'
+import { levelRule } from '../data/levels.ts'
+
+let s: TestService
+beforeAll(async () => {
+  s = await startTestService()
+}, 60_000)
+afterAll(() => s.close())
+
+describe('a candidate list (中标候选人公示)', () => {
+  it('names its candidates in rank order and no winner; the award then names the first as winner', async () => {
+    const rows = s.db
+      .prepare(
+        `SELECT c.* FROM notices c WHERE c.catalog_id = 13
+         AND EXISTS (SELECT 1 FROM notices a WHERE a.group_id = c.group_id AND a.catalog_id = 11) ORDER BY c.id DESC LIMIT 5`,
+      )
+      .all() as NoticeRow[]
+    expect(rows.length).toBeGreaterThan(0)
+    const vip = sessionOf(s.db, 3)
+    for (const row of rows) {
+      const d = (await s.call<NoticeDetail>('mark/info', { ...vip, nid: String(row.id) })).data!
+      expect(d.winBid.unit, row.title).toEqual([])
+      const ranked = d.candidates!.unit
+      expect(ranked.length).toBeGreaterThanOrEqual(2)
+      const award = s.db.prepare('SELECT id, win_units FROM notices WHERE group_id = ? AND catalog_id = 11').get(row.group_id) as {
+        id: number
+        win_units: string
+      }
+      expect(JSON.parse(award.win_units)[0]).toBe(ranked[0])
+      const awarded = (await s.call<NoticeDetail>('mark/info', { ...vip, nid: String(award.id) })).data!
+      expect(awarded.winBid.unit).toEqual([ranked[0]])
+      expect(awarded.candidates).toBeUndefined()
+      // the text says what a candidate list says: a ranking and an offer, nothing decided
+      expect(d.content).not.toMatch(/中标金额|成交金额|中标（成交）单位/)
+      expect(d.content).toContain(`第一中标候选人：${ranked[0]}`)
+      expect(d.content).toContain(`第二中标候选人：${ranked[1]}`)
+      expect(d.content).toMatch(/评标工作已结束|评审工作已结束/)
+    }
+    // the lists name candidates as candidates too
+    const items = noticeListItems({ level: () => levelRule(s.db, 3) }, rows)
+    for (const it of items) {
+      expect(it.winUnit).toBe('')
+      expect(it.candidateUnit).toMatch(/、/)
+    }
+  })
+})
