@@ -235,12 +235,12 @@ test('account: rename with a code, log out from settings, log in again and the m
   await r.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
 
-  // the screens keep the stored record until a login refreshes it
+  // the mine tab reads the account afresh when shown: the new name at once
   await r.getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/accountInfo/accountInfo')
   await screen(page).getByRole('button', { name: '返回' }).click()
   await onScreen(page, 'pages/mine/mine')
-  await expect(screen(page).getByText(old, { exact: true })).toBeVisible()
+  await expect(screen(page).getByText(name, { exact: true })).toBeVisible()
 
   await screen(page).getByRole('button', { name: '设置' }).click()
   await onScreen(page, 'pages/setting/setting')
@@ -251,7 +251,7 @@ test('account: rename with a code, log out from settings, log in again and the m
 
   await tabBar.getByRole('button', { name: '我的' }).click()
   await onScreen(page, 'pages/mine/mine')
-  await expect(screen(page).getByText(old, { exact: true })).toHaveCount(0)
+  await expect(screen(page).getByText(name, { exact: true })).toHaveCount(0)
   await screen(page).getByRole('button', { name: '立即登录' }).click()
   await loginWithCode(page, mobile)
   await onScreen(page, 'pages/mine/mine')
@@ -447,9 +447,8 @@ test("a notice's progress opens an earlier stage on top; a login from there retu
   await loginWithCode(page, newMobile())
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
   expect(new URL(page.url()).searchParams.get('nid')).toBe(stage)
+  // the collect the login interrupted is finished
   const collect = screen(page).locator('.foot-toggle').filter({ hasText: '收藏' })
-  await expect(collect).toHaveText('收藏')
-  await collect.click()
   await expect(collect).toHaveText('已收藏')
 
   await screen(page).getByRole('button', { name: '返回' }).click()
