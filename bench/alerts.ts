@@ -188,16 +188,24 @@ async function main() {
   const imp = stats(rates.length ? rates : [0])
   if (rates.length) console.log(`import with indexing and matching: ${fmt(imp, 'notices/s', 0)} (target ≥ 1 000 notices/s)`)
 
-  // 3. a digest run for every user at one hour
+  // 3. a digest run for every user at one hour: each run after 1 000 more notices arrived, so each has matches to send
   const digestTimes: number[] = []
+  const makeTimes: number[] = []
   for (let d = 0; d < (parts.has('digest') ? 3 : 0); d++) {
+    importNotices(db, newNoticeLines(db, 1000, `${now}-d${d}`), now + d + 1)
+    matchPending(db, now + d + 1)
     const slot = Math.floor(now / 86400) * 86400 + (hour - 8) * 3600 + 86400 * (d + 1)
-    t0 = performance.now()
-    const made = await runDigests(db, loadConfig({ ...process.env, DATA_DIR: TMP, OUTBOX_DIR: join(TMP, 'outbox') }), slot)
-    digestTimes.push((performance.now() - t0) / 1000)
-    console.log(`  digest run ${d + 1}: ${made} digests`)
+    const r = await runDigests(db, loadConfig({ ...process.env, DATA_DIR: TMP, OUTBOX_DIR: join(TMP, 'outbox') }), slot)
+    digestTimes.push(r.makeSeconds + r.sendSeconds)
+    makeTimes.push(r.makeSeconds)
+    console.log(
+      `  digest run ${d + 1}: ${r.made} digests, made in ${r.makeSeconds.toFixed(1)} s, written to the outbox in ${r.sendSeconds.toFixed(1)} s`,
+    )
   }
-  if (digestTimes.length) console.log(`digest run for all users at one hour: ${fmt(stats(digestTimes), 's', 1)} (target ≤ 60 s)`)
+  if (digestTimes.length) {
+    console.log(`digest run for all users at one hour: ${fmt(stats(digestTimes), 's', 1)} (target ≤ 60 s)`)
+    console.log(`  of which making the digests: ${fmt(stats(makeTimes), 's', 1)}`)
+  }
 
   // reference: each sampled user's own list queries over the same probe notices
   const probeIds = new Set(probe.map(n => n.id))

@@ -1,6 +1,7 @@
 // The deliver stage: at each chosen hour the digests are made (matches in, digests and their outbox
 // out), then every outbox row whose time has come is sent: e-mail and Web Push. Everything it still
 // has to do is in the database, so a restart picks up where the last run stopped.
+import { performance } from 'node:perf_hooks'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
@@ -267,13 +268,23 @@ export function startDelivery(db: DB, config: ServiceConfig, log: DeliverLog): D
 
 const quiet: DeliverLog = { info: () => {}, warn: () => {}, error: () => {} } as unknown as DeliverLog
 
-/** One slot for every user, made and sent at once, whatever the clock says (the benchmark). Returns the digests made. */
-export async function runDigests(db: DB, config: ServiceConfig, slot: number, log: DeliverLog = quiet): Promise<number> {
+/**
+ * One slot for every user, made and sent at once, whatever the clock says (the benchmark). Returns
+ * the digests made and the seconds making and sending took.
+ */
+export async function runDigests(
+  db: DB,
+  config: ServiceConfig,
+  slot: number,
+  log: DeliverLog = quiet,
+): Promise<{ made: number; makeSeconds: number; sendSeconds: number }> {
   const work = deliverer(db, config, log)
   try {
+    const t0 = performance.now()
     const made = await work.makeSlot(slot, clock.now())
+    const t1 = performance.now()
     await work.sendDue(() => false)
-    return made
+    return { made, makeSeconds: (t1 - t0) / 1000, sendSeconds: (performance.now() - t1) / 1000 }
   } finally {
     work.close()
   }
