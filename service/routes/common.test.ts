@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type {
   AdvData,
@@ -12,6 +15,7 @@ import type {
   SettingInfo,
 } from '@wire'
 import { startTestService, type TestService } from '../test-helpers.ts'
+import { openDb } from '../db.ts'
 
 let s: TestService
 beforeAll(async () => {
@@ -69,7 +73,9 @@ describe('common calls', () => {
     expect(levels.map(l => l.id)).toEqual([0, 1, 2, 3])
     expect(levels.every(l => l.ico_url.startsWith('/content/level/'))).toBe(true)
     const price = await s.call<MemberPrice[]>('common/member_level_price')
-    expect(price.tel).toMatch(/^\d+$/)
+    // the app's own hotline, written as the app writes it
+    expect(price.tel).toBe('400-860-2026')
+    expect(new Set(banks.map(b => b.account_name))).toEqual(new Set(['澄枢科技有限公司']))
     expect(price.kefu).toMatch(/^\/content\/qr\//)
     expect(price.data[0].product[0].spec[0]).toMatchObject({
       name: expect.any(String),
@@ -131,5 +137,38 @@ describe('common calls', () => {
     const wx = await s.call('wx/jsApiInfo', { url: 'http://127.0.0.1/' })
     expect(wx.status).toBe(0)
     expect(wx.msg).toMatch(/未配置/)
+  })
+})
+
+describe('contact details of a database made before', () => {
+  it('take the one hotline and company name, keeping what a deployment set itself', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zc-contact-'))
+    try {
+      const file = join(dir, 'old.db')
+      let db = openDb(file)
+      db.prepare('INSERT INTO settings (key, value) VALUES (?, ?), (?, ?), (?, ?)').run(
+        'hotline',
+        '400-862-0618',
+        'member_tel',
+        '4008620618',
+        'kefu',
+        '/content/qr/kefu.png',
+      )
+      db.prepare(
+        'INSERT INTO bank_accounts (account_name, bank_name, account_no, bank_no, sort) VALUES (?, ?, ?, ?, ?), (?, ?, ?, ?, ?)',
+      ).run(...['澄枢信息科技有限公司', '工行', '1', '2', 0], ...['另一家公司', '招行', '3', '4', 1])
+      db.prepare("DELETE FROM schema_migrations WHERE name = '056_contact.sql'").run()
+      db.close()
+      db = openDb(file)
+      expect(db.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
+        { key: 'hotline', value: '400-860-2026' },
+        { key: 'kefu', value: '/content/qr/kefu.png' },
+        { key: 'member_tel', value: '400-860-2026' },
+      ])
+      expect(db.prepare('SELECT account_name FROM bank_accounts ORDER BY sort').pluck().all()).toEqual(['澄枢科技有限公司', '另一家公司'])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

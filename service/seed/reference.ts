@@ -84,8 +84,8 @@ export const SETTINGS: Record<string, string> = {
   yj_buy_ids: '21,22',
   contract_es_id: '31',
   vip_es_id: '29',
-  hotline: '400-862-0618',
-  member_tel: '4008620618',
+  hotline: '400-860-2026',
+  member_tel: '400-860-2026',
   kefu: '/content/qr/kefu.png',
   site_name: '澄枢招采',
   slogan: '澄枢洞察·标讯先锋',
@@ -185,13 +185,13 @@ const PRICES = [
 
 const BANKS = [
   {
-    account_name: '澄枢信息科技有限公司',
+    account_name: '澄枢科技有限公司',
     bank_name: '中国工商银行股份有限公司杭州高新支行',
     account_no: '1202021209900123456',
     bank_no: '102331002123',
   },
   {
-    account_name: '澄枢信息科技有限公司',
+    account_name: '澄枢科技有限公司',
     bank_name: '招商银行股份有限公司杭州分行营业部',
     account_no: '571912345610801',
     bank_no: '308331012018',

@@ -10,6 +10,7 @@ import {
   serviceCell,
   serviceColumns,
   showLevel,
+  transferPlan,
 } from './membership'
 
 const spec = (name: string, price: number) => ({ name, price, ori_price: price * 2, num: 3 })
@@ -49,17 +50,34 @@ describe('showLevel', () => {
 describe('formatTel', () => {
   it.each([
     ['13800138002', '138-0013-8002'],
-    ['4008620618', '4008620618'],
+    ['4008620618', '400-862-0618'],
+    ['8008101234', '800-810-1234'],
+    ['400-860-2026', '400-860-2026'],
+    ['5008620618', '5008620618'],
     ['138001380021', '138001380021'],
     ['0571-8888888', '0571-8888888'],
     ['', ''],
   ])('%s -> %s', (tel, shown) => expect(formatTel(tel)).toBe(shown))
 })
 
+describe('transferPlan', () => {
+  it.each([
+    ['2', '年度', { label: 'VIP会员 · 年度（3个月）', amount: '￥3980' }],
+    ['3', '季度', { label: 'SVIP会员 · 季度（3个月）', amount: '￥2280' }],
+    ['99', undefined, { label: '企业定制', amount: ASK_SERVICE }],
+    // a package of another level, or of the first product's neighbour, names nothing
+    ['3', '年度', null],
+    ['2', 'x', null],
+    ['7', '年度', null],
+    [undefined, '年度', null],
+    ['', undefined, null],
+  ])('level %s, package %s', (level, pack, plan) => expect(transferPlan(levels, level, pack)).toEqual(plan))
+})
+
 describe('bankClipText', () => {
   it('puts four lines, the last three beginning with one space', () => {
-    expect(bankClipText({ account_name: '澄枢信息科技有限公司', bank_name: '招商银行杭州分行', account_no: '5719', bank_no: '3083' })).toBe(
-      '单位名称：澄枢信息科技有限公司\n 开户行：招商银行杭州分行\n 账号：5719\n 行号：3083',
+    expect(bankClipText({ account_name: '澄枢科技有限公司', bank_name: '招商银行杭州分行', account_no: '5719', bank_no: '3083' })).toBe(
+      '单位名称：澄枢科技有限公司\n 开户行：招商银行杭州分行\n 账号：5719\n 行号：3083',
     )
   })
 })

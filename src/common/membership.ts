@@ -42,10 +42,32 @@ export function membershipEnd(info: { level_id?: number | string; level_end_time
   return `会员有效期至 ${timeFormat_(end)}`
 }
 
-/** An 11-digit number reads 3-4-4; anything else as it came. */
+/** An 11-digit number reads 3-4-4, a 400 or 800 hotline 3-3-4; anything else as it came. */
 export const formatTel = (tel: string | null | undefined) => {
   const t = tel ?? ''
-  return /^\d{11}$/.test(t) ? `${t.slice(0, 3)}-${t.slice(3, 7)}-${t.slice(7)}` : t
+  if (/^\d{11}$/.test(t)) return `${t.slice(0, 3)}-${t.slice(3, 7)}-${t.slice(7)}`
+  return /^[48]00\d{7}$/.test(t) ? `${t.slice(0, 3)}-${t.slice(3, 6)}-${t.slice(6)}` : t
+}
+
+/** What the transfer screen asks to pay: the level and package chosen in the member center. */
+export interface TransferPlan {
+  /** "VIP会员 · 年度会员（12个月）", or the level's name alone when it has no packages */
+  label: string
+  /** "￥3980", or "咨询客服" for a level without packages */
+  amount: string
+}
+
+/**
+ * The plan named by the member center's choice (level id and package name), read from the price
+ * list itself: an address cannot make the screen show an amount the service does not ask.
+ */
+export function transferPlan(tabList: readonly MemberPrice[], levelId: string | undefined, pack: string | undefined): TransferPlan | null {
+  if (levelId === undefined || levelId === '') return null
+  const level = tabList.find(l => String(l.level_id) === levelId)
+  if (!level) return null
+  if (!hasProduct(level)) return { label: level.level_name, amount: ASK_SERVICE }
+  const spec = packagesOf(level).find(p => p.name === pack)
+  return spec ? { label: `${level.level_name} · ${spec.name}（${spec.num}个月）`, amount: `￥${spec.price}` } : null
 }
 
 /** What "复制" puts on the clipboard for one account. */

@@ -89,7 +89,7 @@ test.describe('member center', () => {
     await expect(amount(page)).toHaveText('￥咨询客服')
     await s.getByRole('button', { name: '立即联系专属客服' }).click()
     await onScreen(page, 'pages/consult/consult')
-    await expect(screen(page).getByText('服务电话：4008620618')).toBeVisible()
+    await expect(screen(page).getByText('服务电话：400-860-2026')).toBeVisible()
     await page.goBack()
     await onScreen(page, 'pages/member/member')
 
@@ -111,24 +111,53 @@ test.describe('member center', () => {
     await expect(screen(page).getByAltText('会员等级')).toHaveAttribute('src', /svip.*\.png$|^data:image\/png/)
   })
 
-  test('bank transfer: the number to call, and "复制" puts the account on the clipboard', async ({ page, context }) => {
+  test('bank transfer: the package and amount chosen, the number to call, and "复制" puts the account on the clipboard', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await open(page)
     await loginByApi(page, newMobile())
     await open(page, '/pages/member/member')
-    await screen(page).getByRole('radio', { name: '对公打款' }).click()
+    await screen(page)
+      .getByRole('button', { name: /年度会员/ })
+      .first()
+      .tap()
+    await expect(amount(page)).toHaveText('￥3980')
+    await screen(page).getByRole('radio', { name: '对公打款' }).tap()
     await onScreen(page, 'pages/CorporateInfo/CorporateInfo')
     const s = screen(page)
     await expect(s.getByText('汇款后，请尽快与我们联系，我们将及时为您处理')).toBeVisible()
-    await expect(s.getByRole('button', { name: '4008620618' })).toBeVisible()
-    await s.getByRole('button', { name: '复制' }).first().click()
+    const plan = s.getByRole('region', { name: '应付款项' })
+    await expect(plan).toContainText('VIP会员 · 年度会员（12个月）')
+    await expect(plan).toContainText('￥3980')
+    await expect(s.getByRole('button', { name: '400-860-2026' })).toBeVisible()
+    await expect(s.getByText('澄枢科技有限公司', { exact: true }).first()).toBeVisible()
+    await page.screenshot({ path: '/work/shots/26b/transfer.png' })
+    await s.getByRole('button', { name: '复制' }).first().tap()
     await expect(page.getByText('复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      '单位名称：澄枢信息科技有限公司\n 开户行：中国工商银行股份有限公司杭州高新支行\n 账号：1202021209900123456\n 行号：102331002123',
+      '单位名称：澄枢科技有限公司\n 开户行：中国工商银行股份有限公司杭州高新支行\n 账号：1202021209900123456\n 行号：102331002123',
     )
     await page.goBack()
     await onScreen(page, 'pages/member/member')
     await expect(screen(page).getByRole('radio', { name: '对公打款' })).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('one hotline written one way and one company name: 咨询, the lead form and 我的 agree with the transfer screen', async ({
+    page,
+  }) => {
+    await open(page)
+    await loginByApi(page, newMobile())
+    await open(page, '/pages/mine/mine')
+    await expect(screen(page).getByText('澄枢科技有限公司', { exact: true })).toBeVisible()
+    await screen(page).getByRole('button', { name: /^咨询/ }).tap()
+    await onScreen(page, 'pages/consult/consult')
+    await expect(screen(page).getByRole('button', { name: '服务电话：400-860-2026' })).toBeVisible()
+    await page.screenshot({ path: '/work/shots/26b/consult.png' })
+    await open(page, '/pages/Improve/Improve')
+    await expect(screen(page).getByText('联系电话：400-860-2026')).toBeVisible()
+    await page.screenshot({ path: '/work/shots/26b/lead-form.png' })
   })
 
   test('service list: levels in order, counts, checks and dashes', async ({ page }) => {
