@@ -67,12 +67,13 @@ function shownName(level: LevelRule, name: string, text: string) {
   return highlight(shown, text)
 }
 
-/** search/supplier, search/buyer, search/agent: parties of a role by name, sorted by a figure. */
+/** search/supplier, search/buyer, search/agent: parties of a role by name (suppliers also by their buyers' names), sorted by a figure. */
 export function searchParties(db: DB, level: LevelRule, role: PartyRole, q: CompanyQuery & { sort: 'num' | 'amount' | 'time' }, page: { offset: number; limit: number }): TradePartyItem[] {
   const cols = ROLE_COLS[role]
   const where = [`c.${cols.num} > 0`]
   const params: unknown[] = []
   const m = nameMatch(q.text)
+  if (m && role === 'supplier') return searchSuppliers(db, level, q, m, page)
   if (m) { where.push(`c.id IN (SELECT rowid FROM ${m.table} WHERE ${m.table} MATCH ?)`); params.push(m.expr) }
   const region = regionWhere(q.provinceIds, q.cityIds)
   if (region) { where.push(region.sql); params.push(...region.params) }
@@ -87,6 +88,32 @@ export function searchParties(db: DB, level: LevelRule, role: PartyRole, q: Comp
     winNum: role === 'supplier' ? r.n : 0,
     buyNum: role === 'supplier' ? 0 : r.n,
   }))
+}
+
+/**
+ * Suppliers by their own name, or by the names of the buyers they have won from: "医院" finds the
+ * hospitals' suppliers. One found through its buyers is counted by its awards from them (so the
+ * medical dealers of hospitals lead, not the busiest firms that once served one); one found by its
+ * name keeps its own figures.
+ */
+function searchSuppliers(db: DB, level: LevelRule, q: CompanyQuery & { sort: 'num' | 'amount' | 'time' }, m: { table: string; expr: string }, page: { offset: number; limit: number }): TradePartyItem[] {
+  const params: unknown[] = [m.expr]
+  const where = ['c.win_bid_num > 0', '(named.id IS NOT NULL OR sold.id IS NOT NULL)']
+  const region = regionWhere(q.provinceIds, q.cityIds)
+  if (region) { where.push(region.sql); params.push(...region.params) }
+  const order = q.sort === 'amount' ? 'amount' : q.sort === 'time' ? 't' : 'n'
+  const sql = `WITH hit AS (SELECT rowid AS id FROM ${m.table} WHERE ${m.table} MATCH ?),
+    sold AS (SELECT w.company_id AS id, count(*) AS n, sum(x.amount / max(1, json_array_length(x.win_units))) AS amount, max(x.release_time) AS t
+      FROM hit JOIN notice_parties b ON b.company_id = hit.id AND b.role = 'tender'
+      JOIN notice_parties w ON w.nid = b.nid AND w.role = 'bid' JOIN notices x ON x.id = w.nid GROUP BY w.company_id)
+    SELECT c.name, c.province_code,
+      CASE WHEN named.id IS NOT NULL THEN c.win_bid_num ELSE sold.n END AS n,
+      CASE WHEN named.id IS NOT NULL THEN c.win_bid_amount ELSE round(sold.amount) END AS amount,
+      CASE WHEN named.id IS NOT NULL THEN c.last_win_time ELSE sold.t END AS t
+    FROM companies c LEFT JOIN hit named ON named.id = c.id LEFT JOIN sold ON sold.id = c.id
+    WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, c.id LIMIT ? OFFSET ?`
+  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{ name: string; province_code: number; n: number; amount: number; t: number }>
+  return rows.map(r => ({ companyName: shownName(level, r.name, q.text), provinceCode: r.province_code, lastTime: r.t, amount: r.amount, winNum: r.n, buyNum: 0 }))
 }
 
 export interface EnterpriseQuery extends CompanyQuery {

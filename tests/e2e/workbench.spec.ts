@@ -82,6 +82,20 @@ test('a logged-out tap on a tile opens login; logged in as a demo account, every
   await expect(page).toHaveURL(/current=6&keyword=/)
 })
 
+test('找经销商 lists the suppliers of hospitals, medical dealers among them', async ({ page }) => {
+  await open(page, '/pages/staging/staging')
+  await loginByApi(page, LINA)
+  await open(page, '/pages/staging/staging')
+  await tile(page, '找经销商').click()
+  await onScreen(page, 'pages/searchRes/searchRes')
+  await expect(page).toHaveURL(/current=5&keyword=/)
+  const cards = screen(page).locator('.sr-cards > *')
+  await expect(cards.first()).toBeVisible()
+  expect(await cards.count()).toBeGreaterThan(3)
+  await expect(screen(page).getByText('该条件下暂无数据')).toHaveCount(0)
+  await expect(screen(page).locator('.sr-cards')).toContainText('医疗')
+})
+
 test('app settings: edits are saved once on a double tap and shown again on reopening; a failed save keeps them', async ({ page }) => {
   await open(page, '/')
   await loginByApi(page, newMobile())
