@@ -102,6 +102,29 @@ export function addPoints(db: DB, uid: string, title: string, point: number, now
   return true
 }
 
+/** Notices a day whose opening gives the 浏览标讯 task's points. */
+export const READS_PER_DAY = 10
+
+/**
+ * The 浏览标讯 task: the task's points for a notice opened on a China day `day`, once per notice and
+ * day and for at most READS_PER_DAY notices a day. The day's rewards are told apart by their task
+ * key (read:<day>:<nid>), which the point log keeps unique per account.
+ */
+export function rewardRead(db: DB, uid: string, nid: number, day: string, now: number): boolean {
+  const point = (prepared(db, "SELECT point FROM point_tasks WHERE code = 'read'").pluck().get() as number | undefined) ?? 1
+  if (point <= 0) return false
+  return db
+    .transaction(() => {
+      const prefix = `read:${day}:`
+      const given = prepared(db, 'SELECT count(*) FROM point_log WHERE uid = ? AND task >= ? AND task < ?')
+        .pluck()
+        .get(uid, prefix, `read:${day};`) as number
+      if (given >= READS_PER_DAY) return false
+      return addPoints(db, uid, '浏览标讯', point, now, prefix + nid)
+    })
+    .immediate()
+}
+
 /** Gives a one-off task's points, once per account. */
 export const rewardTask = (db: DB, uid: string, task: Task, title: string, now: number) =>
   addPoints(db, uid, title, taskPoints(db, task), now, task)

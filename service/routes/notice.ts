@@ -4,6 +4,8 @@ import type { RouteGroup } from '../router.ts'
 import { bad, fail, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
 import { noticeById, noticeDetail, parseNid, seenNotice } from '../data/notices.ts'
+import { rewardRead } from '../account/users.ts'
+import { chinaDay } from './member.ts'
 
 const notice: RouteGroup = r => {
   r.post('mark/info', (ctx): Envelope<NoticeDetail | null> => {
@@ -12,7 +14,11 @@ const notice: RouteGroup = r => {
     // status 2 for a notice the level may not see (VIP notices below the paid levels)
     const row = seenNotice(ctx, noticeById(ctx.db, nid))
     if (!row) return fail('该标讯不存在或已下线')
-    return ok(noticeDetail(ctx, row))
+    const detail = noticeDetail(ctx, row)
+    // the 浏览标讯 task: a logged-in reader's opened notice counts
+    const u = ctx.user()
+    if (u) rewardRead(ctx.db, u.uid, row.id, chinaDay(ctx.now()), ctx.now())
+    return ok(detail)
   })
 }
 

@@ -203,7 +203,7 @@ const TASKS = [
   { code: 'register', name: '注册账号', point: 20, remark: '完成注册即可获得', ico_url: '/content/task/register.svg' },
   { code: 'email', name: '绑定邮箱', point: 10, remark: '绑定邮箱，及时接收订阅推送', ico_url: '/content/task/email.svg' },
   { code: 'company', name: '完善公司信息', point: 20, remark: '填写公司信息，获得更精准的商机推荐', ico_url: '/content/task/company.svg' },
-  { code: 'read', name: '浏览标讯', point: 1, remark: '每浏览一条标讯详情可获得积分', ico_url: '/content/task/read.svg' },
+  { code: 'read', name: '浏览标讯', point: 1, remark: '每打开一条标讯详情得1积分，每天最多10积分', ico_url: '/content/task/read.svg' },
 ]
 
 /** Services per level for the service list screen; page counts follow the level table. */

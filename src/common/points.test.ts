@@ -34,7 +34,8 @@ describe('taskTarget', () => {
     ['绑定邮箱', '/pages/reemail/reemail'],
     ['完善公司信息', '/pages/identity/identity'],
     ['邮箱与公司', '/pages/reemail/reemail'],
-    ['浏览标讯', null],
+    ['浏览标讯', '/pages/wtencent/wtencent'],
+    ['分享好友', null],
   ])('%s -> %s', (name, to) => expect(taskTarget(name)).toBe(to))
 })
 

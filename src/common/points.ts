@@ -30,6 +30,8 @@ export function taskRows(tasks: readonly PointTask[] | null | undefined, user: U
 export function taskTarget(name: string): PageUrl | null {
   if (name.includes('邮箱')) return '/pages/reemail/reemail'
   if (name.includes('公司')) return '/pages/identity/identity'
+  // notices are read from the home list
+  if (name.includes('浏览')) return '/pages/wtencent/wtencent'
   return null
 }
 
