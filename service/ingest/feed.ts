@@ -172,6 +172,8 @@ interface GroupRow {
   agent_unit: string
   win_units: string
   candidate_units: string
+  tender_contact: string
+  tender_tel: string
 }
 
 type Step = 'tender' | 'award' | 'change' | 'candidates' | 'contract' | 'stage'
@@ -188,6 +190,8 @@ class FeedGenerator extends Generator {
   private byName = new Map<string, Company>()
   private contactsRead = new Set<string>()
   private continuing: number | undefined
+  /** the first notice of the series being continued */
+  private groupFirst: GroupRow | undefined
   private at = 0
 
   constructor(db: DB, now: number) {
@@ -210,6 +214,7 @@ class FeedGenerator extends Generator {
     this.nid = lastNid
     this.out = []
     this.continuing = undefined
+    this.groupFirst = undefined
     if (!(r.chance(0.5) && this.continueOne(now))) {
       this.continuing = undefined
       this.startSeries(now)
@@ -378,7 +383,7 @@ class FeedGenerator extends Generator {
   private continueSeries(now: number, latestId: number, group: number, step: Step): boolean {
     const rows = prepared(
       this.db,
-      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units, candidate_units FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
+      'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units, candidate_units, tender_contact, tender_tel FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
     ).all(group) as GroupRow[]
     const buyer = this.byName.get(rows[0]?.tender_unit ?? '')
     if (!buyer) return false
@@ -397,6 +402,7 @@ class FeedGenerator extends Generator {
     }
     const latest = rows[rows.length - 1]
     this.continuing = latestId
+    this.groupFirst = rows[0]
 
     if (step === 'stage') {
       const p = PROPOSED.find(x => latest.title.includes(x.name))
@@ -471,7 +477,10 @@ class FeedGenerator extends Generator {
     amount: number,
   ): Series {
     const budget = amount > 0 ? amount : this.budgetOf(subject.typical, subject.spread)
-    return { group, buyer, agent, region, subject, industry: subject.industry, base, amount, budget, lots: 1, winners: [], losers: [] }
+    // the buyer's person of the procurement goes on handling it
+    const first = this.groupFirst
+    const tc = first?.tender_tel ? { contact: first.tender_contact, tel: first.tender_tel, count: 0, last: 0 } : undefined
+    return { group, buyer, agent, region, subject, industry: subject.industry, base, amount, budget, lots: 1, winners: [], losers: [], tc }
   }
 }
 

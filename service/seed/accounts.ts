@@ -132,16 +132,26 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     if (a.email) points.push(['绑定邮箱', taskPoint('email'), 'email', created + DAY])
     if (plenty) points.push(['完善公司信息', taskPoint('company'), 'company', created + 2 * DAY])
     if (a.data !== 'none') {
-      const days = plenty ? 26 : 4
+      // each account its own habit; a day of a run gives what member/checkin gives: one more per day before, up to five more
+      const days = plenty ? 20 + 3 * a.level : 4
+      const gap = 6 + a.level
+      let streak = 0
       for (let d = days; d >= 1; d--) {
-        if (d % 9 === 0) continue
+        if (d % gap === 0) {
+          streak = 0
+          continue
+        }
         const t = now - d * DAY
-        const p = taskPoint('checkin')
+        const p = taskPoint('checkin') + Math.min(5, streak)
         insCheckin.run(a.uid, chinaDay(t), p, t)
-        points.push(['每日签到', p, null, t])
+        points.push([streak ? `连续签到${Math.min(5, streak) + 1}天` : '每日签到', p, null, t])
+        streak++
       }
     }
-    if (plenty) points.push(['兑换VIP会员体验卡', -50, null, now - 5 * DAY + 3600])
+    if (plenty)
+      points.push(
+        a.level === 3 ? ['兑换标讯导出次数', -30, null, now - 3 * DAY + 5400] : ['兑换VIP会员体验卡', -50, null, now - 5 * DAY + 3600],
+      )
     points.sort((x, y) => x[3] - y[3])
     for (const [title, p, task, t] of points) insPoint.run(a.uid, title, p, task, t)
     db.prepare('UPDATE users SET points = (SELECT coalesce(sum(point), 0) FROM point_log WHERE uid = ?) WHERE uid = ?').run(a.uid, a.uid)

@@ -43,7 +43,18 @@ import {
 } from './words.ts'
 import { AREA_CODES, DISTRICTS, MOBILE_PREFIXES, localDigits } from './places.ts'
 import { projectFacts } from './projects.ts'
-import { DAY, DEADLINE_HOURS, cnDate, cnDayStart, cnTime, deadlineLines, lastOfficeMoment, officeHours } from './dates.ts'
+import {
+  DAY,
+  DEADLINE_HOURS,
+  cnDate,
+  cnDayStart,
+  cnTime,
+  deadlineLines,
+  isWorkday,
+  lastOfficeMoment,
+  officeHours,
+  onWorkday,
+} from './dates.ts'
 
 /** mulberry32: small, fast and deterministic. */
 export function rng(seed: number) {
@@ -272,6 +283,8 @@ export interface Series {
   lots: number
   winners: Company[]
   losers: Company[]
+  /** the buyer's person for this procurement, named by each of its notices */
+  tc?: Person
 }
 
 interface ExProject {
@@ -578,7 +591,13 @@ export class Generator {
     if (!name) return null
     const typeId = o.cls === 'gov' ? 1 : o.cls === 'hospital' ? 8 : o.cls === 'school' ? 3 : o.cls === 'soe' ? 4 : 2
     const companyType = o.cls === 'gov' ? '机关法人' : o.cls === 'soe' ? '有限责任公司（国有独资）' : '事业单位'
-    const capital = o.cls === 'soe' ? r.pick([10000, 20000, 50000, 100000, 200000, 500000]) : r.pick([100, 200, 500, 1000, 2000, 5000])
+    // a government body (机关法人) has no registered capital; public bodies have their funds
+    const capital =
+      o.cls === 'soe'
+        ? r.pick([10000, 20000, 50000, 100000, 200000, 500000])
+        : o.cls === 'gov'
+          ? 0
+          : r.pick([100, 200, 500, 1000, 2000, 5000])
     const c = this.addCompany({
       name,
       role: 'buyer',
@@ -793,8 +812,24 @@ export class Generator {
   private stream() {
     const span = 3 * 365 * DAY
     const start = this.now - span
+    // notices come out on working days; a weekend or a holiday has a few
+    const days: Array<{ from: number; len: number; w: number }> = []
+    let sum = 0
+    for (let d = cnDayStart(start); d < this.now; d += DAY) {
+      const from = Math.max(d, start)
+      const len = Math.min(d + DAY, this.now) - from
+      if (len <= 0) continue
+      const w = (len / DAY) * (isWorkday(d) ? 1 : 0.08)
+      days.push({ from, len, w })
+      sum += w
+    }
+    let k = 0
+    let before = 0
     for (let i = 0; i < this.total; i++) {
-      const t = start + Math.floor(((i + 1) * span) / this.total)
+      const q = ((i + 1) * sum) / this.total
+      while (k < days.length - 1 && before + days[k].w < q) before += days[k++].w
+      const day = days[k]
+      const t = day.from + Math.min(day.len, Math.floor(((q - before) / day.w) * day.len))
       const top = this.pending[0]
       if (top && top.t <= t && this.r.chance(0.97)) {
         popHeap(this.pending)
@@ -931,7 +966,8 @@ export class Generator {
     // the law's shortest periods: 20 days for an open tender, 10 for a consultation, 3 for an inquiry or negotiation
     const days = method === 1 ? r.int(20, 28) : method === 4 ? r.int(10, 15) : r.int(4, 9)
     const [hh, mm] = r.pick(DEADLINE_HOURS)
-    let deadline = cnDayStart(rel) + days * DAY + hh * 3600 + mm * 60
+    // bids close on a working day
+    let deadline = onWorkday(cnDayStart(rel) + days * DAY + hh * 3600 + mm * 60)
     const opening = method === 1 ? deadline : deadline + (r.chance(0.6) ? 0 : 1800)
     const meeting = method === 4 ? '磋商' : method === 3 ? '谈判' : '询价'
     const place = s.region.city ? cityWord(s.region.label) : s.region.province.code ? provinceWord(s.region.province) : '北京市'
@@ -940,18 +976,14 @@ export class Generator {
         ? (rr: number) => [`公示期限：自${cnDate(rr)}起5个工作日。`]
         : () => deadlineLines(r, deadline, opening, method === 1, meeting, place)
     this.emit(t, s, method, s.base + word, method === 5 ? SOLE_SOURCE_LINES : TENDER_LINES, { lines })
-    let wait = days
     if (method !== 5 && r.chance(0.14)) {
       const original = deadline
       const postpone = r.chance(0.5)
-      if (postpone) {
-        const more = r.int(7, 14)
-        deadline += more * DAY
-        wait += more
-      }
+      if (postpone) deadline = onWorkday(deadline + r.int(7, 14) * DAY)
       const moved = deadline
       this.later(t + r.int(2, Math.max(2, days - 3)) * DAY, tt => this.changeNotice(tt, s, method, original, postpone ? moved : 0))
     }
+    const wait = Math.floor((deadline - cnDayStart(rel)) / DAY)
     this.later(t + (wait + r.int(2, 20)) * DAY, tt => this.awardStep(tt, s, method))
   }
 
@@ -1073,9 +1105,16 @@ export class Generator {
   protected proposedStep(s: Series, base: string, stages: ReadonlyArray<{ es_id: number; label: string }>, i: number, tt: number) {
     const r = this.r
     const st = stages[i]
-    this.emit(tt, s, st.es_id, base + st.label + r.pick(['公示', '批前公示', '批后公告', '信息公开']), PROPOSED_LINES, {
-      lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`],
-    })
+    this.emit(
+      tt,
+      s,
+      st.es_id,
+      base + st.label.replace(/公示$/, '') + r.pick(['公示', '批前公示', '批后公告', '信息公开']),
+      PROPOSED_LINES,
+      {
+        lines: rr => [`公示期：自${cnDate(rr)}起10个工作日。`],
+      },
+    )
     if (i + 1 < stages.length) this.later(tt + r.int(30, 180) * DAY, t3 => this.proposedStep(s, base, stages, i + 1, t3))
   }
 
@@ -1098,7 +1137,14 @@ export class Generator {
       winners: [],
       losers: [],
     }
-    this.emit(t, s, 29, `${buyer.name}${subject.name}项目${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`, RESEARCH_LINES, {})
+    this.emit(
+      t,
+      s,
+      29,
+      `${buyer.name}${subject.name}${subject.name.endsWith('项目') ? '' : '项目'}${r.pick(['前期需求调研', '采购需求论证', '预算编制咨询'])}`,
+      RESEARCH_LINES,
+      {},
+    )
   }
 
   protected emit(t: number, s: Series, catalog: number, title: string, lines: readonly string[], o: Extra) {
@@ -1109,7 +1155,12 @@ export class Generator {
     const region = s.region
     const buyer = s.buyer
     const isAward = catalog === 11 || catalog === 12 || catalog === 31
-    const tc = this.contactOf(buyer, kind === KIND.proposed ? 'nj' : 'tender', rel)
+    // one person of the buyer handles the whole procurement
+    let tc = s.tc
+    if (tc) {
+      tc.count++
+      tc.last = rel
+    } else tc = s.tc = this.contactOf(buyer, kind === KIND.proposed ? 'nj' : 'tender', rel)
     // an intention is the buyer's own; agencies come in with the tender
     const agent = kind === KIND.plan ? null : s.agent
     const ac = agent ? this.contactOf(agent, 'agent', rel) : null

@@ -1,5 +1,6 @@
 // Dates of the generated notices, always in China's time (Asia/Shanghai, UTC+8 all year), and the
 // deadline lines of tender notices in the forms real notices write them.
+import { chinaCalendar } from '../deliver/schedule.ts'
 
 const CN = 8 * 3600
 export const DAY = 86400
@@ -47,6 +48,21 @@ export function lastOfficeMoment(t: number): number {
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
+
+const calendar = chinaCalendar()
+
+/** Whether the day of a moment is a working day in China (its official calendar; 1 January never is). */
+export function isWorkday(t: number): boolean {
+  const c = cnTime(t)
+  if (c.m === 1 && c.d === 1) return false
+  return calendar(`${c.y}-${two(c.m)}-${two(c.d)}`)
+}
+
+/** The moment itself on a working day, else the same time of the next working day. */
+export function onWorkday(t: number): number {
+  while (!isWorkday(t)) t += DAY
+  return t
+}
 const FULL = '０１２３４５６７８９'
 const fullWidth = (s: string) => s.replace(/\d/g, c => FULL[Number(c)])
 const half = (c: CnTime) => (c.hh < 12 ? '上午' : '下午')

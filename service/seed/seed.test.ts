@@ -9,6 +9,8 @@ import { seatOf } from './data.ts'
 import { PROVINCES } from '../data/regions.ts'
 import { noticeContent, type NoticeRow } from '../data/notices.ts'
 import { levelRule } from '../data/levels.ts'
+import chineseDays from 'chinese-days'
+import { calendarYears } from '../deliver/schedule.ts'
 import { AREA_CODES, DISTRICTS, DISTRICT_NAMES, MOBILE_PREFIXES, localDigits } from './places.ts'
 import {
   COLLEGES,
@@ -323,6 +325,58 @@ describe('dates', () => {
     expect([...forms].sort()).toEqual(['dashes', 'full-width', 'half day', 'no year', 'opening'])
   })
 
+  // China's calendar as published; a year it does not know works Monday to Friday
+  const years = calendarYears()
+  const workday = (d: string) => {
+    const y = Number(d.slice(0, 4))
+    if (y >= years.first && y <= years.last) return chineseDays.isWorkday(d)
+    const wd = new Date(d + 'T00:00:00Z').getUTCDay()
+    return wd >= 1 && wd <= 5
+  }
+
+  it('bids close on working days, never on 1 January, also when postponed', () => {
+    const bad: string[] = []
+    let n = 0
+    for (const g of groups.values())
+      for (const r of g) {
+        if (!(r.catalog_id >= 1 && r.catalog_id <= 4) && r.catalog_id !== 6) continue
+        const lines = r.body.split('\n').filter(l => /截止时间|延期至/.test(l))
+        for (const t of lines.flatMap(l => moments(l, r.release_time))) {
+          n++
+          const d = day(t)
+          if (!workday(d) || d.endsWith('-01-01')) bad.push(`${r.id}: ${d}`)
+        }
+      }
+    expect(n).toBeGreaterThan(2000)
+    expect(bad.slice(0, 5)).toEqual([])
+  })
+
+  it('notices come out on working days far more than on weekends and holidays', () => {
+    const perDay = new Map<string, number>()
+    for (const t of all<{ t: number }>('SELECT release_time AS t FROM notices').map(r => r.t))
+      perDay.set(day(t), (perDay.get(day(t)) ?? 0) + 1)
+    const from = Math.min(...all<{ t: number }>('SELECT min(release_time) AS t FROM notices').map(r => r.t))
+    const counts = { work: [0, 0], off: [0, 0] }
+    for (let t = from + 86400; t < now - 86400; t += 86400) {
+      const c = workday(day(t)) ? counts.work : counts.off
+      c[0] += perDay.get(day(t)) ?? 0
+      c[1]++
+    }
+    expect(counts.work[0] / counts.work[1]).toBeGreaterThan((5 * counts.off[0]) / counts.off[1])
+  })
+
+  it('one procurement keeps its project number and the buyer its contact person', () => {
+    const bad: string[] = []
+    for (const [id, g] of groups) {
+      const numbers = new Set(g.map(r => /项目编号：([^）]+)）/.exec(r.body)?.[1]).filter(Boolean))
+      if (numbers.size > 1) bad.push(`${id}: numbers ${[...numbers].join(' ')}`)
+      const persons = new Set(g.map(r => r.tender_contact))
+      if (persons.size > 1) bad.push(`${id}: contacts ${[...persons].join(' ')}`)
+    }
+    expect(groups.size).toBeGreaterThan(5000)
+    expect(bad.slice(0, 5)).toEqual([])
+  })
+
   it("every date in a notice's text is its record's date in China's time", () => {
     const rule = levelRule(db, 3)
     const rows = all<Row>('SELECT * FROM notices WHERE id % 7 = 0')
@@ -402,6 +456,57 @@ describe('exclusive projects', () => {
       if (awarded) expect(parties.some(p => p.type === '供应商')).toBe(true)
       expect(SUBJECTS.find(s => r.title.includes(s.name))?.works, r.title).toBe(true)
     }
+  })
+})
+
+describe('what a professional would notice', () => {
+  it('no title doubles a word', () => {
+    // a city before its 城市更新 or 城市发展 (白城市城市发展集团) is a name, not a slip
+    const rest = all<{ title: string }>('SELECT title FROM notices').map(r => r.title.replace(/市城市/g, '市'))
+    expect(rest.filter(t => /(\p{Script=Han}{2,})\1/u.test(t)).slice(0, 5)).toEqual([])
+  })
+
+  it('a government body (机关法人) has no registered capital', () => {
+    expect(all<{ n: number }>("SELECT count(*) AS n FROM companies WHERE company_type = '机关法人'")[0].n).toBeGreaterThan(100)
+    expect(all<{ name: string }>("SELECT name FROM companies WHERE company_type = '机关法人' AND reg_capital > 0").slice(0, 5)).toEqual([])
+  })
+
+  it('a tender is either reserved wholly for small firms or keeps them a 40 % share, never both', () => {
+    const rows = all<{ id: number; body: string }>('SELECT id, body FROM notices WHERE kind = 1')
+    expect(rows.filter(r => r.body.includes('专门面向中小企业')).length).toBeGreaterThan(50)
+    expect(rows.filter(r => /预留.*(百分之四十|40%)/.test(r.body)).length).toBeGreaterThan(50)
+    expect(rows.filter(r => r.body.includes('专门面向中小企业') && /预留.*(百分之四十|40%)/.test(r.body)).map(r => r.id)).toEqual([])
+  })
+
+  const history = (account: string) =>
+    all<{ title: string; point: number; create_time: number }>(
+      'SELECT p.title, p.point, p.create_time FROM point_log p JOIN users u ON u.uid = p.uid WHERE u.account = ? ORDER BY p.create_time',
+      account,
+    )
+
+  it("the demo accounts' check-ins give what a check-in gives: 5, one more per day of the run before, up to 10", () => {
+    for (const account of ['zhangwei', 'lina_vip', 'wangqiang_svip']) {
+      const rows = all<{ day: string; point: number }>(
+        'SELECT c.day, c.point FROM checkins c JOIN users u ON u.uid = c.uid WHERE u.account = ? ORDER BY c.day',
+        account,
+      )
+      expect(rows.length).toBeGreaterThan(2)
+      const days = new Set(rows.map(r => r.day))
+      const prev = (d: string, k: number) => new Date(Date.parse(d + 'T00:00:00Z') - k * 86400_000).toISOString().slice(0, 10)
+      for (const r of rows) {
+        let streak = 0
+        while (streak < 5 && days.has(prev(r.day, streak + 1))) streak++
+        expect(r.point, `${account} ${r.day}`).toBe(5 + streak)
+      }
+      const logged = history(account).filter(p => /签到/.test(p.title))
+      expect(logged.map(p => p.point)).toEqual(rows.map(r => r.point))
+      expect(logged.some(p => p.title.startsWith('连续签到'))).toBe(true)
+    }
+  })
+
+  it('the VIP and SVIP accounts have points histories of their own', () => {
+    const shape = (account: string) => history(account).map(p => `${p.title}${p.point}@${day(p.create_time)}`)
+    expect(shape('lina_vip')).not.toEqual(shape('wangqiang_svip'))
   })
 })
 
