@@ -18,6 +18,7 @@ import { keywordMatcher, matchNotice, matchPending, type NewNotice } from '../se
 import { keywordQueries, NAMED_ROLES, OWNER_ROLES, seriesNoticeIds } from '../service/data/subscriptions.ts'
 import { importNotices } from '../service/ingest/import.ts'
 import { runDigests } from '../service/deliver/index.ts'
+import { rng } from '../service/seed/data.ts'
 
 const ROOT = process.cwd()
 const NOTICES = Number(process.env.BENCH_NOTICES ?? 1_000_000)
@@ -27,17 +28,7 @@ const MONITORS = 20
 const SAMPLE = 1000
 const TMP = join(ROOT, '.bench-tmp', 'alerts')
 
-function rng(seed: number) {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-const rand = rng(20270103)
+const rand = rng(20270103).next
 const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)]
 /** Popular words are picked far more often than rare ones, as in real subscriptions. */
 const pickSkewed = <T>(xs: readonly T[]) => xs[Math.floor(xs.length * rand() ** 2)]

@@ -9,20 +9,9 @@ import { PROVINCES } from '../data/regions.ts'
 import { levelRule } from '../data/levels.ts'
 import { keywordQueries, NAMED_ROLES, OWNER_ROLES, seriesNoticeIds, type KeywordRecord } from '../data/subscriptions.ts'
 import { KeywordMatcher, matchPending } from './match.ts'
+import { rng } from '../seed/data.ts'
 
 let svc: TestService
-
-/** Small seeded random source, so a failure can be run again. */
-function rng(seed: number) {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 beforeAll(async () => {
   svc = await startTestService()
@@ -35,7 +24,7 @@ const NEW = 400
 describe('matchPending', () => {
   it('stores exactly what the lists find among the new notices', () => {
     const { db } = svc
-    const rand = rng(20270103)
+    const rand = rng(20270103).next
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)]
     const titles = db.prepare('SELECT title FROM notices ORDER BY random() LIMIT 500').pluck().all() as string[]
     const piece = () => {

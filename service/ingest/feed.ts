@@ -36,6 +36,7 @@ import {
   INSTITUTIONS,
   NATIONAL_BUYERS,
   PROPOSED,
+  proposedSubject,
   SCHOOLS,
   SOES,
   SUBJECTS,
@@ -409,15 +410,7 @@ class FeedGenerator extends Generator {
       const stage = PROJECT_STAGES.find(st => st.es_id === latest.catalog_id)
       if (!p || !stage) return false
       const base = latest.title.slice(0, latest.title.indexOf(stage.label))
-      const subject: Subject = {
-        name: p.name,
-        industry: p.industry,
-        typical: p.typical,
-        spread: 0.6,
-        buyers: p.owners,
-        trades: ['build'],
-        works: true,
-      }
+      const subject = proposedSubject(p)
       const s = this.series(group, buyer, null, region, subject, base, latest.amount)
       const next = PROJECT_STAGES.filter(st => st.es_id > latest.catalog_id)
       this.proposedStep(s, base, next.slice(0, this.r.int(1, next.length)), 0, now)

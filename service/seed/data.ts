@@ -25,6 +25,7 @@ import {
   NATIONAL_BUYERS,
   PLAN_LINES,
   PROPOSED,
+  proposedSubject,
   PROPOSED_LINES,
   RESEARCH_LINES,
   ROADS,
@@ -1074,15 +1075,7 @@ export class Generator {
         : (region.city ? cityWord(region.label) : region.province.code ? provinceWord(region.province) : '') + buyer.district
     const base = place + p.name + r.pick(['工程', '建设项目', '二期工程', '新建工程', '改扩建工程'])
     const amount = this.budgetOf(p.typical * scaleOf(buyer, region), 0.6)
-    const subject: Subject = {
-      name: p.name,
-      industry: p.industry,
-      typical: p.typical,
-      spread: 0.6,
-      buyers: p.owners,
-      trades: ['build'],
-      works: true,
-    }
+    const subject = proposedSubject(p)
     const s: Series = {
       group: ++this.groupSeq,
       buyer,

@@ -753,6 +753,17 @@ export const CONTRACT_LINES = [
   '合同主要标的、规格型号、数量及单价详见合同附件。',
   '履约验收由采购人组织，验收合格后按合同约定支付款项。',
 ]
+/** A proposed project's works as a subject: the owners buy it, builders deliver it. */
+export const proposedSubject = (p: (typeof PROPOSED)[number]): Subject => ({
+  name: p.name,
+  industry: p.industry,
+  typical: p.typical,
+  spread: 0.6,
+  buyers: p.owners,
+  trades: ['build'],
+  works: true,
+})
+
 export const PROPOSED_LINES = [
   '项目建设内容主要包括主体工程、配套道路、给排水、电气及绿化等附属设施。',
   '项目资金来源为财政资金及企业自筹，项目建设周期约三十六个月。',
