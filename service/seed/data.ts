@@ -718,15 +718,17 @@ export class Generator {
     // a shop has its owner; big firms send many project managers, buyers keep a few procurement staff
     const room = c.role === 'trader' ? 2 : 24
     const fresh =
-      c.role === 'buyer' || c.role === 'agent'
-        ? 0.08
-        : c.role === 'trader'
-          ? 0.05
-          : c.kind === 'micro'
-            ? 0.12
-            : c.kind === 'small'
-              ? 0.3
-              : 0.4
+      c.role === 'buyer'
+        ? 0.2 // drawn once a procurement, not once a notice
+        : c.role === 'agent'
+          ? 0.08
+          : c.role === 'trader'
+            ? 0.05
+            : c.kind === 'micro'
+              ? 0.12
+              : c.kind === 'small'
+                ? 0.3
+                : 0.4
     if (list.length === 0 || (list.length < room && this.r.chance(list.length < 3 ? 0.4 : fresh))) {
       p = { contact: person(this.r), tel: this.phoneOf(c, c.role === 'trader' ? 0.9 : 0.55), count: 0, last: 0 }
       list.push(p)
