@@ -192,23 +192,29 @@ test('the customer-service button, arriving after the first drawing, is first se
   expect(await button.boundingBox()).toEqual(first)
 })
 
-test('the customer-service button follows a mouse drag and, let go, rests on the nearer side edge', async ({ page }) => {
+test('the customer-service button comes out whole under a mouse, follows the drag and, let go, docks on the nearer side edge', async ({
+  page,
+}) => {
   await open(page, '/')
   const button = screen(page).getByRole('button', { name: '客服' })
   const app = (await screen(page).boundingBox())!
-  const from = (await button.boundingBox())!
-  await page.mouse.move(from.x + 28, from.y + 28)
+  const docked = (await button.boundingBox())!
+  const px = docked.x + 8
+  const py = docked.y + docked.height / 2
+  await page.mouse.move(px, py)
   await page.mouse.down()
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + 28 - i * 25, from.y + 28 - i * 30)
+  await expect.poll(async () => Math.round((await button.boundingBox())!.width)).toBe(56)
+  const from = (await button.boundingBox())!
+  for (let i = 1; i <= 8; i++) await page.mouse.move(px - i * 25, py - i * 30)
   // under the finger it follows the drag
   await expect.poll(async () => Math.round(from.x - (await button.boundingBox())!.x)).toBe(200)
   await page.mouse.up()
-  // let go left of the middle: it glides to the left edge at the height it was let go
+  // let go left of the middle: it docks on the left edge (its centre on the edge) at the height it was let go
   await expect
     .poll(async () => {
       const to = (await button.boundingBox())!
       // within a pixel of where it was let go: pointer moves land on whole pixels, the box on fractions
-      return [Math.round(to.x - app.x) <= 8, Math.abs(from.y - to.y - 240) <= 1.5]
+      return [Math.abs(to.x + to.width / 2 - app.x) <= 1.5, Math.abs(from.y + from.height / 2 - (to.y + to.height / 2) - 240) <= 1.5]
     })
     .toEqual([true, true])
 })
@@ -226,7 +232,7 @@ test('the customer-service button slides half out of the way while the home list
   await expect.poll(async () => Math.round((await button.boundingBox())!.x)).toBe(Math.round(rest.x))
 })
 
-test('the customer-service button starts wholly inside the app, also where the layout is scaled up', async ({ page }) => {
+test('the customer-service button starts docked on the right edge of the app, also where the layout is scaled up', async ({ page }) => {
   for (const size of [
     { width: 375, height: 667 },
     { width: 1280, height: 800 },
@@ -234,14 +240,96 @@ test('the customer-service button starts wholly inside the app, also where the l
     await page.setViewportSize(size)
     await open(page, '/')
     const app = (await screen(page).boundingBox())!
+    const button = screen(page).getByRole('button', { name: '客服' })
     await expect
       .poll(async () => {
-        const b = (await screen(page).getByRole('button', { name: '客服' }).boundingBox())!
-        return b.x + b.width <= app.x + app.width && b.y + b.height <= app.y + app.height && b.x + b.width > app.x + app.width - 80
+        const b = (await button.boundingBox())!
+        return Math.abs(b.x + b.width / 2 - (app.x + app.width)) <= 1.5 && b.y + b.height <= app.y + app.height
       })
       .toBe(true)
+    // the half past the edge is not drawn beside a capped column
+    const b = (await button.boundingBox())!
+    if (size.width > app.width)
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.gs') ?? null,
+          [app.x + app.width + 4, b.y + b.height / 2],
+        ),
+      ).toBeNull()
   }
 })
+
+/** A finger swipe up over the left half of the screen, through the browser's touch input. */
+async function swipeUp(page: Page, by: number) {
+  const { width, height } = page.viewportSize()!
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: width / 3, y }] })
+  const from = height * 0.7
+  await touch('touchStart', from)
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from - (by * i) / 10)
+  await touch('touchEnd', from - by)
+  await cdp.detach()
+}
+
+/** Whether the button stands still, and the texts of the page that its drawn box overlaps. */
+const overService = (page: Page) =>
+  screen(page)
+    .getByRole('button', { name: '客服' })
+    .evaluate(btn => {
+      const app = btn.closest('.page-host')!.getBoundingClientRect()
+      const r = btn.getBoundingClientRect()
+      const b = { l: Math.max(r.left, app.left), r: Math.min(r.right, app.right), t: r.top, bt: r.bottom }
+      const rest = !btn.classList.contains('gs--tucked') && btn.getAnimations().length === 0
+      const covered: string[] = []
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        if (!n.textContent?.trim() || btn.contains(n)) continue
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        // a line cut with an ellipsis is drawn only within its element's box
+        const box = n.parentElement!.getBoundingClientRect()
+        for (const t of range.getClientRects())
+          if (
+            Math.min(t.right, b.r, box.right) - Math.max(t.left, b.l, box.left) > 0.5 &&
+            Math.min(t.bottom, b.bt, box.bottom) - Math.max(t.top, b.t, box.top) > 0.5
+          ) {
+            covered.push(n.textContent.trim())
+            break
+          }
+      }
+      return { rest, covered }
+    })
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+])
+  test(`at ${size.width} × ${size.height} the customer-service button at rest covers no text, and a tap on it still dials`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size)
+    await open(page, '/')
+    await expect(items(page).first()).toBeVisible()
+    await expect.poll(() => overService(page)).toEqual({ rest: true, covered: [] })
+    await page.screenshot({ path: `/work/shots/26b/home-service-${size.width}.png` })
+    // the list's rows pass by it: wherever the list comes to rest, no date or title lies under it
+    for (let i = 0; i < 6; i++) {
+      await swipeUp(page, size.height * 0.23)
+      await expect.poll(() => overService(page), `after swipe ${i + 1}`).toEqual({ rest: true, covered: [] })
+    }
+    await page.screenshot({ path: `/work/shots/26b/home-service-${size.width}-scrolled.png` })
+    // the web dialler clicks a tel: link: noted here instead of leaving the page
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] }
+      w.dialled = []
+      HTMLAnchorElement.prototype.click = function () {
+        w.dialled.push(this.href)
+      }
+    })
+    await screen(page).getByRole('button', { name: '客服' }).tap()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:4008602026'])
+  })
 
 test('a mouse swipe that starts on a category icon turns the grid to its second page and opens nothing', async ({ page }) => {
   await open(page, '/')

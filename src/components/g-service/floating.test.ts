@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragTo, floatBounds, floatStart, snapToSide, tuckOffset } from './floating'
+import { atEdge, dockOffset, dragTo, floatBounds, floatStart, snapToSide, tuckOffset } from './floating'
 
 describe('floatStart', () => {
   it.each([
@@ -40,5 +40,19 @@ describe('snapToSide and tuckOffset', () => {
     const p = snapToSide(b, at, direction)
     expect(p).toEqual(rest)
     expect(tuckOffset(b, p.x, 56)).toBe(tuck)
+  })
+})
+
+describe('atEdge and dockOffset', () => {
+  const b = floatBounds({ width: 375, height: 667 })
+  it.each([
+    // its centre onto the edge: half the 56 px and the 7 px margin past its place
+    [305, true, 35],
+    [0, true, -35],
+    // a button kept off the sides (direction "vertical") does not dock
+    [100, false, -35],
+  ])('at x %s: on an edge %s, docked %i px aside', (x, edge, offset) => {
+    expect(atEdge(b, x)).toBe(edge)
+    expect(dockOffset(b, x, 56, 7)).toBe(offset)
   })
 })

@@ -49,5 +49,18 @@ export function snapToSide(b: Bounds, at: { x: number; y: number }, direction: s
   return { x: at.x - b.x1 <= b.x2 - at.x ? b.x1 : b.x2, y: at.y }
 }
 
+/** The button stands on a side edge (the only places where it rests docked). */
+export const atEdge = (b: Bounds, x: number) => x === b.x1 || x === b.x2
+
+/**
+ * At rest on an edge the button shrinks to this and its centre moves onto that edge: half a small
+ * disc shows, within the side margin that the screens keep free of text.
+ */
+export const DOCK_SCALE = 0.55
+
+/** How far the docked button moves from its place: half its width and its side margin, past its edge. */
+export const dockOffset = (b: Bounds, x: number, width: number, margin: number) =>
+  x - b.x1 <= b.x2 - x ? -(width / 2 + margin) : width / 2 + margin
+
 /** While the screen scrolls the button slides half its width past the edge it rests on. */
 export const tuckOffset = (b: Bounds, x: number, width: number) => (x - b.x1 <= b.x2 - x ? -width / 2 : width / 2)

@@ -17,13 +17,14 @@ function mountButton(ctx = createPageContext(1, 'pages/wtencent/wtencent', {})) 
 describe('g-service', () => {
   afterEach(() => vi.clearAllMocks())
 
-  it('starts at the lower right and dials the hotline once the permission is held', async () => {
+  it('starts at the lower right, docked on the edge, and dials the hotline once the permission is held', async () => {
     store.dispatch.mockResolvedValue(true)
     const w = mountButton()
     await new Promise(r => setTimeout(r, 0))
     await flushPromises()
     const btn = document.querySelector('.gs') as HTMLElement
-    expect(btn.style.transform).toBe('translate3d(305px, 485px, 0)')
+    // its place is 305, 485; at rest its centre sits on the right edge (305 + 28 + the 7 px margin)
+    expect(btn.style.transform).toBe('translate3d(340px, 485px, 0) scale(0.55)')
     btn.click()
     await flushPromises()
     expect(store.dispatch).toHaveBeenCalledWith('permissionToast/requstPermission', 'CALL_PHONE')
@@ -38,6 +39,29 @@ describe('g-service', () => {
     await flushPromises()
     expect(device.dial).not.toHaveBeenCalled()
     w.unmount()
+  })
+
+  it('a touch brings it out whole; it docks again a moment after the finger leaves', async () => {
+    vi.useFakeTimers()
+    // no visibility to wait for: the gesture listens at once
+    vi.stubGlobal('IntersectionObserver', undefined)
+    const w = mountButton()
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+    const btn = document.querySelector('.gs') as HTMLElement
+    expect(btn.classList.contains('gs--docked')).toBe(true)
+    btn.dispatchEvent(new PointerEvent('pointerdown', { clientX: 350, clientY: 500, bubbles: true }))
+    await flushPromises()
+    expect(btn.style.transform).toBe('translate3d(305px, 485px, 0)')
+    btn.dispatchEvent(new PointerEvent('pointerup', { clientX: 350, clientY: 500, bubbles: true }))
+    await flushPromises()
+    expect(btn.classList.contains('gs--docked')).toBe(false)
+    vi.advanceTimersByTime(1500)
+    await flushPromises()
+    expect(btn.classList.contains('gs--docked')).toBe(true)
+    w.unmount()
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
   })
 
   it('tucks aside while the screen scrolls and comes back 600 ms after the last scroll', async () => {
