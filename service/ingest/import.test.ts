@@ -222,6 +222,17 @@ describe('a file with a bad line', () => {
 })
 
 describe('series', () => {
+  it('a candidate list names its candidates in win_units, in their rank: they are candidates, no winners', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const names = ['北京澄岭医疗设备有限公司', '北京澄川医疗器械有限公司']
+    const line = { external_id: 'cand-1', title: '某医院设备采购中标候选人公示', catalog_id: 13, province_code: 110000, win_units: names }
+    expect(importNotices(s.db, jsonl(line), now).imported).toBe(1)
+    const d = (await s.call<NoticeDetail>('mark/info', { ...svip, nid: String(nidOf('cand-1')) })).data
+    expect(d.winBid.unit).toEqual([])
+    expect(d.candidates?.unit).toEqual(names)
+    expect(await count(names[0])).toMatchObject({ winBidNum: 0 })
+  })
+
   it('a notice continuing one by nid takes its group; one without a group gets a new one, shared', () => {
     const now = Math.floor(Date.now() / 1000)
     const tender = s.db
