@@ -45,6 +45,15 @@ describe('g-tencent', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/tencentDetail/tencentDetail?nid=n1')
   })
 
+  it.each([
+    [{ catalogId: 11, winUnit: '甲公司、乙公司' }, '中标单位：甲公司、乙公司'],
+    [{ catalogId: 13, candidateUnit: '甲公司、乙公司' }, '中标候选人：甲公司、乙公司'],
+  ])('names the winners of an award and the candidates of a candidate list as such (%o)', async (o, line) => {
+    const w = mount(GTencent, { props: { list: [notice(o)] } })
+    await flushPromises()
+    expect(w.find('.list-card__line').text()).toBe(line)
+  })
+
   it('keeps the keyword highlight of a title, and only that', async () => {
     const w = mount(GTencent, { props: { list: [notice({ title: '<font color="red">医疗</font>设备<img src=x onerror="alert(1)">' })] } })
     await flushPromises()
