@@ -45,7 +45,8 @@ test('a swipe or a drag out of view, or on a hidden screen, listens to no touch'
   const where = async () => [...new Set((await inputListeners(page)).map(l => l.on))].sort()
   await open(page, '/')
   await expect(cards(page).first()).toBeVisible()
-  await expect.poll(where).toEqual(['button.gs', 'div.gb__track', 'div.pg'])
+  // the service button listens where it rests, docked on its edge
+  await expect.poll(where).toEqual(['button.gs gs--docked', 'div.gb__track', 'div.pg'])
 
   await screen(page).getByRole('button', { name: '合同到期' }).click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
