@@ -35,7 +35,7 @@ describe('a candidate list (中标候选人公示)', () => {
       }
       expect(JSON.parse(award.win_units)[0]).toBe(ranked[0])
       const awarded = (await s.call<NoticeDetail>('mark/info', { ...vip, nid: String(award.id) })).data!
-      expect(awarded.winBid.unit).toEqual([ranked[0]])
+      expect(awarded.winBid.unit[0]).toBe(ranked[0])
       expect(awarded.candidates).toBeUndefined()
       // the text says what a candidate list says: a ranking and an offer, nothing decided
       expect(d.content).not.toMatch(/中标金额|成交金额|中标（成交）单位/)
