@@ -102,6 +102,8 @@ describe('a database file lost under the running service', () => {
 
     expect(await t.call('memberCollect/mark_list', { ...sess })).toMatchObject({ status: 1, data: [] })
     expect(await t.call('member/checkinHas', { ...sess })).toMatchObject({ status: 1 })
+    // opening a notice writes its read point: the notice is still answered
+    expect(await t.call('mark/info', { ...sess, nid })).toMatchObject({ status: 1, data: { nid: String(nid) } })
 
     const res = await t.app.inject({ method: 'GET', url: '/api/health' })
     expect(res.statusCode).toBe(503)

@@ -17,7 +17,14 @@ const notice: RouteGroup = r => {
     const detail = noticeDetail(ctx, row)
     // the 浏览标讯 task: a logged-in reader's opened notice counts
     const u = ctx.user()
-    if (u) rewardRead(ctx.db, u.uid, row.id, chinaDay(ctx.now()), ctx.now())
+    // a read is answered even when the point cannot be written (a lost database file refuses writes)
+    if (u) {
+      try {
+        rewardRead(ctx.db, u.uid, row.id, chinaDay(ctx.now()), ctx.now())
+      } catch (err) {
+        ctx.log.warn({ err }, 'the read point was not written')
+      }
+    }
     return ok(detail)
   })
 }
