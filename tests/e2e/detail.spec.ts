@@ -40,15 +40,27 @@ async function watchDialling(page: Page) {
 }
 const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled ?? [])
 
-/** A tendering unit of the newest notices with eight tender contacts or more, found through the service. */
+/** A buyer with eight tender contacts or more, found through the service: the busiest buyers first. */
 async function busyBuyer(page: Page, more: (name: string) => Promise<boolean> = async () => true): Promise<string> {
-  const res = await call<Array<{ tenderUnit: string }>>(page, 'search/index', { page: '1', pageSize: '20' })
-  for (const n of res.data) {
-    if (!n.tenderUnit || n.tenderUnit.includes('**')) continue
-    const c = await call<{ telCountList: { tender: number }; tenderNum: number }>(page, 'company/count', { company_name: n.tenderUnit })
-    if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0 && (await more(n.tenderUnit))) return n.tenderUnit
+  const seen = new Set<string>()
+  // a buyer's contacts come with its procurements: the busiest have the most
+  for (const p of ['1', '2', '3']) {
+    const res = await call<Array<{ companyName: string }>>(page, 'search/buyer', {
+      keyword: JSON.stringify([{ text: '', field: 'tenderCompany' }]),
+      sort: 'num',
+      isMobile: 'Y',
+      page: p,
+      pageSize: '20',
+    })
+    for (const b of res.data ?? []) {
+      const name = b.companyName.replace(/<[^>]+>/g, '')
+      if (!name || name.includes('**') || seen.has(name)) continue
+      seen.add(name)
+      const c = await call<{ telCountList: { tender: number }; tenderNum: number }>(page, 'company/count', { company_name: name })
+      if (c.data.telCountList.tender >= 8 && c.data.tenderNum > 0 && (await more(name))) return name
+    }
   }
-  throw new Error('no such buyer among the newest notices')
+  throw new Error('no buyer with eight contacts among the busiest')
 }
 
 test('from a search result to the notice, its buyer, the sections and chips, and the contacts screen', async ({ page }) => {
