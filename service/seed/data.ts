@@ -719,7 +719,7 @@ export class Generator {
     const room = c.role === 'trader' ? 2 : 24
     const fresh =
       c.role === 'buyer'
-        ? 0.2 // drawn once a procurement, not once a notice
+        ? 0.3 // drawn once a procurement, not once a notice
         : c.role === 'agent'
           ? 0.08
           : c.role === 'trader'

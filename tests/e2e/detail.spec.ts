@@ -386,9 +386,14 @@ test('a failed page of the partners or notices skips no page and leaves no loadi
   await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
   await expect(page.getByText('请稍候...')).toBeHidden()
   await expect(screen(page).getByText('查看更多')).toBeVisible()
-  await top()
-  await bottom()
-  await expect.poll(() => pages('company/relation')).toEqual(['1', '2', '2'])
+  // a short list may sit within reach of its end at the top: each round is a fresh reach of the bottom
+  await expect
+    .poll(async () => {
+      await top()
+      await bottom()
+      return pages('company/relation')
+    })
+    .toEqual(['1', '2', '2'])
   await expect(screen(page).locator('.cd-partners li')).toHaveCount(10 + more.data.length)
 })
 
