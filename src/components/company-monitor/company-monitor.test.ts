@@ -12,6 +12,8 @@ import { ENTRY_PAGE } from '@/config'
 import * as api from '@/api'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+// the lists' "新" marks ask the service apart from the list calls: nothing new here
+vi.mock('@/common/alerts', () => ({ takeNew: vi.fn(() => Promise.resolve({ nids: [], names: [] })) }))
 vi.mock('@/api', async orig => {
   const real = await orig<typeof import('@/api')>()
   return { ...real, getNewsGroup: vi.fn(), getNewsGroupTList: vi.fn(), getOwnerGroupTList: vi.fn() }
