@@ -197,7 +197,7 @@ test('axe finds no serious or critical violation on home, results, notice, compa
   expect(found).toEqual([])
 })
 
-test('axe finds no serious or critical violation on search, expiries, the region panel, workbench, member center, points and subscriptions', async ({
+test('axe finds no serious or critical violation on search, expiries, the region panel, workbench, member center, points, subscriptions and push settings', async ({
   page,
 }) => {
   await open(page, '/')
@@ -218,6 +218,7 @@ test('axe finds no serious or critical violation on search, expiries, the region
     '/pages/integral/integral',
     '/pages/subset/subset',
     '/pages/subList/subList',
+    '/pages/pushSet/pushSet',
   ]) {
     await open(page, path)
     if (path.includes('search/search')) await expect(screen(page).getByText('热', { exact: true }).first()).toBeVisible()
