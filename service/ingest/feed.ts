@@ -2,6 +2,7 @@
 // they are published. About half continue a procurement the database holds (the tender after its
 // intention, a correction, the candidates, the award once the deadline has passed, the contract,
 // a proposed project's next stage), the others start new ones.
+import type { NoticeRow } from '../data/notices.ts'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
@@ -158,24 +159,26 @@ interface CompanyRow {
   city: number
 }
 
-interface GroupRow {
-  id: number
-  title: string
-  catalog_id: number
-  kind: number
-  province_code: number
-  city: number
-  release_time: number
-  amount: number
-  yjcg_time: number
-  group_id: number
-  tender_unit: string
-  agent_unit: string
-  win_units: string
-  candidate_units: string
-  tender_contact: string
-  tender_tel: string
-}
+/** What the feed reads back of a procurement's notices. */
+type GroupRow = Pick<
+  NoticeRow,
+  | 'id'
+  | 'title'
+  | 'catalog_id'
+  | 'kind'
+  | 'province_code'
+  | 'city'
+  | 'release_time'
+  | 'amount'
+  | 'yjcg_time'
+  | 'group_id'
+  | 'tender_unit'
+  | 'agent_unit'
+  | 'win_units'
+  | 'candidate_units'
+  | 'tender_contact'
+  | 'tender_tel'
+>
 
 type Step = 'tender' | 'award' | 'change' | 'candidates' | 'contract' | 'stage'
 
@@ -394,7 +397,7 @@ class FeedGenerator extends Generator {
     const names = (r: GroupRow | undefined): Company[] => {
       if (!r) return []
       try {
-        return (JSON.parse(r.catalog_id === 13 ? r.candidate_units : r.win_units) as string[])
+        return (JSON.parse(r.catalog_id === 13 ? (r.candidate_units ?? '[]') : r.win_units) as string[])
           .map(n => this.byName.get(n))
           .filter((c): c is Company => !!c)
       } catch {
