@@ -41,7 +41,23 @@ export async function codeLogin(page: Page, mobile: string) {
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await s.getByPlaceholder('验证码').fill(SMS_CODE)
   await s.getByRole('checkbox').click()
-  await s.getByRole('button', { name: '登录', exact: true }).click()
+  for (let i = 0; ; i++) {
+    await s.getByRole('button', { name: '登录', exact: true }).click()
+    // a test beside this one logging in by the same demo number may have spent the fixed code
+    // first: the service sends another (the same fixed code) and the tap is made again
+    let state = ''
+    await expect
+      .poll(async () => {
+        if (await page.getByText('验证码已失效').count()) state = 'spent'
+        else if ((await screen(page).getAttribute('data-page')) !== 'pages/login/login') state = 'in'
+        else state = (await page.getByText('登录成功').count()) ? 'in' : ''
+        return state
+      })
+      .not.toBe('')
+    if (state === 'in' || i === 2) return
+    await expect(page.getByText('验证码已失效')).toHaveCount(0)
+    await page.evaluate(m => fetch('/api/common/send_reg_sms', { method: 'POST', body: new URLSearchParams({ mobile: m }) }), mobile)
+  }
 }
 
 /** Scrolls the visible screen's own scroll area to its end (a bottom reach). */

@@ -517,7 +517,8 @@ test('a newcomer opens a notice from the home list, registers from the login scr
   await expect(page.getByText('登录成功')).toBeVisible()
 
   await onScreen(page, 'pages/tencentDetail/tencentDetail')
-  expect(new URL(page.url()).searchParams.get('nid')).toBe(nid)
+  // the address follows the stack a moment after the screen shows
+  await expect.poll(() => new URL(page.url()).searchParams.get('nid')).toBe(nid)
   await expect(monitor).toHaveText('监控')
   await expect.poll(() => asked(calls, 'memberMonitor/mark_has').length).toBe(1)
   await monitor.click()
