@@ -46,16 +46,18 @@ export async function codeLogin(page: Page, mobile: string) {
     // a test beside this one logging in by the same demo number may have spent the fixed code
     // first: the service sends another (the same fixed code) and the tap is made again
     let state = ''
+    // toasts stay in the document once hidden: only a shown one tells
+    const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text })
     await expect
       .poll(async () => {
-        if (await page.getByText('验证码已失效').count()) state = 'spent'
+        if (await toast('验证码已失效').count()) state = 'spent'
         else if ((await screen(page).getAttribute('data-page')) !== 'pages/login/login') state = 'in'
-        else state = (await page.getByText('登录成功').count()) ? 'in' : ''
+        else state = (await toast('登录成功').count()) ? 'in' : ''
         return state
       })
       .not.toBe('')
     if (state === 'in' || i === 2) return
-    await expect(page.getByText('验证码已失效')).toHaveCount(0)
+    await expect(toast('验证码已失效')).toHaveCount(0)
     await page.evaluate(m => fetch('/api/common/send_reg_sms', { method: 'POST', body: new URLSearchParams({ mobile: m }) }), mobile)
   }
 }
