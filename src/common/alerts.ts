@@ -10,6 +10,7 @@ import { encodeForm } from '@/api/form'
 import { send } from '@/platform/http'
 import { openEventStream, type EventStreamHandle, type StreamEnd, type StreamEvent } from '@/platform/event-stream'
 import { onNotificationOpen } from '@/platform/notify'
+import { appVisible, onAppVisibility } from '@/platform/env'
 import { useAuthStore } from '@/store/auth'
 import { openPageLink } from './links'
 import { alertCounts } from './alert-counts'
@@ -189,10 +190,10 @@ const zero = (): AlertCounts => ({ rss: 0, progress: 0, news: 0, owner: 0 })
 
 /** Starts keeping the counts (once): the app shell calls it after its first screen. */
 export function startAlerts() {
-  if (loop || typeof document === 'undefined') return
+  if (loop) return
   const l = alertLoop({
     sessionKey: () => (getUid() && getUCode() ? getUid() + '\n' + getUCode() : ''),
-    visible: () => document.visibilityState !== 'hidden',
+    visible: appVisible,
     stream: onEvent => openEventStream(`${baseUrl}/api/memberAlert/stream`, encodeForm(session()), onEvent),
     poll: async () => {
       const r = await quiet<AlertCounts>('memberAlert/counts', session())
@@ -204,7 +205,7 @@ export function startAlerts() {
   loop = l
   // a tap on a push while the app is open: its screen opens on the stack the user has
   onNotificationOpen(url => void openPageLink(url))
-  document.addEventListener('visibilitychange', () => l.sync())
+  onAppVisibility(() => l.sync())
   // a login, a logout and an ended session all go through the stored user record
   watch(
     () => useAuthStore().userInfo,
