@@ -164,7 +164,7 @@ test('a VIP member looks for a supplier: its card, its detail, one of its awards
 
   // down the list to the first supplier with more award contacts than the preview holds
   let name = ''
-  for (let i = 0; i < 6 && !name; i++) {
+  for (let i = 0; i < 10 && !name; i++) {
     const cardName = (await cards.nth(i).locator('.cc-name').textContent())!.trim()
     await cards.nth(i).click()
     await onScreen(page, 'pages/companyDetail/companyDetail')
@@ -172,9 +172,11 @@ test('a VIP member looks for a supplier: its card, its detail, one of its awards
     await expect(c.getByRole('heading', { name: '供应商详情' })).toBeVisible()
     await expect(c.getByRole('heading', { name: cardName })).toBeVisible()
     await c.getByRole('tab', { name: '联系人' }).click()
-    await expect(c.getByText(/^中标联系人（\d+）$/)).toBeVisible()
+    const heading = c.getByText(/^中标联系人（\d+）$/)
+    await expect(heading).toBeVisible()
     await expect(c.locator('.g-contact__row').or(c.getByText('暂无数据')).first()).toBeVisible()
-    if (await c.getByRole('link', { name: '更多' }).count()) name = cardName
+    const count = Number(/（(\d+)）/.exec((await heading.textContent()) ?? '')?.[1] ?? 0)
+    if (count > 8 && (await c.getByRole('link', { name: '更多' }).count())) name = cardName
     else {
       await c.getByRole('button', { name: '返回' }).click()
       await resultsShown(page, cards)
