@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { NoticeItem } from '@wire'
 import { startTestService, type TestService } from '../test-helpers.ts'
+import { clock } from '../clock.ts'
 import { sessionOf, type Session } from '../routes/test-sessions.ts'
 import { PROVINCES } from '../data/regions.ts'
 import { startFeed, type FeedLog } from './feed.ts'
@@ -85,6 +86,9 @@ describe('publishOne', () => {
   })
 
   it('an award it publishes names winners with their figures counted', () => {
+    // the tests before this one may have published every award that was due: forty days on, the
+    // tenders published since have passed their legal periods too
+    clock.set(clock.nowMs() + 40 * 86400_000)
     const feed = startFeed(s.db, s.config, quiet, () => {})
     let award: { id: number; win_units: string; tender_unit: string } | undefined
     for (let i = 0; i < 60 && !award; i++) {
@@ -94,6 +98,7 @@ describe('publishOne', () => {
         .get(nid) as typeof award
     }
     feed.stop()
+    clock.reset()
     expect(award).toBeDefined()
     const winners = JSON.parse(award!.win_units) as string[]
     expect(winners.length).toBeGreaterThan(0)
