@@ -53,12 +53,13 @@ export function companyByName(db: DB, name: string): CompanyRow | undefined {
   return prepared(db, 'SELECT * FROM companies WHERE name = ?').get(name) as CompanyRow | undefined
 }
 
-
 const phonesOf = (row: CompanyRow): string[] => {
   try {
     const v = JSON.parse(row.phones)
     return Array.isArray(v) ? v.map(String) : []
-  } catch { return [] }
+  } catch {
+    return []
+  }
 }
 
 /** company/index: registration facts, phones masked for the level. */
@@ -80,9 +81,14 @@ export function companyDetail(level: LevelRule, row: CompanyRow): CompanyDetail 
 
 /** Number of contact people of a company per role. */
 export function contactCounts(db: DB, companyId: number): CompanyCount['telCountList'] {
-  const rows = prepared(db, 'SELECT role, count(*) AS n FROM company_contacts WHERE company_id = ? GROUP BY role').all(companyId) as Array<{ role: string; n: number }>
+  const rows = prepared(db, 'SELECT role, count(*) AS n FROM company_contacts WHERE company_id = ? GROUP BY role').all(companyId) as Array<{
+    role: string
+    n: number
+  }>
   const by = Object.fromEntries(rows.map(r => [r.role, r.n]))
-  const tender = by.tender ?? 0, bid = by.bid ?? 0, agent = by.agent ?? 0
+  const tender = by.tender ?? 0,
+    bid = by.bid ?? 0,
+    agent = by.agent ?? 0
   return { tender, bid, agent, total: tender + bid + agent }
 }
 
@@ -105,36 +111,70 @@ export function companyCount(db: DB, row: CompanyRow): CompanyCount {
 }
 
 /** Contact people of a company in a role, most named first. */
-export function companyContacts(db: DB, level: LevelRule, companyId: number, role: 'tender' | 'bid' | 'agent', page: { offset: number; limit: number }): ContactItem[] {
-  const rows = prepared(db, 'SELECT contact, tel FROM company_contacts WHERE company_id = ? AND role = ? ORDER BY mark_count DESC, last_time DESC, tel LIMIT ? OFFSET ?')
-    .all(companyId, role, page.limit, page.offset) as Array<{ contact: string; tel: string }>
+export function companyContacts(
+  db: DB,
+  level: LevelRule,
+  companyId: number,
+  role: 'tender' | 'bid' | 'agent',
+  page: { offset: number; limit: number },
+): ContactItem[] {
+  const rows = prepared(
+    db,
+    'SELECT contact, tel FROM company_contacts WHERE company_id = ? AND role = ? ORDER BY mark_count DESC, last_time DESC, tel LIMIT ? OFFSET ?',
+  ).all(companyId, role, page.limit, page.offset) as Array<{ contact: string; tel: string }>
   return rows.map(r => ({ contact: personFor(level, r.contact), tel: phoneFor(level, r.tel) }))
 }
 
 /** Ids of the notices naming a company in a role (or in any of several), newest first, as far as the level may see them. */
-export function companyRoleNoticeIds(db: DB, level: LevelRule, companyId: number, role: NoticeRole | readonly NoticeRole[], page: { offset: number; limit: number }): number[] {
+export function companyRoleNoticeIds(
+  db: DB,
+  level: LevelRule,
+  companyId: number,
+  role: NoticeRole | readonly NoticeRole[],
+  page: { offset: number; limit: number },
+): number[] {
   const roles = JSON.stringify(typeof role === 'string' ? [role] : role)
-  return prepared(db, 'SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?')
-    .pluck().all(companyId, roles, hiddenKinds(level), page.limit, page.offset) as number[]
+  return prepared(
+    db,
+    'SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?',
+  )
+    .pluck()
+    .all(companyId, roles, hiddenKinds(level), page.limit, page.offset) as number[]
 }
 
 /**
  * Ids of the notices naming any of the companies in any role (tender, agent, bid), newest
  * first, as far as the level may see them: the results of company subscriptions.
  */
-export function companiesNoticeIds(db: DB, level: LevelRule, companyIds: readonly number[], page: { offset: number; limit: number }): number[] {
+export function companiesNoticeIds(
+  db: DB,
+  level: LevelRule,
+  companyIds: readonly number[],
+  page: { offset: number; limit: number },
+): number[] {
   if (companyIds.length === 0) return []
-  return prepared(db, `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`)
-    .pluck().all(JSON.stringify(companyIds), JSON.stringify(NAMED_ROLES), hiddenKinds(level), page.limit, page.offset) as number[]
+  return prepared(
+    db,
+    `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(companyIds), JSON.stringify(NAMED_ROLES), hiddenKinds(level), page.limit, page.offset) as number[]
 }
 
 /**
  * The newest notice naming the company (as buyer when `asBuyer`) that the level may see, for
  * monitor and customer lists.
  */
-export function latestNoticeOf(db: DB, companyId: number, asBuyer: boolean, level: LevelRule): { nid: string; title: string; releaseTime: number } | null {
+export function latestNoticeOf(
+  db: DB,
+  companyId: number,
+  asBuyer: boolean,
+  level: LevelRule,
+): { nid: string; title: string; releaseTime: number } | null {
   const roles = JSON.stringify(asBuyer ? OWNER_ROLES : NAMED_ROLES)
-  const r = prepared(db, `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`)
-    .get(companyId, roles, hiddenKinds(level)) as { id: number; title: string; release_time: number } | undefined
+  const r = prepared(
+    db,
+    `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`,
+  ).get(companyId, roles, hiddenKinds(level)) as { id: number; title: string; release_time: number } | undefined
   return r ? { nid: String(r.id), title: r.title, releaseTime: r.release_time } : null
 }

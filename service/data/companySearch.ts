@@ -17,7 +17,16 @@ const ROLE_COLS: Record<PartyRole, { num: string; amount: string; time: string }
 }
 
 /** The words of a keyword text: "|" alternatives of blank-separated words. */
-const alternatives = (text: string) => text.split('|').map(a => a.trim().split(/\s+/).filter(w => runs(w).length > 0)).filter(ws => ws.length > 0)
+const alternatives = (text: string) =>
+  text
+    .split('|')
+    .map(a =>
+      a
+        .trim()
+        .split(/\s+/)
+        .filter(w => runs(w).length > 0),
+    )
+    .filter(ws => ws.length > 0)
 
 /** FTS expression over company names, or null without words. */
 function nameMatch(text: string): { table: string; expr: string } | null {
@@ -25,11 +34,14 @@ function nameMatch(text: string): { table: string; expr: string } | null {
   if (alts.length === 0) return null
   checkWords(alts)
   const tri = alts.flat().every(w => shortestRun(w) >= 3)
-  const phrase = (w: string) => runs(w).map(r => {
-    if (tri) return quote(r.join(''))
-    if (r.length === 1) return quote(r[0]) + '*'
-    return quote(bigramText(r.join('')).split(' ').slice(0, -1).join(' '))
-  }).join(' AND ')
+  const phrase = (w: string) =>
+    runs(w)
+      .map(r => {
+        if (tri) return quote(r.join(''))
+        if (r.length === 1) return quote(r[0]) + '*'
+        return quote(bigramText(r.join('')).split(' ').slice(0, -1).join(' '))
+      })
+      .join(' AND ')
   return { table: tri ? 'company_tri' : 'company_bi', expr: alts.map(ws => '(' + ws.map(phrase).join(' AND ') + ')').join(' OR ') }
 }
 
@@ -37,20 +49,35 @@ function nameMatch(text: string): { table: string; expr: string } | null {
 function regionWhere(provinces: number[], cities: number[]): { sql: string; params: string[] } | null {
   const region = regionOf(provinces, cities)
   if (!region) return null
-  return { sql: '(c.province_code IN (SELECT value FROM json_each(?)) OR c.city IN (SELECT value FROM json_each(?)))', params: [JSON.stringify(region.provinces), JSON.stringify(region.cities)] }
+  return {
+    sql: '(c.province_code IN (SELECT value FROM json_each(?)) OR c.city IN (SELECT value FROM json_each(?)))',
+    params: [JSON.stringify(region.provinces), JSON.stringify(region.cities)],
+  }
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 /** The name with every occurrence of the search words wrapped in the highlight markup. */
 export function highlight(name: string, text: string): string {
-  const words = [...new Set(alternatives(text).flat().flatMap(w => runs(w).map(r => r.join(''))))].sort((a, b) => b.length - a.length)
+  const words = [
+    ...new Set(
+      alternatives(text)
+        .flat()
+        .flatMap(w => runs(w).map(r => r.join(''))),
+    ),
+  ].sort((a, b) => b.length - a.length)
   if (words.length === 0) return esc(name)
   const lower = name.toLowerCase()
   let out = ''
   for (let i = 0; i < name.length;) {
     const w = words.find(x => lower.startsWith(x, i))
-    if (w) { out += `<font color='red'>${esc(name.slice(i, i + w.length))}</font>`; i += w.length } else { out += esc(name[i]); i++ }
+    if (w) {
+      out += `<font color='red'>${esc(name.slice(i, i + w.length))}</font>`
+      i += w.length
+    } else {
+      out += esc(name[i])
+      i++
+    }
   }
   return out
 }
@@ -68,18 +95,36 @@ function shownName(level: LevelRule, name: string, text: string) {
 }
 
 /** search/supplier, search/buyer, search/agent: parties of a role by name (suppliers also by their buyers' names), sorted by a figure. */
-export function searchParties(db: DB, level: LevelRule, role: PartyRole, q: CompanyQuery & { sort: 'num' | 'amount' | 'time' }, page: { offset: number; limit: number }): TradePartyItem[] {
+export function searchParties(
+  db: DB,
+  level: LevelRule,
+  role: PartyRole,
+  q: CompanyQuery & { sort: 'num' | 'amount' | 'time' },
+  page: { offset: number; limit: number },
+): TradePartyItem[] {
   const cols = ROLE_COLS[role]
   const where = [`c.${cols.num} > 0`]
   const params: unknown[] = []
   const m = nameMatch(q.text)
   if (m && role === 'supplier') return searchSuppliers(db, level, q, m, page)
-  if (m) { where.push(`c.id IN (SELECT rowid FROM ${m.table} WHERE ${m.table} MATCH ?)`); params.push(m.expr) }
+  if (m) {
+    where.push(`c.id IN (SELECT rowid FROM ${m.table} WHERE ${m.table} MATCH ?)`)
+    params.push(m.expr)
+  }
   const region = regionWhere(q.provinceIds, q.cityIds)
-  if (region) { where.push(region.sql); params.push(...region.params) }
+  if (region) {
+    where.push(region.sql)
+    params.push(...region.params)
+  }
   const order = q.sort === 'amount' ? cols.amount : q.sort === 'time' ? cols.time : cols.num
   const sql = `SELECT c.name, c.province_code, c.${cols.num} AS n, c.${cols.amount} AS amount, c.${cols.time} AS t FROM companies c WHERE ${where.join(' AND ')} ORDER BY c.${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{ name: string; province_code: number; n: number; amount: number; t: number }>
+  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+    name: string
+    province_code: number
+    n: number
+    amount: number
+    t: number
+  }>
   return rows.map(r => ({
     companyName: shownName(level, r.name, q.text),
     provinceCode: r.province_code,
@@ -96,11 +141,20 @@ export function searchParties(db: DB, level: LevelRule, role: PartyRole, q: Comp
  * medical dealers of hospitals lead, not the busiest firms that once served one); one found by its
  * name keeps its own figures.
  */
-function searchSuppliers(db: DB, level: LevelRule, q: CompanyQuery & { sort: 'num' | 'amount' | 'time' }, m: { table: string; expr: string }, page: { offset: number; limit: number }): TradePartyItem[] {
+function searchSuppliers(
+  db: DB,
+  level: LevelRule,
+  q: CompanyQuery & { sort: 'num' | 'amount' | 'time' },
+  m: { table: string; expr: string },
+  page: { offset: number; limit: number },
+): TradePartyItem[] {
   const params: unknown[] = [m.expr]
   const where = ['c.win_bid_num > 0', '(named.id IS NOT NULL OR sold.id IS NOT NULL)']
   const region = regionWhere(q.provinceIds, q.cityIds)
-  if (region) { where.push(region.sql); params.push(...region.params) }
+  if (region) {
+    where.push(region.sql)
+    params.push(...region.params)
+  }
   const order = q.sort === 'amount' ? 'amount' : q.sort === 'time' ? 't' : 'n'
   const sql = `WITH hit AS (SELECT rowid AS id FROM ${m.table} WHERE ${m.table} MATCH ?),
     sold AS (SELECT w.company_id AS id, count(*) AS n, sum(x.amount / max(1, json_array_length(x.win_units))) AS amount, max(x.release_time) AS t
@@ -112,8 +166,21 @@ function searchSuppliers(db: DB, level: LevelRule, q: CompanyQuery & { sort: 'nu
       CASE WHEN named.id IS NOT NULL THEN c.last_win_time ELSE sold.t END AS t
     FROM companies c LEFT JOIN hit named ON named.id = c.id LEFT JOIN sold ON sold.id = c.id
     WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{ name: string; province_code: number; n: number; amount: number; t: number }>
-  return rows.map(r => ({ companyName: shownName(level, r.name, q.text), provinceCode: r.province_code, lastTime: r.t, amount: r.amount, winNum: r.n, buyNum: 0 }))
+  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+    name: string
+    province_code: number
+    n: number
+    amount: number
+    t: number
+  }>
+  return rows.map(r => ({
+    companyName: shownName(level, r.name, q.text),
+    provinceCode: r.province_code,
+    lastTime: r.t,
+    amount: r.amount,
+    winNum: r.n,
+    buyNum: 0,
+  }))
 }
 
 export interface EnterpriseQuery extends CompanyQuery {
@@ -130,18 +197,49 @@ export interface EnterpriseQuery extends CompanyQuery {
 export function searchEnterprises(db: DB, level: LevelRule, q: EnterpriseQuery, page: { offset: number; limit: number }): EnterpriseItem[] {
   const where: string[] = []
   const params: unknown[] = []
-  if (q.companyType) { where.push('c.company_type = ?'); params.push(q.companyType) } else where.push("c.company_type <> '个体工商户'")
+  if (q.companyType) {
+    where.push('c.company_type = ?')
+    params.push(q.companyType)
+  } else where.push("c.company_type <> '个体工商户'")
   const m = nameMatch(q.text)
-  if (m) { where.push(`c.id IN (SELECT rowid FROM ${m.table} WHERE ${m.table} MATCH ?)`); params.push(m.expr) }
+  if (m) {
+    where.push(`c.id IN (SELECT rowid FROM ${m.table} WHERE ${m.table} MATCH ?)`)
+    params.push(m.expr)
+  }
   const region = regionWhere(q.provinceIds, q.cityIds)
-  if (region) { where.push(region.sql); params.push(...region.params) }
-  if (q.minCapital !== null) { where.push('c.reg_capital >= ?'); params.push(q.minCapital) }
-  if (q.maxCapital !== null) { where.push('c.reg_capital <= ?'); params.push(q.maxCapital) }
-  if (q.minScale !== null) { where.push('c.staff_count >= ?'); params.push(q.minScale) }
-  if (q.maxScale !== null) { where.push('c.staff_count <= ?'); params.push(q.maxScale) }
-  if (q.statuses.length) { where.push('c.reg_status IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(q.statuses)) }
+  if (region) {
+    where.push(region.sql)
+    params.push(...region.params)
+  }
+  if (q.minCapital !== null) {
+    where.push('c.reg_capital >= ?')
+    params.push(q.minCapital)
+  }
+  if (q.maxCapital !== null) {
+    where.push('c.reg_capital <= ?')
+    params.push(q.maxCapital)
+  }
+  if (q.minScale !== null) {
+    where.push('c.staff_count >= ?')
+    params.push(q.minScale)
+  }
+  if (q.maxScale !== null) {
+    where.push('c.staff_count <= ?')
+    params.push(q.maxScale)
+  }
+  if (q.statuses.length) {
+    where.push('c.reg_status IN (SELECT value FROM json_each(?))')
+    params.push(JSON.stringify(q.statuses))
+  }
   const sql = `SELECT c.name, c.company_type, c.reg_status, c.corporation, c.reg_capital, c.province_code FROM companies c WHERE ${where.join(' AND ')} ORDER BY c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{ name: string; company_type: string; reg_status: string; corporation: string; reg_capital: number; province_code: number }>
+  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+    name: string
+    company_type: string
+    reg_status: string
+    corporation: string
+    reg_capital: number
+    province_code: number
+  }>
   return rows.map(r => ({
     title: shownName(level, r.name, q.text),
     companyType: r.company_type,

@@ -25,11 +25,22 @@ export function levelRule(db: DB, id: number): LevelRule {
   let cache = levelCache.get(db)
   if (!cache) {
     cache = new Map()
-    const rows = db.prepare('SELECT * FROM levels').all() as Array<{ id: number; name: string; page_limits: string; sees_names: number; sees_phones: number; sees_full_text: number }>
+    const rows = db.prepare('SELECT * FROM levels').all() as Array<{
+      id: number
+      name: string
+      page_limits: string
+      sees_names: number
+      sees_phones: number
+      sees_full_text: number
+    }>
     for (const r of rows) {
       cache.set(r.id, {
-        id: r.id, name: r.name, pageLimits: JSON.parse(r.page_limits),
-        seesNames: !!r.sees_names, seesPhones: !!r.sees_phones, seesFullText: !!r.sees_full_text,
+        id: r.id,
+        name: r.name,
+        pageLimits: JSON.parse(r.page_limits),
+        seesNames: !!r.sees_names,
+        seesPhones: !!r.sees_phones,
+        seesFullText: !!r.sees_full_text,
         seesVip: r.id >= PAID_LEVEL,
       })
     }
@@ -44,7 +55,11 @@ export const forgetLevels = (db: DB) => levelCache.delete(db)
 /** Rows of the client's list pages: the level limits count these pages whatever pageSize a call sends. */
 export const CLIENT_PAGE_ROWS = 20
 
-export interface Page { page: number; pageSize: number; offset: number }
+export interface Page {
+  page: number
+  pageSize: number
+  offset: number
+}
 
 /**
  * A page of a list under the level's page limit for its key: the limit allows that many of the

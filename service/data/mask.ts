@@ -35,4 +35,4 @@ export const phoneFor = (level: LevelRule, tel: string) => (level.seesPhones ? t
 
 /** A title as the level may see it: the unit it names masked wherever it occurs. */
 export const titleFor = (level: LevelRule, title: string, unit: string) =>
-  (level.seesNames || !unit ? title : title.split(unit).join(maskName(unit)))
+  level.seesNames || !unit ? title : title.split(unit).join(maskName(unit))

@@ -36,7 +36,9 @@ export interface NoticeRow {
 }
 
 /** Anything that knows the caller's level: a Ctx, or a level rule wrapped. */
-export interface HasLevel { level(): LevelRule }
+export interface HasLevel {
+  level(): LevelRule
+}
 
 /** Notice kinds (catalogs.kind). */
 export const KIND = { tender: 1, bid: 2, plan: 3, contract: 4, proposed: 5, vip: 6 } as const
@@ -86,7 +88,9 @@ const nameList = (json: string | undefined): string[] => {
   try {
     const v = JSON.parse(json ?? '[]')
     return Array.isArray(v) ? v.map(String) : []
-  } catch { return [] }
+  } catch {
+    return []
+  }
 }
 const winList = (row: NoticeRow): string[] => nameList(row.win_units)
 const candidateList = (row: NoticeRow): string[] => nameList(row.candidate_units)
@@ -94,7 +98,6 @@ const candidateList = (row: NoticeRow): string[] => nameList(row.candidate_units
 const RANKS = ['第一', '第二', '第三', '第四', '第五', '第六', '第七', '第八', '第九', '第十']
 /** 第一中标候选人：… */
 const rankLine = (i: number, name: string) => `${RANKS[i] ?? `第${i + 1}`}中标候选人：${name}`
-
 
 /** One line of the notice text for lists. */
 export function summaryOf(row: NoticeRow): string {
@@ -106,26 +109,33 @@ export function summaryOf(row: NoticeRow): string {
 export function noticeListItems(ctx: HasLevel, rows: readonly NoticeRow[]): NoticeItem[] {
   const level = ctx.level()
   // the lists choose their rows by the same rule (so their pages and counts agree); this is the last guard
-  return rows.filter(r => maySee(level, r.kind)).map(r => ({
-    nid: String(r.id),
-    title: r.title,
-    catalogId: r.catalog_id,
-    provinceCode: r.province_code,
-    city: r.city,
-    releaseTime: r.release_time,
-    amount: r.amount,
-    contractEndTime: r.contract_end_time,
-    yjcgTime: r.yjcg_time,
-    tenderUnit: nameFor(level, r.tender_unit),
-    agentUnit: nameFor(level, r.agent_unit),
-    winUnit: winList(r).map(n => nameFor(level, n)).join('、'),
-    candidateUnit: candidateList(r).map(n => nameFor(level, n)).join('、'),
-    summary: summaryOf(r),
-  }))
+  return rows
+    .filter(r => maySee(level, r.kind))
+    .map(r => ({
+      nid: String(r.id),
+      title: r.title,
+      catalogId: r.catalog_id,
+      provinceCode: r.province_code,
+      city: r.city,
+      releaseTime: r.release_time,
+      amount: r.amount,
+      contractEndTime: r.contract_end_time,
+      yjcgTime: r.yjcg_time,
+      tenderUnit: nameFor(level, r.tender_unit),
+      agentUnit: nameFor(level, r.agent_unit),
+      winUnit: winList(r)
+        .map(n => nameFor(level, n))
+        .join('、'),
+      candidateUnit: candidateList(r)
+        .map(n => nameFor(level, n))
+        .join('、'),
+      summary: summaryOf(r),
+    }))
 }
 
 // what noticeListItems reads, and the body's first line only: fewer columns, faster lists
-const LIST_COLUMNS = 'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, candidate_units, substr(body, 1, 80) AS body'
+const LIST_COLUMNS =
+  'id, title, catalog_id, kind, province_code, city, release_time, amount, contract_end_time, yjcg_time, tender_unit, agent_unit, win_units, candidate_units, substr(body, 1, 80) AS body'
 
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
@@ -143,7 +153,14 @@ const esc = (s: string) => s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt
 const yuan = (n: number) => (n > 0 ? `${n.toLocaleString('zh-CN', { maximumFractionDigits: 2 })}元` : '详见公告')
 
 /** Label of the amount in a notice of a kind. */
-const amountLabel = (kind: number, catalog: number) => (catalog === 13 ? '第一中标候选人投标报价' : kind === KIND.bid || kind === KIND.contract ? '成交金额' : kind === KIND.proposed ? '总投资' : '预算金额')
+const amountLabel = (kind: number, catalog: number) =>
+  catalog === 13
+    ? '第一中标候选人投标报价'
+    : kind === KIND.bid || kind === KIND.contract
+      ? '成交金额'
+      : kind === KIND.proposed
+        ? '总投资'
+        : '预算金额'
 
 // dates are China's, whatever the server's zone
 const dateText = (t: number) => {
@@ -177,17 +194,33 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
   if (!level.seesFullText) {
     return `<br/>${head}${table}<p class="${CUT_MARKER}">开通会员后查看完整公告内容</p>`
   }
-  const body = paras.slice(1).map((p, i) => (i % 3 === 0 ? `<h4>${esc(['一、项目概况', '二、主要内容', '三、其他事项'][Math.min(2, i / 3)] ?? '其他')}</h4>` : '') + `<p>${esc(p)}</p>`).join('')
+  const body = paras
+    .slice(1)
+    .map(
+      (p, i) =>
+        (i % 3 === 0 ? `<h4>${esc(['一、项目概况', '二、主要内容', '三、其他事项'][Math.min(2, i / 3)] ?? '其他')}</h4>` : '') +
+        `<p>${esc(p)}</p>`,
+    )
+    .join('')
   const contacts: string[] = []
-  if (row.tender_unit) contacts.push(`<p>采购人：${esc(nameFor(level, row.tender_unit))}　联系人：${esc(personFor(level, row.tender_contact))}　电话：${esc(telFor(level, row.tender_tel))}</p>`)
-  if (row.agent_unit) contacts.push(`<p>代理机构：${esc(nameFor(level, row.agent_unit))}　联系人：${esc(personFor(level, row.agent_contact))}　电话：${esc(telFor(level, row.agent_tel))}</p>`)
+  if (row.tender_unit)
+    contacts.push(
+      `<p>采购人：${esc(nameFor(level, row.tender_unit))}　联系人：${esc(personFor(level, row.tender_contact))}　电话：${esc(telFor(level, row.tender_tel))}</p>`,
+    )
+  if (row.agent_unit)
+    contacts.push(
+      `<p>代理机构：${esc(nameFor(level, row.agent_unit))}　联系人：${esc(personFor(level, row.agent_contact))}　电话：${esc(telFor(level, row.agent_tel))}</p>`,
+    )
   return `<br/>${head}${table}${body}<h4>联系方式</h4>${contacts.join('')}`
 }
 
 /** The stages of the procurement a notice belongs to, oldest first, as far as the level may see them. */
 export function noticeStages(db: DB, level: LevelRule, row: NoticeRow): NoticeStage[] {
   if (row.group_id <= 0) return []
-  const rows = prepared(db, 'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.group_id > 0 AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id').all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
+  const rows = prepared(
+    db,
+    'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.group_id > 0 AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id',
+  ).all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
   if (rows.length < 2) return []
   return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
 }
@@ -197,7 +230,8 @@ function partiesWon(level: LevelRule, row: NoticeRow): Pick<NoticeDetail, 'winBi
   const contact = personFor(level, row.win_contact)
   const tel = telFor(level, row.win_tel)
   const candidates = candidateList(row)
-  if (candidates.length) return { winBid: { unit: [], contact: '', tel: '' }, candidates: { unit: candidates.map(n => nameFor(level, n)), contact, tel } }
+  if (candidates.length)
+    return { winBid: { unit: [], contact: '', tel: '' }, candidates: { unit: candidates.map(n => nameFor(level, n)), contact, tel } }
   return { winBid: { unit: winList(row).map(n => nameFor(level, n)), contact, tel } }
 }
 
@@ -226,9 +260,19 @@ export function noticeDetail(ctx: HasLevel & { db: DB }, row: NoticeRow): Notice
  * An account's marked notices (collections or monitors), newest mark first, without those its
  * level may not see (a mark kept from a paid membership stays, unlisted).
  */
-export function markedNoticeItems(ctx: HasLevel & { db: DB }, table: 'collections' | 'notice_monitors', uid: string, page: { offset: number; limit: number }): CollectItem[] {
-  const marks = prepared(ctx.db, `SELECT m.id, m.nid, m.created_at FROM ${table} m JOIN notices n ON n.id = m.nid WHERE m.uid = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC LIMIT ? OFFSET ?`)
-    .all(uid, hiddenKinds(ctx.level()), page.limit, page.offset) as Array<{ id: number; nid: number; created_at: number }>
+export function markedNoticeItems(
+  ctx: HasLevel & { db: DB },
+  table: 'collections' | 'notice_monitors',
+  uid: string,
+  page: { offset: number; limit: number },
+): CollectItem[] {
+  const marks = prepared(
+    ctx.db,
+    `SELECT m.id, m.nid, m.created_at FROM ${table} m JOIN notices n ON n.id = m.nid WHERE m.uid = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, hiddenKinds(ctx.level()), page.limit, page.offset) as Array<{ id: number; nid: number; created_at: number }>
   const byNid = new Map(marks.map(m => [String(m.nid), m]))
-  return noticeItemsByIds(ctx, marks.map(m => m.nid)).map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at }))
+  return noticeItemsByIds(
+    ctx,
+    marks.map(m => m.nid),
+  ).map(it => ({ ...it, _id: String(byNid.get(it.nid)!.id), create_time: byNid.get(it.nid)!.created_at }))
 }

@@ -10,7 +10,6 @@ import { PROVINCE_CODES, provinceOf } from './regions.ts'
 import { prepared } from '../stmt.ts'
 import { checkBudget, checkWords, countSearch, runSearch } from './searchCost.ts'
 
-
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */
 export interface NoticeQuery {
   /** search words: "|" separates alternatives, blanks separate words that must all occur */
@@ -43,15 +42,31 @@ export interface NoticeQuery {
 
 /** A query that matches every general notice (kinds 1 to 4), newest first. */
 export const emptyQuery = (over: Partial<NoticeQuery> = {}): NoticeQuery => ({
-  text: '', field: 'title', fuzzy: false, provinceIds: [], cityIds: [], catalogIds: [], kinds: [0],
-  minAmount: null, maxAmount: null, timeType: 'release_time', stime: null, etime: null, buyerType: null, ...over,
+  text: '',
+  field: 'title',
+  fuzzy: false,
+  provinceIds: [],
+  cityIds: [],
+  catalogIds: [],
+  kinds: [0],
+  minAmount: null,
+  maxAmount: null,
+  timeType: 'release_time',
+  stime: null,
+  etime: null,
+  buyerType: null,
+  ...over,
 })
 
 /** Parses the keyword JSON (a list with one {text, field}); an empty field value gives an empty keyword. */
 export function parseKeyword(raw: string): KeywordItem {
   if (raw === '') return { text: '', field: '' }
   let v: unknown
-  try { v = JSON.parse(raw) } catch { throw bad('参数格式错误：keyword') }
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    throw bad('参数格式错误：keyword')
+  }
   const item = Array.isArray(v) ? v[0] : v
   if (item === undefined) return { text: '', field: '' }
   if (typeof item !== 'object' || item === null) throw bad('参数格式错误：keyword')
@@ -109,18 +124,27 @@ function words(alt: string, fuzzy: boolean): string[] {
   const out: string[] = []
   for (const w of ws) {
     for (const r of runs(w)) {
-      if (r.length <= 2) { out.push(r.join('')); continue }
+      if (r.length <= 2) {
+        out.push(r.join(''))
+        continue
+      }
       for (let i = 0; i < r.length; i += 2) out.push(i + 1 < r.length ? r[i] + r[i + 1] : r[i - 1] + r[i])
     }
   }
   return out
 }
 
-interface Match { index: Index; expr: string }
+interface Match {
+  index: Index
+  expr: string
+}
 
 /** The alternatives of a query's text, each the words that must all occur; refused when too costly. */
 export function queryAlternatives(q: Pick<NoticeQuery, 'text' | 'fuzzy'>): string[][] {
-  const alts = q.text.split('|').map(a => words(a.trim(), q.fuzzy)).filter(ws => ws.length > 0)
+  const alts = q.text
+    .split('|')
+    .map(a => words(a.trim(), q.fuzzy))
+    .filter(ws => ws.length > 0)
   checkWords(alts)
   return alts
 }
@@ -144,15 +168,20 @@ export function matchOf(q: NoticeQuery, textOnly = false): Match | null {
     if (region && region.none) parts.push(orTags([tag(TAG.province, 0xffffff)]))
     else if (region && kinds) {
       // whole kinds in a region: one combined token per region and kind
-      parts.push(orTags(kinds.flatMap(k => [
-        ...region.provinces.map(p => tag(TAG.provinceKind, regionKindValue(p, k))),
-        ...region.cities.map(c => tag(TAG.cityKind, regionKindValue(c, k))),
-      ])))
+      parts.push(
+        orTags(
+          kinds.flatMap(k => [
+            ...region.provinces.map(p => tag(TAG.provinceKind, regionKindValue(p, k))),
+            ...region.cities.map(c => tag(TAG.cityKind, regionKindValue(c, k))),
+          ]),
+        ),
+      )
     } else {
       if (region) parts.push(orTags([...region.provinces.map(x => tag(TAG.province, x)), ...region.cities.map(x => tag(TAG.city, x))]))
       if (q.catalogComplement && alts.length) {
         if (q.catalogComplement.length) exclude = orTags(q.catalogComplement.map(c => tag(TAG.catalog, c)))
-      } else if (q.catalogIds.length || q.catalogKinds?.length) parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
+      } else if (q.catalogIds.length || q.catalogKinds?.length)
+        parts.push(orTags([...(q.catalogKinds ?? []).map(k => tag(TAG.kind, k)), ...q.catalogIds.map(c => tag(TAG.catalog, c))]))
       else if (kinds && kinds.length === 1 && kinds[0] === 0 && alts.length) exclude = orTags(NON_GENERAL.map(k => tag(TAG.kind, k)))
       else if (kinds) parts.push(orTags(kinds.map(k => tag(TAG.kind, k))))
     }
@@ -181,14 +210,23 @@ export function regionOf(provinces: number[], cities: number[]): { provinces: nu
   return { provinces: [...p], cities: c, none: false }
 }
 
-interface Residual { where: string[]; params: Array<number | string> }
+interface Residual {
+  where: string[]
+  params: Array<number | string>
+}
 
 /** Filters the index cannot hold: amounts and time windows. */
 function residualOf(q: NoticeQuery): Residual {
   const where: string[] = []
   const params: number[] = []
-  if (q.minAmount !== null) { where.push('n.amount >= ?'); params.push(q.minAmount) }
-  if (q.maxAmount !== null) { where.push('n.amount <= ?'); params.push(q.maxAmount) }
+  if (q.minAmount !== null) {
+    where.push('n.amount >= ?')
+    params.push(q.minAmount)
+  }
+  if (q.maxAmount !== null) {
+    where.push('n.amount <= ?')
+    params.push(q.maxAmount)
+  }
   // a release-time window is an id range (ids grow with release time); the other windows are searched by their index
   return { where, params }
 }
@@ -196,8 +234,17 @@ function residualOf(q: NoticeQuery): Residual {
 /** Ids bounding a release-time window (ids grow with release time), or null for no bound. */
 function idRange(db: DB, q: NoticeQuery): [number, number] | null {
   if (q.timeType !== 'release_time' || (q.stime === null && q.etime === null)) return null
-  const lo = q.stime === null ? 0 : (prepared(db, 'SELECT id FROM notices WHERE release_time >= ? ORDER BY release_time, id LIMIT 1').pluck().get(q.stime) as number | undefined) ?? Number.MAX_SAFE_INTEGER
-  const hi = q.etime === null ? Number.MAX_SAFE_INTEGER : (prepared(db, 'SELECT id FROM notices WHERE release_time <= ? ORDER BY release_time DESC, id DESC LIMIT 1').pluck().get(q.etime) as number | undefined) ?? 0
+  const lo =
+    q.stime === null
+      ? 0
+      : ((prepared(db, 'SELECT id FROM notices WHERE release_time >= ? ORDER BY release_time, id LIMIT 1').pluck().get(q.stime) as
+          number | undefined) ?? Number.MAX_SAFE_INTEGER)
+  const hi =
+    q.etime === null
+      ? Number.MAX_SAFE_INTEGER
+      : ((prepared(db, 'SELECT id FROM notices WHERE release_time <= ? ORDER BY release_time DESC, id DESC LIMIT 1')
+          .pluck()
+          .get(q.etime) as number | undefined) ?? 0)
   return [lo, hi]
 }
 
@@ -206,10 +253,14 @@ const COUNT_CACHE_SIZE = 5000
 
 function cachedCount(db: DB, key: string, compute: () => number): number {
   let m = countCache.get(db)
-  if (!m) { m = new Map(); countCache.set(db, m) }
+  if (!m) {
+    m = new Map()
+    countCache.set(db, m)
+  }
   const hit = m.get(key)
   if (hit !== undefined) {
-    m.delete(key); m.set(key, hit)
+    m.delete(key)
+    m.set(key, hit)
     return hit
   }
   const v = compute()
@@ -219,7 +270,11 @@ function cachedCount(db: DB, key: string, compute: () => number): number {
 }
 
 /** Forgets the cached hit counts (after the notices changed). */
-export const forgetCounts = (db: DB) => { countCache.delete(db); oldest.delete(db); catalogSizes.delete(db) }
+export const forgetCounts = (db: DB) => {
+  countCache.delete(db)
+  oldest.delete(db)
+  catalogSizes.delete(db)
+}
 
 const cachedAt = new WeakMap<DB, number>()
 /**
@@ -233,19 +288,31 @@ export function checkNoticesVersion(db: DB) {
   cachedAt.set(db, v)
 }
 
-export interface SearchPage { ids: number[]; count: number }
+export interface SearchPage {
+  ids: number[]
+  count: number
+}
 
 /**
  * The hit count: exact up to SEARCH_EXACT_COUNT; above, the density of the newest hits over the
  * id span times the whole span (notices are spread evenly over time), rounded to hundreds.
  */
-function estimateCount(db: DB, from: string, whereSql: string, params: Array<number | string>, idCol: string, lowId: number | null): number {
+function estimateCount(
+  db: DB,
+  from: string,
+  whereSql: string,
+  params: Array<number | string>,
+  idCol: string,
+  lowId: number | null,
+): number {
   // one walk over the newest hits (checked against the search's time budget as it goes)
   const sql = `SELECT ${idCol} FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ${SEARCH_EXACT_COUNT + 1}`
   let n = 0
   let newest = 0
   let last = 0
-  for (const id of prepared(db, sql).pluck().iterate(...params) as IterableIterator<number>) {
+  for (const id of prepared(db, sql)
+    .pluck()
+    .iterate(...params) as IterableIterator<number>) {
     if (n === 0) newest = id
     if (++n === SEARCH_EXACT_COUNT) last = id
     if (n % 64 === 0) checkBudget()
@@ -262,10 +329,12 @@ const oldest = new WeakMap<DB, number>()
 /** The first notice id (kept until the notices change). */
 function oldestId(db: DB): number {
   let v = oldest.get(db)
-  if (v === undefined) { v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1; oldest.set(db, v) }
+  if (v === undefined) {
+    v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1
+    oldest.set(db, v)
+  }
   return v
 }
-
 
 /** Catalogs of a kind asked for all together become the kind: one index token instead of many. */
 function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
@@ -284,7 +353,11 @@ const catalogSizes = new WeakMap<DB, Map<number, number>>()
 function sizesOf(db: DB): Map<number, number> {
   let m = catalogSizes.get(db)
   if (!m) {
-    m = new Map((prepared(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id').all() as Array<{ catalog_id: number; n: number }>).map(r => [r.catalog_id, r.n]))
+    m = new Map(
+      (
+        prepared(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id').all() as Array<{ catalog_id: number; n: number }>
+      ).map(r => [r.catalog_id, r.n]),
+    )
     catalogSizes.set(db, m)
   }
   return m
@@ -300,14 +373,20 @@ function withComplement(db: DB, q: NoticeQuery): NoticeQuery {
   if (q.provinceIds.length || q.cityIds.length) return q
   const asked = new Set(q.catalogIds)
   if (q.catalogKinds?.length) {
-    for (const id of prepared(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))').pluck().all(JSON.stringify(q.catalogKinds)) as number[]) asked.add(id)
+    for (const id of prepared(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(JSON.stringify(q.catalogKinds)) as number[])
+      asked.add(id)
   }
   let inside = 0
   let outside = 0
   const others: number[] = []
   for (const [id, n] of sizesOf(db)) {
     if (asked.has(id)) inside += n
-    else { outside += n; others.push(id) }
+    else {
+      outside += n
+      others.push(id)
+    }
   }
   return outside < inside ? { ...q, catalogComplement: others } : q
 }
@@ -338,7 +417,10 @@ export function searchNotices(db: DB, query: NoticeQuery, page: { offset: number
     from = 'notices n'
     idCol = 'n.id'
   }
-  if (range) { where.push(`${idCol} BETWEEN ? AND ?`); params.push(range[0], range[1]) }
+  if (range) {
+    where.push(`${idCol} BETWEEN ? AND ?`)
+    params.push(range[0], range[1])
+  }
   where.push(...res.where)
   params.push(...res.params)
   return runPage(db, from, where, params, idCol, page, withCount, range?.[0] ?? null)
@@ -356,14 +438,20 @@ function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: num
   const res = residualOf(q)
   where.push(...res.where)
   params.push(...res.params)
-  if (q.catalogIds.length) { where.push('n.catalog_id IN (SELECT value FROM json_each(?))'); params.push(JSON.stringify(q.catalogIds)) }
+  if (q.catalogIds.length) {
+    where.push('n.catalog_id IN (SELECT value FROM json_each(?))')
+    params.push(JSON.stringify(q.catalogIds))
+  }
   // the region as the release search reads it (a municipality sent as a city is the municipality)
   const region = regionOf(q.provinceIds, q.cityIds)
   if (region) {
     where.push('(n.province_code IN (SELECT value FROM json_each(?)) OR n.city IN (SELECT value FROM json_each(?)))')
     params.push(JSON.stringify(region.provinces), JSON.stringify(region.cities))
   }
-  if (q.buyerType !== null) { where.push('n.type_id = ?'); params.push(q.buyerType) }
+  if (q.buyerType !== null) {
+    where.push('n.type_id = ?')
+    params.push(q.buyerType)
+  }
   const m = matchOf(q, true)
   if (m) {
     const t = m.index === 'tri' ? 'notice_tri' : 'notice_bi'
@@ -375,11 +463,23 @@ function windowSearch(db: DB, q: NoticeQuery, page: { offset: number; limit: num
   return runPage(db, 'notices n', where, params, 'n.id', page, withCount, null, true)
 }
 
-function runPage(db: DB, from: string, where: string[], params: Array<number | string>, idCol: string, page: { offset: number; limit: number }, withCount: boolean, lowId: number | null, exact = false): SearchPage {
+function runPage(
+  db: DB,
+  from: string,
+  where: string[],
+  params: Array<number | string>,
+  idCol: string,
+  page: { offset: number; limit: number },
+  withCount: boolean,
+  lowId: number | null,
+  exact = false,
+): SearchPage {
   const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
   const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
   const pageIds: number[] = []
-  for (const id of prepared(db, pageSql).pluck().iterate(...params, page.limit, page.offset) as IterableIterator<number>) {
+  for (const id of prepared(db, pageSql)
+    .pluck()
+    .iterate(...params, page.limit, page.offset) as IterableIterator<number>) {
     pageIds.push(id)
     if (pageIds.length % 16 === 0) checkBudget()
   }
@@ -387,9 +487,14 @@ function runPage(db: DB, from: string, where: string[], params: Array<number | s
   if (withCount) {
     // a short page that is not empty tells the count without counting
     if (pageIds.length < page.limit && (page.offset === 0 || pageIds.length > 0)) count = page.offset + pageIds.length
-    else count = cachedCount(db, from + whereSql + '\u0000' + JSON.stringify(params), () => exact
-      ? prepared(db, `SELECT count(*) FROM ${from}${whereSql}`).pluck().get(...params) as number
-      : estimateCount(db, from, whereSql, params, idCol, lowId))
+    else
+      count = cachedCount(db, from + whereSql + '\u0000' + JSON.stringify(params), () =>
+        exact
+          ? (prepared(db, `SELECT count(*) FROM ${from}${whereSql}`)
+              .pluck()
+              .get(...params) as number)
+          : estimateCount(db, from, whereSql, params, idCol, lowId),
+      )
   }
   return { ids: pageIds, count }
 }

@@ -50,15 +50,17 @@ let waiting = 0
 export function runSearch<T>(fn: () => T): Promise<T> {
   if (waiting >= SEARCH_BOUNDS.queue) return Promise.reject(bad(BUSY_MSG))
   waiting++
-  const mine = turn.then(() => new Promise<void>(r => setImmediate(r))).then(() => {
-    waiting--
-    deadline = performance.now() + SEARCH_BOUNDS.budgetMs
-    try {
-      return fn()
-    } finally {
-      deadline = Infinity
-    }
-  })
+  const mine = turn
+    .then(() => new Promise<void>(r => setImmediate(r)))
+    .then(() => {
+      waiting--
+      deadline = performance.now() + SEARCH_BOUNDS.budgetMs
+      try {
+        return fn()
+      } finally {
+        deadline = Infinity
+      }
+    })
   turn = mine.catch(() => {})
   return mine
 }
