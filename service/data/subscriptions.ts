@@ -34,12 +34,12 @@ export const OWNER_ROLES: ReadonlyArray<'tender'> = ['tender']
 
 /** Companies named by a notice, with their roles. */
 export function noticeParties(db: DB, nid: number): Array<{ company_id: number; role: string }> {
-  return prepared(db, 'SELECT company_id, role FROM notice_parties WHERE nid = ?').all(nid) as Array<{ company_id: number; role: string }>
+  return prepared<{ company_id: number; role: string }>(db, 'SELECT company_id, role FROM notice_parties WHERE nid = ?').all(nid)
 }
 
 /** The notices of one procurement besides this one (a monitored notice's progress). */
 export function seriesNoticeIds(db: DB, groupId: number, except: number): number[] {
   if (groupId <= 0) return []
   // "group_id > 0" lets the planner use the series index, which holds only notices of a series
-  return prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?').pluck().all(groupId, except) as number[]
+  return prepared<number>(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?').pluck().all(groupId, except)
 }
