@@ -1,5 +1,6 @@
 // What each kind of subscription finds, as the subscription center and the monitoring lists ask
 // for it. The lists run these as queries; the matcher applies them to one new notice at a time.
+import { subscriptionTerms } from '@wire'
 import type { DB } from '../db.ts'
 import { KIND } from './notices.ts'
 import { emptyQuery, type NoticeQuery } from './search.ts'
@@ -15,12 +16,12 @@ export const recordWords = (rec: KeywordRecord) => rec.keyword.split(',').filter
 export const recordProvinces = (rec: KeywordRecord) => (rec.province_ids ? rec.province_ids.split(',').map(Number) : [])
 
 /**
- * The queries behind the subscription center's notice view: any word of the record in its
- * provinces, in titles (the center's range by default); the general notices of tabs 全部 to 合同到期
+ * The queries behind the subscription center's notice view: what the record's words find (as the
+ * center asks with nothing chosen) in its provinces; the general notices of tabs 全部 to 合同到期
  * and the proposed projects of tab 拟建项目.
  */
 export function keywordQueries(rec: KeywordRecord): NoticeQuery[] {
-  const base = { text: recordWords(rec).join('|'), field: 'title', provinceIds: recordProvinces(rec) }
+  const base = { ...subscriptionTerms(recordWords(rec)), provinceIds: recordProvinces(rec) }
   return [emptyQuery(base), emptyQuery({ ...base, kinds: [KIND.proposed] })]
 }
 
