@@ -86,7 +86,7 @@ describe('registration and login', () => {
       b = newPhone()
     await register(a, 'Same-pw-1')
     await register(b, 'Same-pw-1')
-    const rows = s.db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').pluck().all(a, b) as string[]
+    const rows = s.db.prepare<unknown[], string>('SELECT password_hash FROM users WHERE mobile IN (?, ?)').pluck().all(a, b)
     expect(rows).toHaveLength(2)
     for (const h of rows) {
       expect(h).toMatch(/^scrypt\$/)
@@ -469,7 +469,7 @@ describe('SMS codes', () => {
     await r.close()
   })
   const codeOf = (mobile: string, purpose = 'reg') =>
-    r.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose) as string | undefined
+    r.db.prepare<unknown[], string>('SELECT code FROM sms_codes WHERE mobile = ? AND purpose = ?').pluck().get(mobile, purpose)
   const send = (mobile: string) => r.call('common/send_reg_sms', { mobile })
   const use = (mobile: string, yzm: string) => r.call<LoginData>('common/register', { account: mobile, yzm })
   const age = (mobile: string, seconds: number) =>

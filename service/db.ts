@@ -23,7 +23,7 @@ export function openDb(file: string): DB {
 
 function migrate(db: DB) {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const done = new Set(db.prepare<unknown[], string>('SELECT name FROM schema_migrations').pluck().all())
   const files = readdirSync(migrationsDir)
     .filter(f => f.endsWith('.sql'))
     .sort()

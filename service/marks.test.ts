@@ -15,6 +15,7 @@ import type {
   ReleaseItem,
   WxBinding,
 } from '@wire'
+import { subscriptionTerms } from '@wire'
 import { startTestService, type TestService } from './test-helpers.ts'
 import { DEMO_ACCOUNTS } from './seed/accounts.ts'
 import { QUOTAS } from './account/quota.ts'
@@ -363,6 +364,15 @@ describe('keyword subscription', () => {
       expect(n.provinceCode).toBe(440000)
       expect(n.title).toMatch(/医院|学校/)
     }
+  })
+  it('result_list finds what the center asks the notice search for with nothing chosen', async () => {
+    const u = await fresh()
+    await u.call('memberRss/mark_edit', { keywords: '医院,学校', provinceIds: '440000' })
+    const asked = { keyword: JSON.stringify([subscriptionTerms(['医院', '学校'])]), provinceIds: '440000', page: 1, pageSize: 50 }
+    const center = await u.call<NoticeItem[]>('search/index', asked)
+    const res = await u.call<NoticeItem[]>('memberRss/result_list', { page: 1, pageSize: 50 })
+    expect(res.data.length).toBeGreaterThan(0)
+    expect({ count: res.count, nids: res.data.map(n => n.nid) }).toEqual({ count: center.count, nids: center.data.map(n => n.nid) })
   })
   it("result_list finds the last of a full record's words too", async () => {
     const u = await fresh()

@@ -344,7 +344,7 @@ describe('check-in and points', () => {
   ] as const)('history method "%s" lists its movements only, newest first', async (method, keep) => {
     const u = await demo(1)
     const rows = (await u.call<PointRecord[]>('member/point', { method, page: 1, pageSize: 20 })).data
-    const all = s.db.prepare('SELECT point FROM point_log WHERE uid = ? ORDER BY id DESC').pluck().all(u.uid) as number[]
+    const all = s.db.prepare<unknown[], number>('SELECT point FROM point_log WHERE uid = ? ORDER BY id DESC').pluck().all(u.uid)
     expect(rows.map(r => Number(r.point))).toEqual(all.filter(keep).slice(0, 20))
     for (const r of rows) expect(typeof r.point).toBe('string')
   })
@@ -390,14 +390,14 @@ describe('member/get_customer', () => {
     const u = await demo(i)
     const named = new Set(
       s.db
-        .prepare(
+        .prepare<unknown[], number>(
           `SELECT company_id FROM notice_parties WHERE role IN ('tender', 'bid') AND nid IN
       (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)`,
         )
         .pluck()
-        .all(u.uid, u.uid) as number[],
+        .all(u.uid, u.uid),
     )
-    const rows = s.db.prepare('SELECT company_id FROM customers WHERE uid = ?').pluck().all(u.uid) as number[]
+    const rows = s.db.prepare<unknown[], number>('SELECT company_id FROM customers WHERE uid = ?').pluck().all(u.uid)
     expect(rows.length).toBeGreaterThanOrEqual(3)
     expect(rows.filter(id => named.has(id))).toEqual(rows)
   })
@@ -430,9 +430,9 @@ describe('sessions', () => {
 
   it('every demo account has its own salt', () => {
     const hashes = s.db
-      .prepare("SELECT password_hash FROM users WHERE uid IN ('u10001', 'u10002', 'u10003', 'u10005')")
+      .prepare<unknown[], string>("SELECT password_hash FROM users WHERE uid IN ('u10001', 'u10002', 'u10003', 'u10005')")
       .pluck()
-      .all() as string[]
+      .all()
     expect(new Set(hashes.map(h => h.split('$')[4])).size).toBe(hashes.length)
   })
 })

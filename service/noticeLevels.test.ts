@@ -62,15 +62,15 @@ const vipIds = new Set<number>()
 beforeAll(async () => {
   // enough notices that the busiest lists run past every level's pages
   s = await startTestService({ SEED_NOTICES: '20000' })
-  for (const id of s.db.prepare('SELECT id FROM notices WHERE kind = 6').pluck().all() as number[]) vipIds.add(id)
+  for (const id of s.db.prepare<unknown[], number>('SELECT id FROM notices WHERE kind = 6').pluck().all()) vipIds.add(id)
   vip = Math.max(...vipIds)
   plain = s.db.prepare('SELECT max(id) FROM notices WHERE kind = 1').pluck().get() as number
   // two companies whose notices are all older than the VIP notice, which then names them in every role
   const older = s.db
-    .prepare(
+    .prepare<unknown[], { id: number; name: string }>(
       'SELECT c.id, c.name FROM companies c WHERE (SELECT max(nid) FROM notice_parties WHERE company_id = c.id) < ? ORDER BY c.tender_num DESC LIMIT 2',
     )
-    .all(vip) as Array<{ id: number; name: string }>
+    .all(vip)
   ;[owner, other] = older
   const link = s.db.prepare('INSERT OR IGNORE INTO notice_parties (company_id, role, nid) VALUES (?, ?, ?)')
   for (const c of older) for (const role of ['tender', 'agent', 'bid', 'waitBid', 'nj']) link.run(c.id, role, vip)
@@ -265,9 +265,11 @@ describe('the side doors, as they were found', () => {
   it('project/index masks the buyer for level 0, as project/mark does', async () => {
     const page = async (level: number) =>
       (await s.call<Array<{ title: string; content: string }>>('project/index', { ...sessionOf(s.db, level), page: 1, pageSize: 20 })).data
-    const owners = (s.db.prepare('SELECT company_list FROM ex_projects').pluck().all() as string[]).flatMap(l =>
-      (JSON.parse(l) as Array<{ type: string; name: string }>).filter(c => c.type === '项目单位').map(c => c.name),
-    )
+    const owners = s.db
+      .prepare<unknown[], string>('SELECT company_list FROM ex_projects')
+      .pluck()
+      .all()
+      .flatMap(l => (JSON.parse(l) as Array<{ type: string; name: string }>).filter(c => c.type === '项目单位').map(c => c.name))
     const anon = await page(0)
     expect(anon.length).toBeGreaterThan(0)
     for (const p of anon) {

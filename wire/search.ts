@@ -10,10 +10,21 @@ export interface PageFields {
   pageSize?: number | string
 }
 
+/** A place the words of a search may be looked for: notice titles, full texts, a trade party's name. */
+export type KeywordPlace = 'title' | 'full' | 'bidCompany' | 'tenderCompany'
+
+/** Where the words must occur: one place, places joined by "," ("title,full"), or "" for anywhere. */
+export type KeywordField = '' | KeywordPlace | `${KeywordPlace},${string}`
+
+/** The field of the ticked places, in the order ticked. */
+export const keywordField = (places: readonly KeywordPlace[]): KeywordField =>
+  // a join of places is one place or starts with one and a ","
+  places.join(',') as KeywordField
+
 /** One element of the keyword JSON: `text` may hold "|" alternatives. */
 export interface KeywordItem {
   text: string
-  /** "title", "full", "title,full", "" (everywhere), "bidCompany", "tenderCompany" */
+  /** a KeywordField as sent; the service reads what comes, so it types no more than text */
   field: string
 }
 

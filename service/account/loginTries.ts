@@ -7,7 +7,7 @@
 // account has counts the same way, so the answers tell nothing. Only wrong passwords are counted:
 // right ones at the same moment never lock anything.
 import type { DB } from '../db.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 
 export const LOGIN_RULES = { maxTries: 10, window: 900, firstDelayMs: 250, maxDelayMs: 3000 } as const
 
@@ -29,9 +29,7 @@ function split(keys: string[]) {
 }
 
 const count = (db: DB, key: string, now: number) =>
-  prepared(db, 'SELECT count(*) FROM login_tries WHERE key = ? AND created_at > ?')
-    .pluck()
-    .get(key, now - LOGIN_RULES.window) as number
+  scalar<number>(db, 'SELECT count(*) FROM login_tries WHERE key = ? AND created_at > ?', key, now - LOGIN_RULES.window)
 
 function locked(db: DB, keys: string[], now: number, perIp: number): boolean {
   const { ip, pairs } = split(keys)

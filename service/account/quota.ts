@@ -2,7 +2,7 @@
 import type { DB } from '../db.ts'
 import type { UserRow } from './users.ts'
 import { needUpgrade } from '../envelope.ts'
-import { prepared } from '../stmt.ts'
+import { scalar } from '../stmt.ts'
 
 export type QuotaKind = 'collections' | 'notice_monitors' | 'company_monitors' | 'rss_companies'
 
@@ -17,7 +17,7 @@ export const quotaOf = (u: UserRow, kind: QuotaKind) => (QUOTAS[u.level_id] ?? Q
 
 /** Status 2 when the account already holds as many rows of the kind as its level allows. */
 export function checkQuota(db: DB, u: UserRow, kind: QuotaKind) {
-  const n = prepared(db, `SELECT count(*) FROM ${kind} WHERE uid = ?`).pluck().get(u.uid) as number
+  const n = scalar<number>(db, `SELECT count(*) FROM ${kind} WHERE uid = ?`, u.uid)
   if (n >= quotaOf(u, kind)) throw needUpgrade()
 }
 

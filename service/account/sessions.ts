@@ -56,10 +56,10 @@ export function endSessions(db: DB, uid: string) {
 export function sessionUser(db: DB, uid: string, code: string, now: number): UserRow | null {
   if (uid === '' && code === '') return null
   if (uid === '' || code === '') throw expired()
-  const row = prepared(db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?').get(
+  const row = prepared<UserRow>(db, 'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.code = ? AND s.expires_at > ?').get(
     sessionKey(code),
     now,
-  ) as UserRow | undefined
+  )
   if (!row || row.uid !== uid) throw expired()
   return row
 }

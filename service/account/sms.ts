@@ -9,7 +9,7 @@ import type { Ctx } from '../context.ts'
 import type { DB } from '../db.ts'
 import { bad } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 
 export type Purpose = 'reg' | 'forgot'
 
@@ -22,13 +22,15 @@ export type CodeCtx = Pick<Ctx, 'db' | 'ip' | 'config' | 'now'>
 
 /** The refusal once this address has used up its wrong tries, for this phone or across phones. */
 function triesSpent(db: DB, mobile: string, ip: string, now: number, config: CodeCtx['config']): string | null {
-  const forPhone = prepared(db, 'SELECT count(*) FROM sms_fails WHERE mobile = ? AND ip = ? AND created_at > ?')
-    .pluck()
-    .get(mobile, ip, now - SMS_RULES.day) as number
+  const forPhone = scalar<number>(
+    db,
+    'SELECT count(*) FROM sms_fails WHERE mobile = ? AND ip = ? AND created_at > ?',
+    mobile,
+    ip,
+    now - SMS_RULES.day,
+  )
   if (forPhone >= config.smsPerPhoneDay) return DAILY_MSG
-  const fromIp = prepared(db, 'SELECT count(*) FROM sms_fails WHERE ip = ? AND created_at > ?')
-    .pluck()
-    .get(ip, now - 3600) as number
+  const fromIp = scalar<number>(db, 'SELECT count(*) FROM sms_fails WHERE ip = ? AND created_at > ?', ip, now - 3600)
   if (fromIp >= config.smsPerIpHour) return '验证码错误次数过多，请稍后再试'
   return null
 }
@@ -52,16 +54,12 @@ export function sendCode(ctx: Ctx, mobile: string, purpose: Purpose) {
   db.transaction(() => {
     // the day's bound first: the same answer whether or not the number has an account; wrong
     // codes tried for the number do not count here, so strangers' guesses never stop a send
-    const sentToday = prepared(db, 'SELECT count(*) FROM sms_sends WHERE mobile = ? AND created_at > ?')
-      .pluck()
-      .get(mobile, now - SMS_RULES.day) as number
+    const sentToday = scalar<number>(db, 'SELECT count(*) FROM sms_sends WHERE mobile = ? AND created_at > ?', mobile, now - SMS_RULES.day)
     if (sentToday >= ctx.config.smsPerPhoneDay) throw bad(DAILY_MSG)
-    const last = prepared(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?').pluck().get(mobile) as number | null
+    const last = scalar<number | null>(db, 'SELECT max(created_at) FROM sms_sends WHERE mobile = ?', mobile)
     const gap = ctx.config.smsGapSeconds
     if (last !== null && now - last < gap) throw bad(`发送过于频繁，请${gap - (now - last)}秒后再试`)
-    const fromIp = prepared(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?')
-      .pluck()
-      .get(ctx.ip, now - 3600) as number
+    const fromIp = scalar<number>(db, 'SELECT count(*) FROM sms_sends WHERE ip = ? AND created_at > ?', ctx.ip, now - 3600)
     if (fromIp >= ctx.config.smsPerIpHour) throw bad('验证码发送次数过多，请稍后再试')
     prepared(db, 'INSERT OR REPLACE INTO sms_codes (mobile, purpose, code, created_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)').run(
       mobile,
@@ -107,8 +105,10 @@ export function useCodes(ctx: CodeCtx, codes: Array<{ mobile: string; purpose: P
   const refusal = db
     .transaction((): string | null => {
       for (const { mobile, purpose, code, label = '' } of codes) {
-        const row = prepared(db, 'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?').get(mobile, purpose) as
-          { code: string; expires_at: number; tries: number } | undefined
+        const row = prepared<{ code: string; expires_at: number; tries: number }>(
+          db,
+          'SELECT code, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?',
+        ).get(mobile, purpose)
         const drop = () => prepared(db, 'DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
         // an address's wrong tries are bounded across codes: a resend gives it no fresh guesses
         const spent = triesSpent(db, mobile, ip, now, ctx.config)

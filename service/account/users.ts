@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { CompanyInfo, UserInfo } from '@wire'
 import type { DB } from '../db.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 
 /** An account as the users table keeps it. */
 export interface UserRow {
@@ -22,7 +22,7 @@ export const TASK_POINTS = { register: 20, email: 10, company: 20, checkin: 5 } 
 export type Task = keyof typeof TASK_POINTS
 
 export function taskPoints(db: DB, task: Task): number {
-  const p = prepared(db, 'SELECT point FROM point_tasks WHERE code = ?').pluck().get(task) as number | undefined
+  const p = prepared<number>(db, 'SELECT point FROM point_tasks WHERE code = ?').pluck().get(task)
   return p ?? TASK_POINTS[task]
 }
 
@@ -37,8 +37,8 @@ export function readCompanyInfo(raw: string): CompanyInfo {
 
 /** member/get_user_info: the record the client stores as `userInfo`. */
 export function userInfoOf(db: DB, u: UserRow): UserInfo {
-  const level = prepared(db, 'SELECT name FROM levels WHERE id = ?').pluck().get(u.level_id) as string | undefined
-  const gained = prepared(db, 'SELECT coalesce(sum(point), 0) FROM point_log WHERE uid = ? AND point > 0').pluck().get(u.uid) as number
+  const level = prepared<string>(db, 'SELECT name FROM levels WHERE id = ?').pluck().get(u.level_id)
+  const gained = scalar<number>(db, 'SELECT coalesce(sum(point), 0) FROM point_log WHERE uid = ? AND point > 0', u.uid)
   return {
     uid: u.uid,
     account: u.account,
@@ -53,11 +53,9 @@ export function userInfoOf(db: DB, u: UserRow): UserInfo {
   }
 }
 
-export const userById = (db: DB, uid: string) => prepared(db, 'SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
-export const userByMobile = (db: DB, mobile: string) =>
-  prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-export const userByAccount = (db: DB, account: string) =>
-  prepared(db, 'SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
+export const userById = (db: DB, uid: string) => prepared<UserRow>(db, 'SELECT * FROM users WHERE uid = ?').get(uid)
+export const userByMobile = (db: DB, mobile: string) => prepared<UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile)
+export const userByAccount = (db: DB, account: string) => prepared<UserRow>(db, 'SELECT * FROM users WHERE account = ?').get(account)
 
 /**
  * A free account name for a new account: the phone number itself, unless an older account
@@ -111,14 +109,18 @@ export const READS_PER_DAY = 10
  * key (read:<day>:<nid>), which the point log keeps unique per account.
  */
 export function rewardRead(db: DB, uid: string, nid: number, day: string, now: number): boolean {
-  const point = (prepared(db, "SELECT point FROM point_tasks WHERE code = 'read'").pluck().get() as number | undefined) ?? 1
+  const point = prepared<number>(db, "SELECT point FROM point_tasks WHERE code = 'read'").pluck().get() ?? 1
   if (point <= 0) return false
   return db
     .transaction(() => {
       const prefix = `read:${day}:`
-      const given = prepared(db, 'SELECT count(*) FROM point_log WHERE uid = ? AND task >= ? AND task < ?')
-        .pluck()
-        .get(uid, prefix, `read:${day};`) as number
+      const given = scalar<number>(
+        db,
+        'SELECT count(*) FROM point_log WHERE uid = ? AND task >= ? AND task < ?',
+        uid,
+        prefix,
+        `read:${day};`,
+      )
       if (given >= READS_PER_DAY) return false
       return addPoints(db, uid, '浏览标讯', point, now, prefix + nid)
     })

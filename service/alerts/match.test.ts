@@ -26,7 +26,7 @@ describe('matchPending', () => {
     const { db } = svc
     const rand = rng(20270103).next
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)]
-    const titles = db.prepare('SELECT title FROM notices ORDER BY random() LIMIT 500').pluck().all() as string[]
+    const titles = db.prepare<unknown[], string>('SELECT title FROM notices ORDER BY random() LIMIT 500').pluck().all()
     const piece = () => {
       const t = [...pick(titles).replace(/[\s（）()【】，。、：]/g, '')]
       const len = 1 + Math.floor(rand() * 4)
@@ -34,13 +34,13 @@ describe('matchPending', () => {
       return t.slice(at, at + len).join('')
     }
     const companies = db
-      .prepare(
+      .prepare<unknown[], { company_id: number; name: string }>(
         'SELECT DISTINCT company_id, (SELECT name FROM companies WHERE id = company_id) AS name FROM notice_parties ORDER BY random() LIMIT 400',
       )
-      .all() as Array<{ company_id: number; name: string }>
-    const series = db.prepare('SELECT id FROM notices WHERE group_id > 0 ORDER BY random() LIMIT 400').pluck().all() as number[]
+      .all()
+    const series = db.prepare<unknown[], number>('SELECT id FROM notices WHERE group_id > 0 ORDER BY random() LIMIT 400').pluck().all()
 
-    const newIds = db.prepare('SELECT id FROM notices ORDER BY id DESC LIMIT ?').pluck().all(NEW) as number[]
+    const newIds = db.prepare<unknown[], number>('SELECT id FROM notices ORDER BY id DESC LIMIT ?').pluck().all(NEW)
     const isNew = new Set(newIds)
     const records = new Map<string, KeywordRecord>()
     db.transaction(() => {
@@ -86,9 +86,10 @@ describe('matchPending', () => {
 
     const stored = matchPending(db, 1000)
     const got = new Set(
-      (db.prepare('SELECT uid, nid, kind FROM alert_matches').all() as Array<{ uid: string; nid: number; kind: string }>).map(
-        m => `${m.uid} ${m.nid} ${m.kind}`,
-      ),
+      db
+        .prepare<unknown[], { uid: string; nid: number; kind: string }>('SELECT uid, nid, kind FROM alert_matches')
+        .all()
+        .map(m => `${m.uid} ${m.nid} ${m.kind}`),
     )
     expect(got.size).toBe(stored)
 
@@ -108,24 +109,36 @@ describe('matchPending', () => {
       }
     }
     const named = (companyId: number, roles: readonly NoticeRole[]) => companyRoleNoticeIds(db, levelRule(db, 3), companyId, roles, all)
-    for (const s of db.prepare('SELECT uid, company_id FROM rss_companies WHERE uid LIKE ?').all('p%') as Array<{
-      uid: string
-      company_id: number
-    }>) {
+    for (const s of db
+      .prepare<
+        unknown[],
+        {
+          uid: string
+          company_id: number
+        }
+      >('SELECT uid, company_id FROM rss_companies WHERE uid LIKE ?')
+      .all('p%')) {
       for (const id of companiesNoticeIds(db, levelRule(db, 3), [s.company_id], all)) if (isNew.has(id)) want.add(`${s.uid} ${id} company`)
     }
-    for (const m of db.prepare('SELECT uid, company_id, is_buyer FROM company_monitors WHERE uid LIKE ?').all('p%') as Array<{
-      uid: string
-      company_id: number
-      is_buyer: string
-    }>) {
+    for (const m of db
+      .prepare<
+        unknown[],
+        {
+          uid: string
+          company_id: number
+          is_buyer: string
+        }
+      >('SELECT uid, company_id, is_buyer FROM company_monitors WHERE uid LIKE ?')
+      .all('p%')) {
       const owner = m.is_buyer === 'Y'
       for (const id of named(m.company_id, owner ? OWNER_ROLES : NAMED_ROLES))
         if (isNew.has(id)) want.add(`${m.uid} ${id} ${owner ? 'owner' : 'news'}`)
     }
     for (const m of db
-      .prepare('SELECT m.uid, n.id, n.group_id FROM notice_monitors m JOIN notices n ON n.id = m.nid WHERE m.uid LIKE ?')
-      .all('p%') as Array<{ uid: string; id: number; group_id: number }>) {
+      .prepare<unknown[], { uid: string; id: number; group_id: number }>(
+        'SELECT m.uid, n.id, n.group_id FROM notice_monitors m JOIN notices n ON n.id = m.nid WHERE m.uid LIKE ?',
+      )
+      .all('p%')) {
       for (const id of seriesNoticeIds(db, m.group_id, m.id)) if (isNew.has(id)) want.add(`${m.uid} ${id} progress`)
     }
     const ours = new Set([...got].filter(k => k.startsWith('p')))

@@ -175,21 +175,19 @@ export function keywordMatcher(db: DB, log?: (msg: string) => void): KeywordMatc
   let st = states.get(db)
   if (!st) states.set(db, (st = { keywords: new KeywordMatcher(log), loaded: false }))
   const readChanges = db.transaction(() => {
-    const uids = prepared(db, 'SELECT uid FROM alert_sub_changes').pluck().all() as string[]
+    const uids = prepared<string>(db, 'SELECT uid FROM alert_sub_changes').pluck().all()
     prepared(db, 'DELETE FROM alert_sub_changes').run()
     return uids
   })
   if (!st.loaded) {
     readChanges.immediate()
-    for (const r of prepared(db, 'SELECT uid, keyword, province_ids FROM rss_keywords').iterate() as IterableIterator<
-      KeywordRecord & { uid: string }
-    >)
+    for (const r of prepared<KeywordRecord & { uid: string }>(db, 'SELECT uid, keyword, province_ids FROM rss_keywords').iterate())
       st.keywords.setRecord(r.uid, r)
     st.loaded = true
   } else {
     const changed = readChanges.immediate()
-    const one = prepared(db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?')
-    for (const uid of changed) st.keywords.setRecord(uid, (one.get(uid) as KeywordRecord | undefined) ?? null)
+    const one = prepared<KeywordRecord>(db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?')
+    for (const uid of changed) st.keywords.setRecord(uid, one.get(uid) ?? null)
   }
   return st.keywords
 }
@@ -209,7 +207,7 @@ function eachMatch(db: DB, keywords: KeywordMatcher, n: NewNotice, emit: (uid: s
   const owners = [...new Set(parties.filter(p => (OWNER_ROLES as readonly string[]).includes(p.role)).map(p => p.company_id))]
   const each = (sql: string, ids: number[], kind: MatchKind) => {
     if (ids.length === 0) return
-    for (const uid of prepared(db, sql).pluck().all(JSON.stringify(ids)) as string[]) emit(uid, kind)
+    for (const uid of prepared<string>(db, sql).pluck().all(JSON.stringify(ids))) emit(uid, kind)
   }
   each('SELECT DISTINCT uid FROM rss_companies WHERE company_id IN (SELECT value FROM json_each(?))', named, 'company')
   each("SELECT DISTINCT uid FROM company_monitors WHERE is_buyer = 'N' AND company_id IN (SELECT value FROM json_each(?))", named, 'news')
@@ -231,11 +229,11 @@ export function matchPending(db: DB, now: number, log?: (msg: string) => void): 
   prepared(db, 'UPDATE notice_arrivals SET matched_at = ? WHERE matched_at IS NULL AND nid NOT IN (SELECT id FROM notices)').run(now)
   let stored = 0
   for (;;) {
-    const pending = prepared(
+    const pending = prepared<NewNotice>(
       db,
       `SELECT n.id, n.title, n.kind, n.province_code, n.city, n.group_id FROM notice_arrivals a JOIN notices n ON n.id = a.nid
        WHERE a.matched_at IS NULL ORDER BY a.nid LIMIT ${BATCH}`,
-    ).all() as NewNotice[]
+    ).all()
     if (pending.length === 0) return stored
     // one set per user and kind for the whole run (see the migration)
     const sets = new Map<MatchKind, Map<string, number[]>>()

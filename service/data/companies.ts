@@ -50,7 +50,7 @@ export type NoticeRole = Role | 'nj'
 /** The company of a full name (exact), or undefined. */
 export function companyByName(db: DB, name: string): CompanyRow | undefined {
   if (name === '' || name.length > 200) return undefined
-  return prepared(db, 'SELECT * FROM companies WHERE name = ?').get(name) as CompanyRow | undefined
+  return prepared<CompanyRow>(db, 'SELECT * FROM companies WHERE name = ?').get(name)
 }
 
 const phonesOf = (row: CompanyRow): string[] => {
@@ -81,10 +81,10 @@ export function companyDetail(level: LevelRule, row: CompanyRow): CompanyDetail 
 
 /** Number of contact people of a company per role. */
 export function contactCounts(db: DB, companyId: number): CompanyCount['telCountList'] {
-  const rows = prepared(db, 'SELECT role, count(*) AS n FROM company_contacts WHERE company_id = ? GROUP BY role').all(companyId) as Array<{
+  const rows = prepared<{
     role: string
     n: number
-  }>
+  }>(db, 'SELECT role, count(*) AS n FROM company_contacts WHERE company_id = ? GROUP BY role').all(companyId)
   const by = Object.fromEntries(rows.map(r => [r.role, r.n]))
   const tender = by.tender ?? 0,
     bid = by.bid ?? 0,
@@ -118,10 +118,10 @@ export function companyContacts(
   role: 'tender' | 'bid' | 'agent',
   page: { offset: number; limit: number },
 ): ContactItem[] {
-  const rows = prepared(
+  const rows = prepared<{ contact: string; tel: string }>(
     db,
     'SELECT contact, tel FROM company_contacts WHERE company_id = ? AND role = ? ORDER BY mark_count DESC, last_time DESC, tel LIMIT ? OFFSET ?',
-  ).all(companyId, role, page.limit, page.offset) as Array<{ contact: string; tel: string }>
+  ).all(companyId, role, page.limit, page.offset)
   return rows.map(r => ({ contact: personFor(level, r.contact), tel: phoneFor(level, r.tel) }))
 }
 
@@ -134,12 +134,12 @@ export function companyRoleNoticeIds(
   page: { offset: number; limit: number },
 ): number[] {
   const roles = JSON.stringify(typeof role === 'string' ? [role] : role)
-  return prepared(
+  return prepared<number>(
     db,
     'SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?',
   )
     .pluck()
-    .all(companyId, roles, hiddenKinds(level), page.limit, page.offset) as number[]
+    .all(companyId, roles, hiddenKinds(level), page.limit, page.offset)
 }
 
 /**
@@ -153,12 +153,12 @@ export function companiesNoticeIds(
   page: { offset: number; limit: number },
 ): number[] {
   if (companyIds.length === 0) return []
-  return prepared(
+  return prepared<number>(
     db,
     `SELECT DISTINCT p.nid FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id IN (SELECT value FROM json_each(?)) AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT ? OFFSET ?`,
   )
     .pluck()
-    .all(JSON.stringify(companyIds), JSON.stringify(NAMED_ROLES), hiddenKinds(level), page.limit, page.offset) as number[]
+    .all(JSON.stringify(companyIds), JSON.stringify(NAMED_ROLES), hiddenKinds(level), page.limit, page.offset)
 }
 
 /**
@@ -172,9 +172,9 @@ export function latestNoticeOf(
   level: LevelRule,
 ): { nid: string; title: string; releaseTime: number } | null {
   const roles = JSON.stringify(asBuyer ? OWNER_ROLES : NAMED_ROLES)
-  const r = prepared(
+  const r = prepared<{ id: number; title: string; release_time: number }>(
     db,
     `SELECT n.id, n.title, n.release_time FROM notice_parties p JOIN notices n ON n.id = p.nid WHERE p.company_id = ? AND p.role IN (SELECT value FROM json_each(?)) AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY p.nid DESC LIMIT 1`,
-  ).get(companyId, roles, hiddenKinds(level)) as { id: number; title: string; release_time: number } | undefined
+  ).get(companyId, roles, hiddenKinds(level))
   return r ? { nid: String(r.id), title: r.title, releaseTime: r.release_time } : null
 }

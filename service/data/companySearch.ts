@@ -118,13 +118,13 @@ export function searchParties(
   }
   const order = q.sort === 'amount' ? cols.amount : q.sort === 'time' ? cols.time : cols.num
   const sql = `SELECT c.name, c.province_code, c.${cols.num} AS n, c.${cols.amount} AS amount, c.${cols.time} AS t FROM companies c WHERE ${where.join(' AND ')} ORDER BY c.${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+  const rows = prepared<{
     name: string
     province_code: number
     n: number
     amount: number
     t: number
-  }>
+  }>(db, sql).all(...params, page.limit, page.offset)
   return rows.map(r => ({
     companyName: shownName(level, r.name, q.text),
     provinceCode: r.province_code,
@@ -166,13 +166,13 @@ function searchSuppliers(
       CASE WHEN named.id IS NOT NULL THEN c.last_win_time ELSE sold.t END AS t
     FROM companies c LEFT JOIN hit named ON named.id = c.id LEFT JOIN sold ON sold.id = c.id
     WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+  const rows = prepared<{
     name: string
     province_code: number
     n: number
     amount: number
     t: number
-  }>
+  }>(db, sql).all(...params, page.limit, page.offset)
   return rows.map(r => ({
     companyName: shownName(level, r.name, q.text),
     provinceCode: r.province_code,
@@ -232,14 +232,14 @@ export function searchEnterprises(db: DB, level: LevelRule, q: EnterpriseQuery, 
     params.push(JSON.stringify(q.statuses))
   }
   const sql = `SELECT c.name, c.company_type, c.reg_status, c.corporation, c.reg_capital, c.province_code FROM companies c WHERE ${where.join(' AND ')} ORDER BY c.id LIMIT ? OFFSET ?`
-  const rows = prepared(db, sql).all(...params, page.limit, page.offset) as Array<{
+  const rows = prepared<{
     name: string
     company_type: string
     reg_status: string
     corporation: string
     reg_capital: number
     province_code: number
-  }>
+  }>(db, sql).all(...params, page.limit, page.offset)
   return rows.map(r => ({
     title: shownName(level, r.name, q.text),
     companyType: r.company_type,

@@ -25,14 +25,19 @@ export function levelRule(db: DB, id: number): LevelRule {
   let cache = levelCache.get(db)
   if (!cache) {
     cache = new Map()
-    const rows = db.prepare('SELECT * FROM levels').all() as Array<{
-      id: number
-      name: string
-      page_limits: string
-      sees_names: number
-      sees_phones: number
-      sees_full_text: number
-    }>
+    const rows = db
+      .prepare<
+        unknown[],
+        {
+          id: number
+          name: string
+          page_limits: string
+          sees_names: number
+          sees_phones: number
+          sees_full_text: number
+        }
+      >('SELECT * FROM levels')
+      .all()
     for (const r of rows) {
       cache.set(r.id, {
         id: r.id,

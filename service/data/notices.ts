@@ -73,13 +73,13 @@ export function parseNid(v: unknown): number | null {
 export function noticeById(db: DB, nid: unknown): NoticeRow | undefined {
   const id = parseNid(nid)
   if (id === null) return undefined
-  return prepared(db, 'SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+  return prepared<NoticeRow>(db, 'SELECT * FROM notices WHERE id = ?').get(id)
 }
 
 /** Notice rows for ids, in the order of the ids; unknown ids are skipped. */
 export function noticeRowsByIds(db: DB, ids: readonly number[]): NoticeRow[] {
   if (ids.length === 0) return []
-  const rows = prepared(db, 'SELECT * FROM notices WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as NoticeRow[]
+  const rows = prepared<NoticeRow>(db, 'SELECT * FROM notices WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids))
   const byId = new Map(rows.map(r => [r.id, r]))
   return ids.map(id => byId.get(id)).filter((r): r is NoticeRow => r !== undefined)
 }
@@ -139,10 +139,10 @@ const LIST_COLUMNS =
 
 /** List items for notice ids, in the order of the ids (unknown ids skipped). */
 export function noticeItemsByIds(ctx: HasLevel & { db: DB }, ids: readonly number[]): NoticeItem[] {
-  const one = prepared(ctx.db, `SELECT ${LIST_COLUMNS} FROM notices WHERE id = ?`)
+  const one = prepared<NoticeRow>(ctx.db, `SELECT ${LIST_COLUMNS} FROM notices WHERE id = ?`)
   const rows: NoticeRow[] = []
   for (const id of ids) {
-    const r = one.get(id) as NoticeRow | undefined
+    const r = one.get(id)
     if (r) rows.push(r)
   }
   return noticeListItems(ctx, rows)
@@ -217,10 +217,10 @@ export function noticeContent(level: LevelRule, row: NoticeRow): string {
 /** The stages of the procurement a notice belongs to, oldest first, as far as the level may see them. */
 export function noticeStages(db: DB, level: LevelRule, row: NoticeRow): NoticeStage[] {
   if (row.group_id <= 0) return []
-  const rows = prepared(
+  const rows = prepared<{ id: number; title: string; release_time: number; label: string }>(
     db,
     'SELECT n.id, n.title, n.release_time, c.label FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE n.group_id = ? AND n.group_id > 0 AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY n.id',
-  ).all(row.group_id, hiddenKinds(level)) as Array<{ id: number; title: string; release_time: number; label: string }>
+  ).all(row.group_id, hiddenKinds(level))
   if (rows.length < 2) return []
   return rows.map(r => ({ nid: String(r.id), title: r.label, time: r.release_time, desc: r.title }))
 }
@@ -266,10 +266,10 @@ export function markedNoticeItems(
   uid: string,
   page: { offset: number; limit: number },
 ): CollectItem[] {
-  const marks = prepared(
+  const marks = prepared<{ id: number; nid: number; created_at: number }>(
     ctx.db,
     `SELECT m.id, m.nid, m.created_at FROM ${table} m JOIN notices n ON n.id = m.nid WHERE m.uid = ? AND n.kind NOT IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, hiddenKinds(ctx.level()), page.limit, page.offset) as Array<{ id: number; nid: number; created_at: number }>
+  ).all(uid, hiddenKinds(ctx.level()), page.limit, page.offset)
   const byNid = new Map(marks.map(m => [String(m.nid), m]))
   return noticeItemsByIds(
     ctx,

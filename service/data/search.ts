@@ -7,7 +7,7 @@ import { bad } from '../envelope.ts'
 import { ids, int, num, text, type Form } from '../fields.ts'
 import { TAG, tag, quote, wordPhrase, shortestRun, runs, regionKindValue, type Index } from './fts.ts'
 import { PROVINCE_CODES, provinceOf } from './regions.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 import { checkBudget, checkWords, countSearch, runSearch } from './searchCost.ts'
 
 /** A notice search, in the service's units (amounts in yuan, times in seconds). */
@@ -237,14 +237,14 @@ function idRange(db: DB, q: NoticeQuery): [number, number] | null {
   const lo =
     q.stime === null
       ? 0
-      : ((prepared(db, 'SELECT id FROM notices WHERE release_time >= ? ORDER BY release_time, id LIMIT 1').pluck().get(q.stime) as
-          number | undefined) ?? Number.MAX_SAFE_INTEGER)
+      : (prepared<number>(db, 'SELECT id FROM notices WHERE release_time >= ? ORDER BY release_time, id LIMIT 1').pluck().get(q.stime) ??
+        Number.MAX_SAFE_INTEGER)
   const hi =
     q.etime === null
       ? Number.MAX_SAFE_INTEGER
-      : ((prepared(db, 'SELECT id FROM notices WHERE release_time <= ? ORDER BY release_time DESC, id DESC LIMIT 1')
+      : (prepared<number>(db, 'SELECT id FROM notices WHERE release_time <= ? ORDER BY release_time DESC, id DESC LIMIT 1')
           .pluck()
-          .get(q.etime) as number | undefined) ?? 0)
+          .get(q.etime) ?? 0)
   return [lo, hi]
 }
 
@@ -282,7 +282,7 @@ const cachedAt = new WeakMap<DB, number>()
  * in whichever process it ran, so each search reads it (one row) and drops them when it moved.
  */
 export function checkNoticesVersion(db: DB) {
-  const v = (prepared(db, 'SELECT version FROM notices_version WHERE id = 1').pluck().get() as number | undefined) ?? 0
+  const v = prepared<number>(db, 'SELECT version FROM notices_version WHERE id = 1').pluck().get() ?? 0
   if (cachedAt.get(db) === v) return
   forgetCounts(db)
   cachedAt.set(db, v)
@@ -310,9 +310,9 @@ function estimateCount(
   let n = 0
   let newest = 0
   let last = 0
-  for (const id of prepared(db, sql)
+  for (const id of prepared<number>(db, sql)
     .pluck()
-    .iterate(...params) as IterableIterator<number>) {
+    .iterate(...params)) {
     if (n === 0) newest = id
     if (++n === SEARCH_EXACT_COUNT) last = id
     if (n % 64 === 0) checkBudget()
@@ -330,7 +330,7 @@ const oldest = new WeakMap<DB, number>()
 function oldestId(db: DB): number {
   let v = oldest.get(db)
   if (v === undefined) {
-    v = (prepared(db, 'SELECT min(id) FROM notices').pluck().get() as number | null) ?? 1
+    v = prepared<number | null>(db, 'SELECT min(id) FROM notices').pluck().get() ?? 1
     oldest.set(db, v)
   }
   return v
@@ -339,7 +339,7 @@ function oldestId(db: DB): number {
 /** Catalogs of a kind asked for all together become the kind: one index token instead of many. */
 function foldCatalogs(db: DB, q: NoticeQuery): NoticeQuery {
   if (q.catalogIds.length < 2) return q
-  const rows = prepared(db, 'SELECT es_id, kind FROM catalogs').all() as Array<{ es_id: number; kind: number }>
+  const rows = prepared<{ es_id: number; kind: number }>(db, 'SELECT es_id, kind FROM catalogs').all()
   const asked = new Set(q.catalogIds)
   const kinds = [...new Set(rows.map(r => r.kind))].filter(k => rows.filter(r => r.kind === k).every(r => asked.has(r.es_id)))
   if (kinds.length === 0) return q
@@ -354,9 +354,9 @@ function sizesOf(db: DB): Map<number, number> {
   let m = catalogSizes.get(db)
   if (!m) {
     m = new Map(
-      (
-        prepared(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id').all() as Array<{ catalog_id: number; n: number }>
-      ).map(r => [r.catalog_id, r.n]),
+      prepared<{ catalog_id: number; n: number }>(db, 'SELECT catalog_id, count(*) AS n FROM notices GROUP BY catalog_id')
+        .all()
+        .map(r => [r.catalog_id, r.n]),
     )
     catalogSizes.set(db, m)
   }
@@ -373,9 +373,9 @@ function withComplement(db: DB, q: NoticeQuery): NoticeQuery {
   if (q.provinceIds.length || q.cityIds.length) return q
   const asked = new Set(q.catalogIds)
   if (q.catalogKinds?.length) {
-    for (const id of prepared(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))')
+    for (const id of prepared<number>(db, 'SELECT es_id FROM catalogs WHERE kind IN (SELECT value FROM json_each(?))')
       .pluck()
-      .all(JSON.stringify(q.catalogKinds)) as number[])
+      .all(JSON.stringify(q.catalogKinds)))
       asked.add(id)
   }
   let inside = 0
@@ -477,9 +477,9 @@ function runPage(
   const whereSql = where.length ? ' WHERE ' + where.join(' AND ') : ''
   const pageSql = `SELECT ${idCol} AS id FROM ${from}${whereSql} ORDER BY ${idCol} DESC LIMIT ? OFFSET ?`
   const pageIds: number[] = []
-  for (const id of prepared(db, pageSql)
+  for (const id of prepared<number>(db, pageSql)
     .pluck()
-    .iterate(...params, page.limit, page.offset) as IterableIterator<number>) {
+    .iterate(...params, page.limit, page.offset)) {
     pageIds.push(id)
     if (pageIds.length % 16 === 0) checkBudget()
   }
@@ -490,9 +490,7 @@ function runPage(
     else
       count = cachedCount(db, from + whereSql + '\u0000' + JSON.stringify(params), () =>
         exact
-          ? (prepared(db, `SELECT count(*) FROM ${from}${whereSql}`)
-              .pluck()
-              .get(...params) as number)
+          ? scalar<number>(db, `SELECT count(*) FROM ${from}${whereSql}`, ...params)
           : estimateCount(db, from, whereSql, params, idCol, lowId),
       )
   }

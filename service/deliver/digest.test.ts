@@ -41,7 +41,7 @@ function user(level: number, setting: { type?: string; hours?: string; emailStat
 const match = (uid: string, nid: number, kind: string, at: number) =>
   s.db.prepare('INSERT INTO alert_matches (uid, nid, kind, created_at) VALUES (?, ?, ?, ?)').run(uid, nid, kind, at)
 const digestOf = (uid: string, slot = SLOT, type = 'rss') =>
-  s.db.prepare('SELECT * FROM digests WHERE uid = ? AND slot = ? AND push_type = ?').get(uid, slot, type) as DigestRow | undefined
+  s.db.prepare<unknown[], DigestRow>('SELECT * FROM digests WHERE uid = ? AND slot = ? AND push_type = ?').get(uid, slot, type)
 const outbox = (uid: string) =>
   s.db
     .prepare(
@@ -126,7 +126,7 @@ describe('the digest content per level', () => {
 })
 
 describe('making the digests of an hour', () => {
-  const nids = () => s.db.prepare('SELECT id FROM notices WHERE kind <> 6 ORDER BY id DESC LIMIT 5').pluck().all() as number[]
+  const nids = () => s.db.prepare<unknown[], number>('SELECT id FROM notices WHERE kind <> 6 ORDER BY id DESC LIMIT 5').pluck().all()
 
   it('covers the kinds of its push type, distinct notices, the window [last end, hour); one per hour, whoever runs it again', async () => {
     const [a, b, c, e] = nids()

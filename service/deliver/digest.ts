@@ -2,7 +2,7 @@
 // them, with one outbox row per e-mail address and per push device, all written together.
 import type { PushType } from '@wire'
 import type { DB } from '../db.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 import { levelRule, type LevelRule } from '../data/levels.ts'
 import { nameFor } from '../data/mask.ts'
 import { hiddenKinds, maySee, noticeRowsByIds, type NoticeRow } from '../data/notices.ts'
@@ -44,7 +44,7 @@ interface SettingRow {
 
 /** The distinct notices of a user's matches of some kinds in [start, end) that the level may open, newest first. */
 export function windowNotices(db: DB, uid: string, kinds: readonly string[], level: LevelRule, start: number, end: number): number[] {
-  return prepared(
+  return prepared<number>(
     db,
     `SELECT DISTINCT m.nid FROM alert_matches m JOIN notices n ON n.id = m.nid
      WHERE m.uid = ? AND m.kind IN (SELECT value FROM json_each(?)) AND m.created_at >= ? AND m.created_at < ?
@@ -52,17 +52,17 @@ export function windowNotices(db: DB, uid: string, kinds: readonly string[], lev
      ORDER BY m.nid DESC`,
   )
     .pluck()
-    .all(uid, JSON.stringify(kinds), start, end, hiddenKinds(level)) as number[]
+    .all(uid, JSON.stringify(kinds), start, end, hiddenKinds(level))
 }
 
 /** The settings that choose the slot's hour (the working-day rule is checked by the caller). */
 const settingsAt = (db: DB, hour: number) =>
-  prepared(
+  prepared<SettingRow>(
     db,
     `SELECT s.uid, s.push_type, s.email_status, s.work_day, s.time_list, s.email_list, s.updated_at, u.level_id
      FROM push_settings s JOIN users u ON u.uid = s.uid
      WHERE instr(',' || s.time_list || ',', ?) > 0 ORDER BY s.uid, s.push_type`,
-  ).all(`,${hour},`) as SettingRow[]
+  ).all(`,${hour},`)
 
 const yieldTurn = () => new Promise<void>(resolve => setImmediate(resolve))
 
@@ -82,17 +82,20 @@ export async function makeDigests(
   const settings = settingsAt(db, chinaHour(slot)).filter(s =>
     isSlotOf({ hours: parseHours(s.time_list), workDay: s.work_day === 'Y' }, slot, isWorkday),
   )
-  const prevEnd = prepared(db, 'SELECT max(window_end) FROM digests WHERE uid = ? AND push_type = ?').pluck()
   const addDigest = prepared(
     db,
     `INSERT INTO digests (uid, push_type, slot, window_start, window_end, level_id, total, nids, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid, push_type, slot) DO NOTHING`,
   )
   const addRow = prepared(db, 'INSERT INTO digest_outbox (digest_id, n, channel, address, next_at) VALUES (?, ?, ?, ?, ?)')
-  const devices = prepared(db, 'SELECT endpoint FROM push_devices WHERE uid = ? ORDER BY id').pluck()
+  const devices = prepared<string>(db, 'SELECT endpoint FROM push_devices WHERE uid = ? ORDER BY id').pluck()
 
   const one = db.transaction((s: SettingRow) => {
-    const window = digestWindow(prevEnd.get(s.uid, s.push_type) as number | null, s.updated_at, slot)
+    const window = digestWindow(
+      scalar<number | null>(db, 'SELECT max(window_end) FROM digests WHERE uid = ? AND push_type = ?', s.uid, s.push_type),
+      s.updated_at,
+      slot,
+    )
     if (!window) return 0
     const level = levelRule(db, s.level_id)
     const nids = windowNotices(db, s.uid, PUSH_KINDS[s.push_type], level, window.start, window.end)
@@ -113,7 +116,7 @@ export async function makeDigests(
     let n = 0
     const emails = s.email_status === 'Y' ? [...new Set(s.email_list.split(',').filter(e => e !== ''))] : []
     for (const e of emails) addRow.run(id, ++n, 'mail', e, now)
-    for (const ep of devices.all(s.uid) as string[]) addRow.run(id, ++n, 'push', ep, now)
+    for (const ep of devices.all(s.uid)) addRow.run(id, ++n, 'push', ep, now)
     return 1
   })
   // one write per batch; a digest that fails is its own savepoint and leaves the others

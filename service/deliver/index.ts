@@ -70,7 +70,7 @@ function deliverer(db: DB, config: ServiceConfig, log: DeliverLog): Deliverer {
     makeDigests(db, slot, now, calendar, (err, uid) => log.error({ err, uid, slot }, 'digest failed'))
 
   async function scheduleHours(now: number) {
-    const scanned = prepared(db, 'SELECT scanned_to FROM deliver_state WHERE id = 1').pluck().get() as number | undefined
+    const scanned = prepared<number>(db, 'SELECT scanned_to FROM deliver_state WHERE id = 1').pluck().get()
     const { due, folded } = scanHours(scanned ?? null, now)
     if (folded.length)
       log.info(
@@ -113,9 +113,10 @@ function deliverer(db: DB, config: ServiceConfig, log: DeliverLog): Deliverer {
   })
   // the server cannot be reached: every message due waits, each by its own count of tries
   const mailWaits = db.transaction((reason: string) => {
-    const rows = prepared(db, `SELECT id, attempts FROM digest_outbox WHERE state = 'pending' AND channel = 'mail' AND next_at <= ?`).all(
-      clock.now(),
-    ) as OutboxRow[]
+    const rows = prepared<OutboxRow>(
+      db,
+      `SELECT id, attempts FROM digest_outbox WHERE state = 'pending' AND channel = 'mail' AND next_at <= ?`,
+    ).all(clock.now())
     for (const r of rows) later(r, reason)
     return rows.length
   })
@@ -153,8 +154,7 @@ function deliverer(db: DB, config: ServiceConfig, log: DeliverLog): Deliverer {
   }
 
   async function sendOne(row: OutboxRow, c: DigestContent) {
-    const device = prepared(db, 'SELECT * FROM push_devices WHERE endpoint = ? AND uid = ?').get(row.address, row.uid) as
-      DeviceRow | undefined
+    const device = prepared<DeviceRow>(db, 'SELECT * FROM push_devices WHERE endpoint = ? AND uid = ?').get(row.address, row.uid)
     if (!device) return settle(row.id, 'dropped', 'device removed')
     if (clock.now() - row.made_at > PUSH_TTL) return settle(row.id, 'failed', 'not delivered within its lifetime')
     const r = await sendPush(device, pushPayload(c), keys, config.vapidSubject)
@@ -169,7 +169,7 @@ function deliverer(db: DB, config: ServiceConfig, log: DeliverLog): Deliverer {
   }
 
   async function sendDue(stopped: () => boolean) {
-    const page = prepared(
+    const page = prepared<OutboxRow>(
       db,
       `SELECT o.id, o.digest_id, o.n, o.channel, o.address, o.attempts, d.uid, d.push_type, d.created_at AS made_at
        FROM digest_outbox o JOIN digests d ON d.id = o.digest_id
@@ -178,13 +178,18 @@ function deliverer(db: DB, config: ServiceConfig, log: DeliverLog): Deliverer {
     const contents = new Map<number, DigestContent>()
     const content = (id: number) => {
       let c = contents.get(id)
-      if (!c) contents.set(id, (c = digestContent(db, prepared(db, 'SELECT * FROM digests WHERE id = ?').get(id) as DigestRow)))
+      if (!c) {
+        // read with its outbox row just now; gone only if deleted in between
+        const d = prepared<DigestRow>(db, 'SELECT * FROM digests WHERE id = ?').get(id)
+        if (!d) throw new Error(`digest ${id} is gone`)
+        contents.set(id, (c = digestContent(db, d)))
+      }
       return c
     }
     let mailUp = true
     let after = 0
     for (;;) {
-      const rows = page.all(clock.now(), after) as OutboxRow[]
+      const rows = page.all(clock.now(), after)
       if (rows.length === 0) return
       for (const row of rows) {
         after = row.id

@@ -87,12 +87,17 @@ describe('digests over SMTP', () => {
     // tomorrow 09:00 in China
     const slot = (Math.floor((clock.now() + 8 * 3600) / 86400) + 1) * 86400 + 9 * 3600 - 8 * 3600
     const rows = () =>
-      s.db.prepare("SELECT address, state, attempts, next_at FROM digest_outbox WHERE channel = 'mail' ORDER BY n").all() as Array<{
-        address: string
-        state: string
-        attempts: number
-        next_at: number
-      }>
+      s.db
+        .prepare<
+          unknown[],
+          {
+            address: string
+            state: string
+            attempts: number
+            next_at: number
+          }
+        >("SELECT address, state, attempts, next_at FROM digest_outbox WHERE channel = 'mail' ORDER BY n")
+        .all()
 
     // the server is away: nothing is lost, the tries grow apart
     let d = startDelivery(s.db, s.config, log)

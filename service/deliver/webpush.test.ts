@@ -86,10 +86,15 @@ describe('Web Push', () => {
     })
     await s.call('memberPush/add', { ...u, pushType: 'rss', emailStatus: 'N', wxStatus: 'N', workDay: 'N', timeList: '10', emailList: '' })
 
-    const [n1, n2] = s.db.prepare('SELECT id, title FROM notices WHERE kind <> 6 ORDER BY id DESC LIMIT 2').all() as Array<{
-      id: number
-      title: string
-    }>
+    const [n1, n2] = s.db
+      .prepare<
+        unknown[],
+        {
+          id: number
+          title: string
+        }
+      >('SELECT id, title FROM notices WHERE kind <> 6 ORDER BY id DESC LIMIT 2')
+      .all()
     const match = (nid: number) =>
       s.db.prepare("INSERT INTO alert_matches (uid, nid, kind, created_at) VALUES (?, ?, 'keyword', ?)").run(u.uid, nid, clock.now())
     const day = (Math.floor((clock.now() + 8 * 3600) / 86400) + 1) * 86400 - 8 * 3600

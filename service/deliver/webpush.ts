@@ -17,8 +17,7 @@ export interface VapidKeys {
 
 /** The service's key pair, made the first time it is asked for and kept in the database. */
 export function vapidKeys(db: DB): VapidKeys {
-  const get = () =>
-    prepared(db, 'SELECT public_key AS publicKey, private_key AS privateKey FROM push_vapid WHERE id = 1').get() as VapidKeys | undefined
+  const get = () => prepared<VapidKeys>(db, 'SELECT public_key AS publicKey, private_key AS privateKey FROM push_vapid WHERE id = 1').get()
   const have = get()
   if (have) return have
   const k = generateVAPIDKeys()

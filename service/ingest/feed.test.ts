@@ -104,10 +104,10 @@ describe('publishOne', () => {
     expect(winners.length).toBeGreaterThan(0)
     for (const w of winners) {
       const linked = s.db
-        .prepare(
+        .prepare<unknown[], { win_bid_num: number; last_win_time: number }>(
           "SELECT c.win_bid_num, c.last_win_time FROM notice_parties p JOIN companies c ON c.id = p.company_id WHERE p.nid = ? AND p.role = 'bid' AND c.name = ?",
         )
-        .get(award!.id, w) as { win_bid_num: number; last_win_time: number } | undefined
+        .get(award!.id, w)
       expect(linked?.win_bid_num, w).toBeGreaterThan(0)
       expect(linked?.last_win_time).toBe(s.db.prepare('SELECT release_time FROM notices WHERE id = ?').pluck().get(award!.id))
     }

@@ -70,7 +70,7 @@ export function startFeed(
   const publishOne = () => {
     const now = clock.now()
     gen ??= new FeedGenerator(db, now)
-    const last = (prepared(db, 'SELECT max(id) FROM notices').pluck().get() as number | null) ?? 0
+    const last = prepared<number | null>(db, 'SELECT max(id) FROM notices').pluck().get() ?? 0
     // the same database and seed publish the same notices
     const r = rng((config.seed ^ Math.imul(last + 1, 0x9e3779b1)) >>> 0)
     const notices = gen.compose(now, r, last)
@@ -203,10 +203,10 @@ class FeedGenerator extends Generator {
     // exclusive projects are chosen by the seed; the feed follows those it made
     this.exFrom = Infinity
     this.buildRegions()
-    for (const row of prepared(
+    for (const row of prepared<CompanyRow>(
       db,
       'SELECT id, name, company_type, type_id, reg_capital, business_scope, province_code, city FROM companies ORDER BY id',
-    ).iterate() as IterableIterator<CompanyRow>)
+    ).iterate())
       this.adopt(row)
   }
 
@@ -230,11 +230,11 @@ class FeedGenerator extends Generator {
 
   /** The companies the batch named are in the database now. */
   written(notices: readonly IncomingNotice[]) {
-    const id = prepared(this.db, 'SELECT id FROM companies WHERE name = ?').pluck()
+    const id = prepared<number>(this.db, 'SELECT id FROM companies WHERE name = ?').pluck()
     for (const n of notices)
       for (const name of Object.keys(n.facts ?? {})) {
         const c = this.byName.get(name)
-        const cid = id.get(name) as number | undefined
+        const cid = id.get(name)
         if (c && cid !== undefined) this.known.set(c, cid)
       }
   }
@@ -255,10 +255,10 @@ class FeedGenerator extends Generator {
     const key = `${id}|${role}`
     if (id !== undefined && !this.contactsRead.has(key)) {
       this.contactsRead.add(key)
-      const rows = prepared(
+      const rows = prepared<{ contact: string; tel: string; mark_count: number; last_time: number }>(
         this.db,
         'SELECT contact, tel, mark_count, last_time FROM company_contacts WHERE company_id = ? AND role = ? ORDER BY mark_count DESC, tel',
-      ).all(id, role === 'nj' ? 'tender' : role) as Array<{ contact: string; tel: string; mark_count: number; last_time: number }>
+      ).all(id, role === 'nj' ? 'tender' : role)
       if (rows.length)
         c.persons.set(
           role,
@@ -345,14 +345,14 @@ class FeedGenerator extends Generator {
 
   /** Continues one due procurement of the recent notices; false when none is due. */
   private continueOne(now: number): boolean {
-    const last = (prepared(this.db, 'SELECT max(id) FROM notices').pluck().get() as number | null) ?? 0
-    const latest = prepared(
+    const last = prepared<number | null>(this.db, 'SELECT max(id) FROM notices').pluck().get() ?? 0
+    const latest = prepared<{ id: number; catalog_id: number; release_time: number; yjcg_time: number; group_id: number }>(
       this.db,
       `SELECT n.id, n.catalog_id, n.release_time, n.yjcg_time, n.group_id FROM notices n
        WHERE n.id > ? AND n.group_id > 0 AND n.release_time <= ?
          AND NOT EXISTS (SELECT 1 FROM notices m WHERE m.group_id = n.group_id AND m.group_id > 0 AND m.id > n.id)
        ORDER BY n.id`,
-    ).all(last - RECENT, now) as Array<{ id: number; catalog_id: number; release_time: number; yjcg_time: number; group_id: number }>
+    ).all(last - RECENT, now)
     const due: Array<{ id: number; group: number; step: Step }> = []
     for (const n of latest) {
       const age = now - n.release_time
@@ -385,10 +385,10 @@ class FeedGenerator extends Generator {
 
   /** The series of a group as the generator holds one, read back from its notices; null when they do not tell enough. */
   private continueSeries(now: number, latestId: number, group: number, step: Step): boolean {
-    const rows = prepared(
+    const rows = prepared<GroupRow>(
       this.db,
       'SELECT id, title, catalog_id, kind, province_code, city, release_time, amount, yjcg_time, group_id, tender_unit, agent_unit, win_units, candidate_units, tender_contact, tender_tel FROM notices WHERE group_id = ? AND group_id > 0 ORDER BY id',
-    ).all(group) as GroupRow[]
+    ).all(group)
     const buyer = this.byName.get(rows[0]?.tender_unit ?? '')
     if (!buyer) return false
     const region: Region =

@@ -163,7 +163,9 @@ function checkLine(raw: string, kinds: ReadonlyMap<number, number>): Checked {
  */
 export function importNotices(db: DB, text: string, now: number): ImportResult {
   const kinds = new Map(
-    (prepared(db, 'SELECT es_id, kind FROM catalogs').all() as Array<{ es_id: number; kind: number }>).map(r => [r.es_id, r.kind]),
+    prepared<{ es_id: number; kind: number }>(db, 'SELECT es_id, kind FROM catalogs')
+      .all()
+      .map(r => [r.es_id, r.kind]),
   )
   const known = prepared(db, 'SELECT nid FROM notice_sources WHERE external_id = ?').pluck()
   const noticeExists = prepared(db, 'SELECT 1 FROM notices WHERE id = ?').pluck()

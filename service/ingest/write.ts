@@ -89,11 +89,13 @@ export function ingestNotices(db: DB, notices: readonly IncomingNotice[], now: n
 
 function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids: number[] } {
   const kinds = new Map(
-    (prepared(db, 'SELECT es_id, kind FROM catalogs').all() as Array<{ es_id: number; kind: number }>).map(r => [r.es_id, r.kind]),
+    prepared<{ es_id: number; kind: number }>(db, 'SELECT es_id, kind FROM catalogs')
+      .all()
+      .map(r => [r.es_id, r.kind]),
   )
-  let nid = (prepared(db, 'SELECT max(id) FROM notices').pluck().get() as number | null) ?? 0
-  let newest = (prepared(db, 'SELECT max(release_time) FROM notices').pluck().get() as number | null) ?? 0
-  let lastGroup = (prepared(db, 'SELECT max(group_id) FROM notices WHERE group_id > 0').pluck().get() as number | null) ?? 0
+  let nid = prepared<number | null>(db, 'SELECT max(id) FROM notices').pluck().get() ?? 0
+  let newest = prepared<number | null>(db, 'SELECT max(release_time) FROM notices').pluck().get() ?? 0
+  let lastGroup = prepared<number | null>(db, 'SELECT max(group_id) FROM notices WHERE group_id > 0').pluck().get() ?? 0
   // whether a supplier already won from a buyer (walked from the supplier's side: it has fewer awards)
   const partners = prepared(
     db,
@@ -247,11 +249,11 @@ function write(db: DB, notices: readonly IncomingNotice[], now: number): { nids:
 function earlierOf(db: DB, n: IncomingNotice): { id: number; group_id: number } | null {
   let nid = n.continues
   if (nid === undefined && n.continues_external !== undefined) {
-    nid = prepared(db, 'SELECT nid FROM notice_sources WHERE external_id = ?').pluck().get(n.continues_external) as number | undefined
+    nid = prepared<number>(db, 'SELECT nid FROM notice_sources WHERE external_id = ?').pluck().get(n.continues_external)
     if (nid === undefined) throw new IngestError(`no notice with external id ${n.continues_external}`)
   }
   if (nid === undefined) return null
-  const row = prepared(db, 'SELECT id, group_id FROM notices WHERE id = ?').get(nid) as { id: number; group_id: number } | undefined
+  const row = prepared<{ id: number; group_id: number }>(db, 'SELECT id, group_id FROM notices WHERE id = ?').get(nid)
   if (!row) throw new IngestError(`no notice ${nid} to continue`)
   return row
 }
@@ -276,7 +278,7 @@ function contact(
 
 /** The company of a name: found by its exact name, or registered with what the notice tells of it. */
 function companyOf(db: DB, name: string, n: IncomingNotice, role: Role): CompanyRef {
-  const found = prepared(db, 'SELECT id, type_id FROM companies WHERE name = ?').get(name) as CompanyRef | undefined
+  const found = prepared<CompanyRef>(db, 'SELECT id, type_id FROM companies WHERE name = ?').get(name)
   if (found) return found
   const f = { ...guessFacts(name, n, role), ...(n.facts?.[name] ?? {}) }
   const tel =
@@ -287,24 +289,26 @@ function companyOf(db: DB, name: string, n: IncomingNotice, role: Role): Company
         : role === 'bid' && (n.win_units?.[0] ?? n.candidate_units?.[0]) === name
           ? n.win_tel
           : ''
-  const id = prepared(
-    db,
-    `INSERT INTO companies (name, company_type, type_id, reg_capital, staff_num, staff_count, reg_status, business_scope, phones, province_code, city, address, found_time)
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO companies (name, company_type, type_id, reg_capital, staff_num, staff_count, reg_status, business_scope, phones, province_code, city, address, found_time)
      VALUES (?, ?, ?, ?, ?, ?, '存续', ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    name,
-    f.company_type ?? '',
-    f.type_id ?? 0,
-    f.reg_capital ?? 0,
-    f.staff_num ?? '',
-    f.staff_count ?? 0,
-    f.business_scope ?? '',
-    JSON.stringify(tel ? [tel] : []),
-    f.province_code ?? 0,
-    f.city ?? 0,
-    f.address ?? '',
-    f.found_time ?? 0,
-  ).lastInsertRowid as number
+    ).run(
+      name,
+      f.company_type ?? '',
+      f.type_id ?? 0,
+      f.reg_capital ?? 0,
+      f.staff_num ?? '',
+      f.staff_count ?? 0,
+      f.business_scope ?? '',
+      JSON.stringify(tel ? [tel] : []),
+      f.province_code ?? 0,
+      f.city ?? 0,
+      f.address ?? '',
+      f.found_time ?? 0,
+    ).lastInsertRowid,
+  )
   prepared(db, 'INSERT INTO company_tri (rowid, name) VALUES (?, ?)').run(id, name)
   prepared(db, 'INSERT INTO company_bi (rowid, name) VALUES (?, ?)').run(id, bigramText(name))
   return { id, type_id: f.type_id ?? 0 }
@@ -376,7 +380,7 @@ function lazyExProjects(db: DB) {
   return () => {
     if (!m) {
       m = new Map()
-      for (const r of prepared(db, 'SELECT id, nid_list FROM ex_projects').all() as Array<{ id: number; nid_list: string }>)
+      for (const r of prepared<{ id: number; nid_list: string }>(db, 'SELECT id, nid_list FROM ex_projects').all())
         for (const nid of parseList(r.nid_list)) m.set(Number(nid), r.id)
     }
     return m
@@ -408,16 +412,17 @@ function followExProject(
 ) {
   let exId = exByNid.get(earlier)
   if (exId === undefined) {
-    for (const other of prepared(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?')
+    for (const other of prepared<number>(db, 'SELECT id FROM notices WHERE group_id = ? AND group_id > 0 AND id <> ?')
       .pluck()
-      .all(group, nid) as number[]) {
+      .all(group, nid)) {
       exId = exByNid.get(other)
       if (exId !== undefined) break
     }
   }
   if (exId === undefined) return
-  const ex = prepared(db, 'SELECT id, nid_list, year_list, company_list, catalog_id, content FROM ex_projects WHERE id = ?').get(exId) as
-    ExRow | undefined
+  const ex = prepared<ExRow>(db, 'SELECT id, nid_list, year_list, company_list, catalog_id, content FROM ex_projects WHERE id = ?').get(
+    exId,
+  )
   if (!ex) return
   exByNid.set(nid, ex.id)
   const nids = [String(nid), ...parseList(ex.nid_list)]

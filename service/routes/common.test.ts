@@ -88,7 +88,7 @@ describe('common calls', () => {
     expect(Object.keys(limit.priceList)).toEqual(['1', '2', '3'])
     const pages = limit.limitList.flatMap(g => g.child).find(c => c.name === '标讯翻页数')!
     // the table tells the page limits the service applies
-    const rules = s.db.prepare('SELECT id, page_limits FROM levels WHERE id > 0').all() as Array<{ id: number; page_limits: string }>
+    const rules = s.db.prepare<unknown[], { id: number; page_limits: string }>('SELECT id, page_limits FROM levels WHERE id > 0').all()
     for (const r of rules) expect(pages.level_config[String(r.id)].num).toBe(JSON.parse(r.page_limits).index)
   })
 

@@ -31,7 +31,7 @@ const LIST_KEYS = ['index', 'project', 'supplier', 'buyer', 'agent', 'company'] 
 const common: RouteGroup = r => {
   // The same table for every caller: no session fields are read.
   r.post('common/dataPermissionByLevel', ({ db }) => {
-    const levels = prepared(db, 'SELECT id, page_limits FROM levels ORDER BY sort').all() as Array<{ id: number; page_limits: string }>
+    const levels = prepared<{ id: number; page_limits: string }>(db, 'SELECT id, page_limits FROM levels ORDER BY sort').all()
     const search: LevelTable['page']['search'] = {}
     for (const key of LIST_KEYS) {
       const level: LevelRow[] = levels.map(l => ({ levelId: l.id, page: Number(JSON.parse(l.page_limits)[key] ?? 0) }))
@@ -47,24 +47,24 @@ const positions = (ctx: Ctx) =>
     return Number(s)
   })
 
-const setting = (ctx: Ctx, key: string) =>
-  (prepared(ctx.db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined) ?? ''
+const setting = (ctx: Ctx, key: string) => prepared<string>(ctx.db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) ?? ''
 
 function priceList(ctx: Ctx): MemberPrice[] {
   const db = ctx.db
-  const levels = prepared(db, 'SELECT id, level_id, level_name FROM member_prices ORDER BY sort').all() as Array<{
+  const levels = prepared<{
     id: number
     level_id: number
     level_name: string
-  }>
-  const products = prepared(db, 'SELECT id, price_id, name FROM member_products ORDER BY sort').all() as Array<{
+  }>(db, 'SELECT id, level_id, level_name FROM member_prices ORDER BY sort').all()
+  const products = prepared<{
     id: number
     price_id: number
     name: string
-  }>
-  const specs = prepared(db, 'SELECT product_id, name, price, ori_price, num FROM member_specs ORDER BY sort').all() as Array<
-    MemberSpec & { product_id: number }
-  >
+  }>(db, 'SELECT id, price_id, name FROM member_products ORDER BY sort').all()
+  const specs = prepared<MemberSpec & { product_id: number }>(
+    db,
+    'SELECT product_id, name, price, ori_price, num FROM member_specs ORDER BY sort',
+  ).all()
   return levels.map(l => ({
     level_id: l.level_id,
     level_name: l.level_name,
@@ -85,14 +85,14 @@ const commonData: RouteGroup = r => {
     if (ids.length === 0) throw bad('缺少广告位编号')
     const data: AdvData = {}
     for (const id of ids) {
-      const rows = prepared(ctx.db, 'SELECT adv_img, go_url, title FROM banners WHERE position = ? ORDER BY sort').all(id) as Banner[]
+      const rows = prepared<Banner>(ctx.db, 'SELECT adv_img, go_url, title FROM banners WHERE position = ? ORDER BY sort').all(id)
       data[String(id)] = { img_list: rows }
     }
     return ok(data)
   })
 
   r.post('common/setting', (ctx): Envelope<SettingInfo> => {
-    const rows = prepared(ctx.db, 'SELECT key, value FROM settings').all() as Array<{ key: string; value: string }>
+    const rows = prepared<{ key: string; value: string }>(ctx.db, 'SELECT key, value FROM settings').all()
     const s = Object.fromEntries(rows.map(x => [x.key, x.value]))
     return ok({
       ...s,
@@ -107,14 +107,18 @@ const commonData: RouteGroup = r => {
   r.post('common/agree', (ctx): Envelope<string | null> => {
     const type = text(ctx.form, 'type', { max: 20, required: '缺少协议类型' }) as AgreeType
     if (!AGREE_TYPES.has(type)) throw bad('协议类型错误')
-    const content = prepared(ctx.db, 'SELECT content FROM agreements WHERE type = ?').pluck().get(type) as string | undefined
+    const content = prepared<string>(ctx.db, 'SELECT content FROM agreements WHERE type = ?').pluck().get(type)
     return content === undefined ? fail('协议不存在') : ok(content)
   })
 
   r.post('common/app', (ctx): Envelope<AppVersionInfo> => {
-    const v = prepared(ctx.db, 'SELECT * FROM app_version WHERE id = 1').get() as
-      | { android_version: string; android_update_type: string; android_down_url: string; ios_update_type: string; ios_down_url: string }
-      | undefined
+    const v = prepared<{
+      android_version: string
+      android_update_type: string
+      android_down_url: string
+      ios_update_type: string
+      ios_down_url: string
+    }>(ctx.db, 'SELECT * FROM app_version WHERE id = 1').get()
     return ok({
       // the running service's setting wins over the seeded record
       android_version: ctx.config.appVersion || v?.android_version || '1.0.0',
@@ -126,46 +130,46 @@ const commonData: RouteGroup = r => {
   })
 
   r.post('common/bank', (ctx): Envelope<BankAccount[]> =>
-    ok(prepared(ctx.db, 'SELECT account_name, bank_name, account_no, bank_no FROM bank_accounts ORDER BY sort').all() as BankAccount[]),
+    ok(prepared<BankAccount>(ctx.db, 'SELECT account_name, bank_name, account_no, bank_no FROM bank_accounts ORDER BY sort').all()),
   )
 
   r.post('common/old_industry', (ctx): Envelope<OldIndustry[]> =>
     ok(
-      (
-        prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'old_industry' ORDER BY sort").all() as Array<{
-          id: string
-          label: string
-        }>
-      ).map(o => ({ old_id: Number(o.id), name: o.label })),
+      prepared<{
+        id: string
+        label: string
+      }>(ctx.db, "SELECT id, label FROM options WHERE list = 'old_industry' ORDER BY sort")
+        .all()
+        .map(o => ({ old_id: Number(o.id), name: o.label })),
     ),
   )
 
   r.post('common/homeIndustry', (ctx): Envelope<HomeIndustry[]> =>
     ok(
-      (
-        prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'home_industry' ORDER BY sort").all() as Array<{
-          id: string
-          label: string
-          extra: string
-        }>
-      ).map(o => ({ es_tag: o.id, name: o.label, keyword: String(JSON.parse(o.extra).keyword ?? '') })),
+      prepared<{
+        id: string
+        label: string
+        extra: string
+      }>(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'home_industry' ORDER BY sort")
+        .all()
+        .map(o => ({ es_tag: o.id, name: o.label, keyword: String(JSON.parse(o.extra).keyword ?? '') })),
     ),
   )
 
   r.post('common/partner', (ctx): Envelope<Partner[]> =>
     ok(
-      (
-        prepared(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'partner' ORDER BY sort").all() as Array<{
-          id: string
-          label: string
-          extra: string
-        }>
-      ).map(o => ({ id: Number(o.id), name: o.label, logo: String(JSON.parse(o.extra).logo ?? '') })),
+      prepared<{
+        id: string
+        label: string
+        extra: string
+      }>(ctx.db, "SELECT id, label, extra FROM options WHERE list = 'partner' ORDER BY sort")
+        .all()
+        .map(o => ({ id: Number(o.id), name: o.label, logo: String(JSON.parse(o.extra).logo ?? '') })),
     ),
   )
 
   r.post('common/member_level', (ctx): Envelope<MemberLevel[]> =>
-    ok(prepared(ctx.db, 'SELECT id, name, icon AS ico_url FROM levels ORDER BY sort').all() as MemberLevel[]),
+    ok(prepared<MemberLevel>(ctx.db, 'SELECT id, name, icon AS ico_url FROM levels ORDER BY sort').all()),
   )
 
   r.post('common/member_level_price', (ctx): Envelope<MemberPrice[]> & MemberPriceExtras => ({
@@ -177,17 +181,17 @@ const commonData: RouteGroup = r => {
   r.post('common/getMemberLimit', (ctx): Envelope<MemberLimit> => {
     const db = ctx.db
     const prices = priceList(ctx)
-    const levels = prepared(db, 'SELECT id, name FROM levels WHERE id > 0 ORDER BY sort').all() as Array<{ id: number; name: string }>
+    const levels = prepared<{ id: number; name: string }>(db, 'SELECT id, name FROM levels WHERE id > 0 ORDER BY sort').all()
     const priceList_: MemberLimit['priceList'] = {}
     for (const l of levels) {
       const spec = prices.find(p => p.level_id === l.id)?.product[0]?.spec.find(s => s.num === 12)
       priceList_[String(l.id)] = { name: l.name, price: spec ? `￥${spec.price}/年` : '免费' }
     }
-    const rows = prepared(db, 'SELECT group_name, name, level_config FROM service_limits ORDER BY sort').all() as Array<{
+    const rows = prepared<{
       group_name: string
       name: string
       level_config: string
-    }>
+    }>(db, 'SELECT group_name, name, level_config FROM service_limits ORDER BY sort').all()
     const groups: MemberLimit['limitList'] = []
     for (const row of rows) {
       let g = groups.find(x => x.name === row.group_name)
@@ -198,7 +202,7 @@ const commonData: RouteGroup = r => {
   })
 
   r.post('common/point_task', (ctx): Envelope<PointTask[]> =>
-    ok(prepared(ctx.db, 'SELECT name, point, remark, ico_url FROM point_tasks ORDER BY sort').all() as PointTask[]),
+    ok(prepared<PointTask>(ctx.db, 'SELECT name, point, remark, ico_url FROM point_tasks ORDER BY sort').all()),
   )
 
   // The WeChat JS interface needs the official account's ticket; without one configured the call says so.

@@ -98,13 +98,13 @@ const companyGroup: RouteGroup = r => {
     const p = paging(ctx.form, 10)
     const c = company(ctx)
     if (!c) return ok([])
-    const rows = prepared(
+    const rows = prepared<{ name: string; n: number }>(
       ctx.db,
       `SELECT c.name, count(*) AS n FROM notice_parties a
       JOIN notice_parties b ON b.nid = a.nid AND b.role = ? AND b.company_id <> a.company_id
       JOIN companies c ON c.id = b.company_id
       WHERE a.company_id = ? AND a.role = ? GROUP BY b.company_id ORDER BY n DESC, b.company_id LIMIT ? OFFSET ?`,
-    ).all(method, c.id, identity, p.pageSize, p.offset) as Array<{ name: string; n: number }>
+    ).all(method, c.id, identity, p.pageSize, p.offset)
     const level = ctx.level()
     return ok(rows.map(x => ({ companyName: nameFor(level, x.name), markCount: x.n })))
   })

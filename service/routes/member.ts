@@ -29,7 +29,7 @@ export const chinaDay = (seconds: number) => new Date((seconds + 8 * 3600) * 100
 
 /** Ids of an option list, or null when the list is empty (then anything well-formed passes). */
 function optionIds(ctx: Ctx, listName: string): Set<string> | null {
-  const ids = prepared(ctx.db, 'SELECT id FROM options WHERE list = ?').pluck().all(listName) as string[]
+  const ids = prepared<string>(ctx.db, 'SELECT id FROM options WHERE list = ?').pluck().all(listName)
   return ids.length ? new Set(ids) : null
 }
 
@@ -199,10 +199,10 @@ const member: RouteGroup = r => {
       if (method !== '' && method !== 'inc' && method !== 'dec') throw bad('参数格式错误：method')
       const { pageSize, offset } = paging(ctx.form, 20)
       const sign = method === 'inc' ? 'AND point > 0' : method === 'dec' ? 'AND point < 0' : ''
-      const rows = prepared(
+      const rows = prepared<{ id: number; title: string; point: number; create_time: number }>(
         ctx.db,
         `SELECT id, title, point, create_time FROM point_log WHERE uid = ? ${sign} ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ).all(u.uid, pageSize, offset) as Array<{ id: number; title: string; point: number; create_time: number }>
+      ).all(u.uid, pageSize, offset)
       return ok<PointRecord[]>(
         rows.map(p => ({ _id: String(p.id), create_time: p.create_time, title: p.title, point: String(p.point) })),
         '获取成功',
@@ -252,15 +252,15 @@ const member: RouteGroup = r => {
     memberCall((ctx, u) => {
       const name = text(ctx.form, 'companyName', { max: 100 })
       const { pageSize, offset } = paging(ctx.form, 10)
-      const rows = prepared(
-        ctx.db,
-        `SELECT id, company_id, company_name, created_at FROM customers WHERE uid = ? AND company_name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ).all(u.uid, `%${likeEscape(name)}%`, pageSize, offset) as Array<{
+      const rows = prepared<{
         id: number
         company_id: number
         company_name: string
         created_at: number
-      }>
+      }>(
+        ctx.db,
+        `SELECT id, company_id, company_name, created_at FROM customers WHERE uid = ? AND company_name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ).all(u.uid, `%${likeEscape(name)}%`, pageSize, offset)
       return ok<CustomerItem[]>(
         rows.map(c => {
           const latest = c.company_id > 0 ? latestNoticeOf(ctx.db, c.company_id, false, ctx.level()) : null

@@ -19,9 +19,9 @@ const match = (uid: string, nid: number, kind: string, at = now()) =>
   s.db.prepare('INSERT OR REPLACE INTO alert_matches (uid, nid, kind, created_at) VALUES (?, ?, ?, ?)').run(uid, nid, kind, at)
 const nidsOf = (sql: string, n: number) =>
   s.db
-    .prepare(sql + ' LIMIT ?')
+    .prepare<unknown[], number>(sql + ' LIMIT ?')
     .pluck()
-    .all(n) as number[]
+    .all(n)
 const counts = async (who: Session) => (await s.call<AlertCounts>('memberAlert/counts', { ...who })).data
 const fresh = async (who: Session, scope: string) => (await s.call<AlertNew>('memberAlert/new_ids', { ...who, scope })).data
 

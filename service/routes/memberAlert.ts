@@ -10,7 +10,7 @@ import type { UserRow } from '../account/users.ts'
 import type { LevelRule } from '../data/levels.ts'
 import { bad, ok } from '../envelope.ts'
 import { text } from '../fields.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 import { hiddenKinds } from '../data/notices.ts'
 import { nameFor } from '../data/mask.ts'
 import { NAMED_ROLES, OWNER_ROLES } from '../data/subscriptions.ts'
@@ -46,8 +46,7 @@ function scopeField(ctx: Ctx): AlertScope {
 
 /** What matched after this moment is new. */
 function sinceOf(db: DB, uid: string, scope: AlertScope, now: number): number {
-  const seen =
-    (prepared(db, 'SELECT seen_at FROM alert_seen WHERE uid = ? AND scope = ?').pluck().get(uid, scope) as number | undefined) ?? 0
+  const seen = prepared<number>(db, 'SELECT seen_at FROM alert_seen WHERE uid = ? AND scope = ?').pluck().get(uid, scope) ?? 0
   return Math.max(seen, now - NEW_WINDOW_S)
 }
 
@@ -57,42 +56,41 @@ const NEW_MATCHES = `FROM alert_matches m JOIN notices n ON n.id = m.nid
     AND n.kind NOT IN (SELECT value FROM json_each(?))`
 
 export function alertCounts(db: DB, uid: string, level: LevelRule, now: number): AlertCounts {
-  const count = prepared(db, `SELECT COUNT(DISTINCT m.nid) ${NEW_MATCHES}`).pluck()
+  const count = `SELECT COUNT(DISTINCT m.nid) ${NEW_MATCHES}`
   const hidden = hiddenKinds(level)
   const out = { rss: 0, progress: 0, news: 0, owner: 0 }
-  for (const s of SCOPES) out[s] = count.get(uid, JSON.stringify(SCOPE_KINDS[s]), sinceOf(db, uid, s, now), hidden) as number
+  for (const s of SCOPES) out[s] = scalar<number>(db, count, uid, JSON.stringify(SCOPE_KINDS[s]), sinceOf(db, uid, s, now), hidden)
   return out
 }
 
 export function alertNew(db: DB, uid: string, level: LevelRule, scope: AlertScope, now: number): AlertNew {
-  const nids = prepared(db, `SELECT m.nid ${NEW_MATCHES} GROUP BY m.nid ORDER BY MAX(m.created_at) DESC, m.nid DESC LIMIT ?`)
+  const nids = prepared<number>(db, `SELECT m.nid ${NEW_MATCHES} GROUP BY m.nid ORDER BY MAX(m.created_at) DESC, m.nid DESC LIMIT ?`)
     .pluck()
-    .all(uid, JSON.stringify(SCOPE_KINDS[scope]), sinceOf(db, uid, scope, now), hiddenKinds(level), NEW_IDS_MAX) as number[]
+    .all(uid, JSON.stringify(SCOPE_KINDS[scope]), sinceOf(db, uid, scope, now), hiddenKinds(level), NEW_IDS_MAX)
   const ids = JSON.stringify(nids)
   let extra: number[] = []
   let names: string[] = []
   if (scope === 'progress' && nids.length) {
     // the progress list shows the monitored notices: the one a new notice continues is marked too
-    extra = prepared(
+    extra = prepared<number>(
       db,
       `SELECT DISTINCT mon.nid FROM notice_monitors mon JOIN notices o ON o.id = mon.nid
        WHERE mon.uid = ? AND o.group_id > 0 AND o.group_id IN (SELECT group_id FROM notices WHERE id IN (SELECT value FROM json_each(?)))`,
     )
       .pluck()
-      .all(uid, ids) as number[]
+      .all(uid, ids)
   }
   if ((scope === 'news' || scope === 'owner') && nids.length) {
     // the company lists show monitored companies: the ones the new notices name in the list's roles
-    names = (
-      prepared(
-        db,
-        `SELECT DISTINCT c.company_name FROM company_monitors c
+    names = prepared<string>(
+      db,
+      `SELECT DISTINCT c.company_name FROM company_monitors c
          JOIN notice_parties p ON p.company_id = c.company_id AND p.role IN (SELECT value FROM json_each(?))
          WHERE c.uid = ? AND c.is_buyer = ? AND p.nid IN (SELECT value FROM json_each(?))`,
-      )
-        .pluck()
-        .all(JSON.stringify(scope === 'owner' ? OWNER_ROLES : NAMED_ROLES), uid, scope === 'owner' ? 'Y' : 'N', ids) as string[]
-    ).map(n => nameFor(level, n))
+    )
+      .pluck()
+      .all(JSON.stringify(scope === 'owner' ? OWNER_ROLES : NAMED_ROLES), uid, scope === 'owner' ? 'Y' : 'N', ids)
+      .map(n => nameFor(level, n))
   }
   return { nids: [...new Set([...nids, ...extra])].map(String), names }
 }

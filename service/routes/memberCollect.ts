@@ -17,8 +17,7 @@ const memberCollect: RouteGroup = r => {
     'memberCollect/mark_has',
     memberCall((ctx, u) => {
       const n = seenNotice(ctx, noticeField(ctx))
-      const row =
-        n && (prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined)
+      const row = n && prepared<Row>(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id)
       return ok<NoticeMarkRecord | null>(row ? record(row) : null, '获取成功')
     }),
   )
@@ -28,8 +27,7 @@ const memberCollect: RouteGroup = r => {
     memberCall((ctx, u) => {
       const n = seenNotice(ctx, noticeField(ctx))
       if (!n) throw bad('公告不存在或已下线')
-      const find = () =>
-        prepared(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id) as Row | undefined
+      const find = () => prepared<Row>(ctx.db, 'SELECT id, nid, created_at FROM collections WHERE uid = ? AND nid = ?').get(u.uid, n.id)
       const { row, added } = findOrAdd(ctx.db, u, 'collections', find, () =>
         prepared(ctx.db, 'INSERT OR IGNORE INTO collections (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()),
       )

@@ -46,12 +46,12 @@ function item(r: Row): ReleaseItem {
 const list = (status: ReleaseStatus) =>
   memberCall((ctx, u) => {
     const { pageSize, offset } = paging(ctx.form, 10)
-    const rows = prepared(ctx.db, 'SELECT * FROM releases WHERE uid = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    const rows = prepared<Row>(ctx.db, 'SELECT * FROM releases WHERE uid = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
       u.uid,
       status,
       pageSize,
       offset,
-    ) as Row[]
+    )
     return ok<ReleaseItem[]>(rows.map(item), '获取成功')
   })
 

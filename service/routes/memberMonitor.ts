@@ -37,12 +37,12 @@ function companyList(ctx: Ctx, u: UserRow, isBuyer: 'Y' | 'N') {
   const cat = text(ctx.form, 'catalogId', { max: 20, pattern: /^\d+$/, patternMsg: '分组编号不正确' })
   const { pageSize, offset } = paging(ctx.form, 10)
   const groups = new Map(
-    (
-      prepared(ctx.db, 'SELECT id, name FROM monitor_groups WHERE uid = ? AND is_buyer = ?').all(u.uid, isBuyer) as Array<{
-        id: number
-        name: string
-      }>
-    ).map(g => [g.id, { _id: String(g.id), name: g.name }]),
+    prepared<{
+      id: number
+      name: string
+    }>(ctx.db, 'SELECT id, name FROM monitor_groups WHERE uid = ? AND is_buyer = ?')
+      .all(u.uid, isBuyer)
+      .map(g => [g.id, { _id: String(g.id), name: g.name }]),
   )
   if (cat !== '' && !groups.has(Number(cat))) throw bad('分组不存在')
   const rows = (
@@ -84,9 +84,7 @@ const memberMonitor: RouteGroup = r => {
     memberCall((ctx, u) => {
       const n = seenNotice(ctx, noticeField(ctx))
       const row =
-        n &&
-        (prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id) as
-          NoticeRowM | undefined)
+        n && prepared<NoticeRowM>(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id)
       return ok<NoticeMarkRecord | null>(row ? noticeRecord(row) : null, '获取成功')
     }),
   )
@@ -97,8 +95,7 @@ const memberMonitor: RouteGroup = r => {
       const n = seenNotice(ctx, noticeField(ctx))
       if (!n) throw bad('公告不存在或已下线')
       const find = () =>
-        prepared(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id) as
-          NoticeRowM | undefined
+        prepared<NoticeRowM>(ctx.db, 'SELECT id, nid, created_at FROM notice_monitors WHERE uid = ? AND nid = ?').get(u.uid, n.id)
       const { row, added } = findOrAdd(ctx.db, u, 'notice_monitors', find, () =>
         prepared(ctx.db, 'INSERT OR IGNORE INTO notice_monitors (uid, nid, created_at) VALUES (?, ?, ?)').run(u.uid, n.id, ctx.now()),
       )
@@ -127,9 +124,7 @@ const memberMonitor: RouteGroup = r => {
     'memberMonitor/company_has',
     memberCall((ctx, u) => {
       const c = companyField(ctx)
-      const row =
-        c &&
-        (prepared(ctx.db, 'SELECT * FROM company_monitors WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanyRowM | undefined)
+      const row = c && prepared<CompanyRowM>(ctx.db, 'SELECT * FROM company_monitors WHERE uid = ? AND company_id = ?').get(u.uid, c.id)
       return ok<CompanyMonitorRecord | null>(row ? companyRecord(row) : null, '获取成功')
     }),
   )
@@ -141,8 +136,7 @@ const memberMonitor: RouteGroup = r => {
       if (flag !== '' && flag !== 'Y' && flag !== 'N') throw bad('参数格式错误：is_buyer')
       const c = companyField(ctx)
       if (!c) throw bad('未找到该公司')
-      const find = () =>
-        prepared(ctx.db, 'SELECT * FROM company_monitors WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanyRowM | undefined
+      const find = () => prepared<CompanyRowM>(ctx.db, 'SELECT * FROM company_monitors WHERE uid = ? AND company_id = ?').get(u.uid, c.id)
       const { row, added } = findOrAdd(ctx.db, u, 'company_monitors', find, () =>
         prepared(
           ctx.db,
@@ -167,10 +161,10 @@ const memberMonitor: RouteGroup = r => {
     memberCall((ctx, u) => {
       const flag = text(ctx.form, 'is_buyer', { max: 10, required: '参数格式错误：is_buyer' })
       if (flag !== 'Y' && flag !== 'N') throw bad('参数格式错误：is_buyer')
-      const rows = prepared(ctx.db, 'SELECT id, name FROM monitor_groups WHERE uid = ? AND is_buyer = ? ORDER BY sort, id').all(
-        u.uid,
-        flag,
-      ) as Array<{ id: number; name: string }>
+      const rows = prepared<{ id: number; name: string }>(
+        ctx.db,
+        'SELECT id, name FROM monitor_groups WHERE uid = ? AND is_buyer = ? ORDER BY sort, id',
+      ).all(u.uid, flag)
       return ok<MonitorGroup[]>(
         rows.map(g => ({ _id: String(g.id), name: g.name })),
         '获取成功',

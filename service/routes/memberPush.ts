@@ -25,16 +25,17 @@ const yn = (ctx: Ctx, name: string): 'Y' | 'N' => {
 }
 
 const wxRow = (ctx: Ctx, uid: string) =>
-  prepared(ctx.db, 'SELECT subscribed, scene FROM wx_bindings WHERE uid = ?').get(uid) as
-    { subscribed: 'Y' | 'N'; scene: string } | undefined
+  prepared<{ subscribed: 'Y' | 'N'; scene: string }>(ctx.db, 'SELECT subscribed, scene FROM wx_bindings WHERE uid = ?').get(uid)
 
 const memberPush: RouteGroup = r => {
   r.post(
     'memberPush/info',
     memberCall((ctx, u) => {
       const type = pushType(ctx)
-      const row = prepared(ctx.db, 'SELECT * FROM push_settings WHERE uid = ? AND push_type = ?').get(u.uid, type) as
-        { email_status: 'Y' | 'N'; wx_status: 'Y' | 'N'; work_day: 'Y' | 'N'; time_list: string; email_list: string } | undefined
+      const row = prepared<{ email_status: 'Y' | 'N'; wx_status: 'Y' | 'N'; work_day: 'Y' | 'N'; time_list: string; email_list: string }>(
+        ctx.db,
+        'SELECT * FROM push_settings WHERE uid = ? AND push_type = ?',
+      ).get(u.uid, type)
       if (!row) return ok<PushSetting | null>(null, '获取成功')
       const split = (s: string) => (s === '' ? [] : s.split(','))
       return ok<PushSetting>(
@@ -136,13 +137,14 @@ const memberPush: RouteGroup = r => {
     'memberPush/mail_faults',
     memberCall((ctx, u) => {
       const type = pushType(ctx)
-      const listed = prepared(ctx.db, 'SELECT email_list FROM push_settings WHERE uid = ? AND push_type = ?').pluck().get(u.uid, type) as
-        string | undefined
+      const listed = prepared<string>(ctx.db, 'SELECT email_list FROM push_settings WHERE uid = ? AND push_type = ?')
+        .pluck()
+        .get(u.uid, type)
       const emails = new Set((listed ?? '').split(',').filter(e => e !== ''))
-      const rows = prepared(
+      const rows = prepared<MailFault>(
         ctx.db,
         'SELECT email, reason, time FROM mail_faults WHERE uid = ? AND push_type = ? ORDER BY time DESC, email',
-      ).all(u.uid, type) as MailFault[]
+      ).all(u.uid, type)
       return ok<MailFault[]>(
         rows.filter(r => emails.has(r.email)),
         '获取成功',

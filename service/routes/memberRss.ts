@@ -22,7 +22,7 @@ type Record_ = { keyword: string; province_ids: string }
 type MarkRow = { id: number; keyword: string; created_at: number }
 
 const readRecord = (ctx: Ctx, u: UserRow) =>
-  prepared(ctx.db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?').get(u.uid) as Record_ | undefined
+  prepared<Record_>(ctx.db, 'SELECT keyword, province_ids FROM rss_keywords WHERE uid = ?').get(u.uid)
 const wordsOf = (rec: Record_ | undefined) => (rec ? rec.keyword.split(',').filter(w => w !== '') : [])
 const markRecord = (m: MarkRow): KeywordSubMark => ({ id: String(m.id), keyword: m.keyword, create_time: m.created_at })
 
@@ -76,10 +76,10 @@ const memberRss: RouteGroup = r => {
         writeWords(ctx, u, words, provinces)
         // a subscribed search may hold several comma-joined words: it ends when any of them goes
         const kept = new Set(words)
-        const marks = prepared(ctx.db, 'SELECT id, keyword FROM rss_marks WHERE uid = ?').all(u.uid) as Array<{
+        const marks = prepared<{
           id: number
           keyword: string
-        }>
+        }>(ctx.db, 'SELECT id, keyword FROM rss_marks WHERE uid = ?').all(u.uid)
         for (const m of marks) {
           if (m.keyword.split(',').some(w => w !== '' && !kept.has(w))) prepared(ctx.db, 'DELETE FROM rss_marks WHERE id = ?').run(m.id)
         }
@@ -92,8 +92,7 @@ const memberRss: RouteGroup = r => {
     'memberRss/mark_has',
     memberCall((ctx, u) => {
       const kw = text(ctx.form, 'keyword', { max: 500, required: '请输入订阅关键词' })
-      const row = prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as
-        MarkRow | undefined
+      const row = prepared<MarkRow>(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw)
       return ok<KeywordSubMark | null>(row ? markRecord(row) : null, '获取成功')
     }),
   )
@@ -114,8 +113,7 @@ const memberRss: RouteGroup = r => {
         .find(e => e !== null)
       if (why) throw bad(why)
       const find = () =>
-        prepared(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw) as
-          MarkRow | undefined
+        prepared<MarkRow>(ctx.db, 'SELECT id, keyword, created_at FROM rss_marks WHERE uid = ? AND keyword = ?').get(u.uid, kw)
       const filters = {
         field: parseKeyword(ctx.form.keyword ?? '').field,
         keywod_vague: q.fuzzy ? 'Y' : 'N',
@@ -204,9 +202,7 @@ const memberRss: RouteGroup = r => {
     'memberRss/company_has',
     memberCall((ctx, u) => {
       const c = companyField(ctx)
-      const row =
-        c &&
-        (prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined)
+      const row = c && prepared<CompanySubRow>(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id)
       return ok<CompanyMarkRecord | null>(row ? companyRecord(row) : null, '获取成功')
     }),
   )
@@ -216,8 +212,7 @@ const memberRss: RouteGroup = r => {
     memberCall((ctx, u) => {
       const c = companyField(ctx)
       if (!c) throw bad('未找到该公司')
-      const find = () =>
-        prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id) as CompanySubRow | undefined
+      const find = () => prepared<CompanySubRow>(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? AND company_id = ?').get(u.uid, c.id)
       const { row, added } = findOrAdd(ctx.db, u, 'rss_companies', find, () =>
         prepared(ctx.db, 'INSERT OR IGNORE INTO rss_companies (uid, company_id, company_name, created_at) VALUES (?, ?, ?, ?)').run(
           u.uid,
@@ -241,7 +236,7 @@ const memberRss: RouteGroup = r => {
   r.post(
     'memberRss/company_list',
     memberCall((ctx, u) => {
-      const rows = prepared(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? ORDER BY id DESC').all(u.uid) as CompanySubRow[]
+      const rows = prepared<CompanySubRow>(ctx.db, 'SELECT * FROM rss_companies WHERE uid = ? ORDER BY id DESC').all(u.uid)
       return ok<CompanyMarkRecord[]>(rows.map(companyRecord), '获取成功')
     }),
   )
@@ -255,10 +250,10 @@ const memberRss: RouteGroup = r => {
       const names = text(ctx.form, 'companyName', { max: 20000 })
         .split(',')
         .filter(n => n !== '')
-      const subs = prepared(ctx.db, 'SELECT company_id, company_name FROM rss_companies WHERE uid = ?').all(u.uid) as Array<{
+      const subs = prepared<{
         company_id: number
         company_name: string
-      }>
+      }>(ctx.db, 'SELECT company_id, company_name FROM rss_companies WHERE uid = ?').all(u.uid)
       const chosen = names.length ? subs.filter(s => names.includes(s.company_name)) : subs
       const ids = companiesNoticeIds(
         ctx.db,

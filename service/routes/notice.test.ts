@@ -17,11 +17,11 @@ afterAll(() => s.close())
 describe('a candidate list (中标候选人公示)', () => {
   it('names its candidates in rank order and no winner; the award then names the first as winner', async () => {
     const rows = s.db
-      .prepare(
+      .prepare<unknown[], NoticeRow>(
         `SELECT c.* FROM notices c WHERE c.catalog_id = 13
          AND EXISTS (SELECT 1 FROM notices a WHERE a.group_id = c.group_id AND a.catalog_id = 11) ORDER BY c.id DESC LIMIT 5`,
       )
-      .all() as NoticeRow[]
+      .all()
     expect(rows.length).toBeGreaterThan(0)
     const vip = sessionOf(s.db, 3)
     for (const row of rows) {
@@ -55,7 +55,7 @@ describe('a candidate list (中标候选人公示)', () => {
 describe('浏览标讯: points for opened notices', () => {
   const points = (uid: string) => s.db.prepare('SELECT points FROM users WHERE uid = ?').pluck().get(uid) as number
   const reads = (uid: string) =>
-    s.db.prepare("SELECT title, point FROM point_log WHERE uid = ? AND title = '浏览标讯'").all(uid) as Array<{ point: number }>
+    s.db.prepare<unknown[], { point: number }>("SELECT title, point FROM point_log WHERE uid = ? AND title = '浏览标讯'").all(uid)
 
   it('a visitor or a notice that does not open gives nothing', async () => {
     const user = sessionOf(s.db, 1) as { uid: string; ucode: string }
@@ -68,7 +68,7 @@ describe('浏览标讯: points for opened notices', () => {
 
   it('a logged-in reader gets one point per notice opened, once a notice a day, at most 10 a day, each in the history', async () => {
     const user = sessionOf(s.db, 1) as { uid: string; ucode: string }
-    const nids = s.db.prepare('SELECT id FROM notices WHERE kind != 6 ORDER BY id DESC LIMIT 12').pluck().all() as number[]
+    const nids = s.db.prepare<unknown[], number>('SELECT id FROM notices WHERE kind != 6 ORDER BY id DESC LIMIT 12').pluck().all()
     const open = (nid: number) => s.call('mark/info', { ...user, nid: String(nid) })
     await open(nids[0])
     await open(nids[0])

@@ -34,7 +34,7 @@ const json = <T>(s: string, def: T): T => {
 }
 
 function industryNames(ctx: Ctx): Map<string, string> {
-  const rows = prepared(ctx.db, "SELECT id, label FROM options WHERE list = 'industry'").all() as Array<{ id: string; label: string }>
+  const rows = prepared<{ id: string; label: string }>(ctx.db, "SELECT id, label FROM options WHERE list = 'industry'").all()
   return new Map(rows.map(r => [r.id, r.label]))
 }
 
@@ -78,7 +78,7 @@ const project: RouteGroup = r => {
       params.push(etime)
     }
     const sql = `SELECT * FROM ex_projects${where.length ? ' WHERE ' + where.join(' AND ') : ''} ORDER BY release_time DESC, id DESC LIMIT ? OFFSET ?`
-    const rows = prepared(ctx.db, sql).all(...params, p.pageSize, p.offset) as ExRow[]
+    const rows = prepared<ExRow>(ctx.db, sql).all(...params, p.pageSize, p.offset)
     const names = industryNames(ctx)
     const level = ctx.level()
     return ok(
@@ -105,7 +105,7 @@ const project: RouteGroup = r => {
   r.post('project/info', (ctx): Envelope<ExProjectDetail | null> => {
     const id = text(ctx.form, 'id', { max: 12, required: '参数错误', pattern: /^\d+$/, patternMsg: '参数错误' })
     if (ctx.level().id < 2) throw needUpgrade()
-    const x = prepared(ctx.db, 'SELECT * FROM ex_projects WHERE id = ?').get(Number(id)) as ExRow | undefined
+    const x = prepared<ExRow>(ctx.db, 'SELECT * FROM ex_projects WHERE id = ?').get(Number(id))
     if (!x) return fail('该项目不存在')
     const level = ctx.level()
     const parties = json<ExProjectParty[]>(x.company_list, []).map(c => ({
@@ -146,7 +146,9 @@ const project: RouteGroup = r => {
     const p = paging(ctx.form, 10)
     const level = ctx.level()
     const labels = new Map(
-      (prepared(ctx.db, 'SELECT es_id, label FROM catalogs').all() as Array<{ es_id: number; label: string }>).map(c => [c.es_id, c.label]),
+      prepared<{ es_id: number; label: string }>(ctx.db, 'SELECT es_id, label FROM catalogs')
+        .all()
+        .map(c => [c.es_id, c.label]),
     )
     // the ids name the notices; the years (which yearly archive to look in) are only checked
     const rows = noticeRowsByIds(ctx.db, nids).filter(n => maySee(level, n.kind))

@@ -23,11 +23,11 @@ const search = (fields: Record<string, string | number>, path = 'search/index') 
 /** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
 function sqlIds(where: string, ...params: unknown[]): number[] {
   return s.db
-    .prepare(
+    .prepare<unknown[], number>(
       `SELECT n.id FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 AND ${where} ORDER BY n.id DESC`,
     )
     .pluck()
-    .all(...params) as number[]
+    .all(...params)
 }
 /** Counts are exact up to 1000 and estimated above (within a few percent on evenly spread data). */
 function expectCount(actual: number, exact: number, what = '') {
@@ -163,7 +163,7 @@ describe('search/index', () => {
   })
 
   it('words within most catalogs (walked against the few others) find exactly what they should', async () => {
-    const general = s.db.prepare('SELECT es_id FROM catalogs WHERE kind BETWEEN 1 AND 4 ORDER BY es_id').pluck().all() as number[]
+    const general = s.db.prepare<unknown[], number>('SELECT es_id FROM catalogs WHERE kind BETWEEN 1 AND 4 ORDER BY es_id').pluck().all()
     for (const ids of [general, general.slice(1), general.slice(2)]) {
       for (const word of ['医院', '设备采购']) {
         const env = await search({ keyword: kw(word), catalogIds: ids.join(','), pageSize: 50 })
@@ -210,7 +210,7 @@ describe('search/index', () => {
 
   it('search/project lists proposed projects only, narrowed by stage', async () => {
     const all = await search({ keyword: kw('') }, 'search/project')
-    const stages = s.db.prepare('SELECT es_id FROM catalogs WHERE kind = 5').pluck().all() as number[]
+    const stages = s.db.prepare<unknown[], number>('SELECT es_id FROM catalogs WHERE kind = 5').pluck().all()
     expect(all.data.length).toBeGreaterThan(0)
     expect(all.data.every(n => stages.includes(n.catalogId))).toBe(true)
     const one = await search({ keyword: kw(''), catalogIds: String(stages[0]) }, 'search/project')

@@ -22,14 +22,14 @@ import { maySee, noticeItemsByIds, KIND } from '../data/notices.ts'
 import { noticeQueryFromForm, parseKeyword, searchNotices, searchTurn, type NoticeQuery } from '../data/search.ts'
 import { searchEnterprises, searchParties, type PartyRole } from '../data/companySearch.ts'
 import { levelPaging } from '../data/levels.ts'
-import { prepared } from '../stmt.ts'
+import { prepared, scalar } from '../stmt.ts'
 
 const searchAnswer = (items: NoticeItem[], count: number): Envelope<NoticeItem[]> & SearchExtras => ({ ...ok(items), count })
 
 function kindsOf(ctx: Ctx, catalogIds: number[]): Set<number> {
-  const rows = prepared(ctx.db, 'SELECT kind FROM catalogs WHERE es_id IN (SELECT value FROM json_each(?))')
+  const rows = prepared<number>(ctx.db, 'SELECT kind FROM catalogs WHERE es_id IN (SELECT value FROM json_each(?))')
     .pluck()
-    .all(JSON.stringify(catalogIds)) as number[]
+    .all(JSON.stringify(catalogIds))
   return new Set(rows)
 }
 
@@ -61,11 +61,11 @@ function parties(role: PartyRole, key: ListKey) {
 const STATUSES = new Set(['存续', '在业', '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他'])
 
 const options = (ctx: Ctx, name: string) =>
-  prepared(ctx.db, 'SELECT id, label, extra FROM options WHERE list = ? ORDER BY sort').all(name) as Array<{
+  prepared<{
     id: string
     label: string
     extra: string
-  }>
+  }>(ctx.db, 'SELECT id, label, extra FROM options WHERE list = ? ORDER BY sort').all(name)
 
 const search: RouteGroup = r => {
   r.post('search/index', ctx => runNoticeSearch(ctx, noticeQueryFromForm(ctx.form, { kinds: [0] }), 'index'))
@@ -73,7 +73,7 @@ const search: RouteGroup = r => {
   r.post('search/project', async ctx => {
     const q = noticeQueryFromForm(ctx.form, { kinds: [KIND.proposed] })
     // the stage ids narrow proposed projects only
-    const stages = prepared(ctx.db, 'SELECT es_id FROM catalogs WHERE kind = ?').pluck().all(KIND.proposed) as number[]
+    const stages = prepared<number>(ctx.db, 'SELECT es_id FROM catalogs WHERE kind = ?').pluck().all(KIND.proposed)
     if (q.catalogIds.some(c => !stages.includes(c))) throw bad('参数格式错误：catalogIds')
     return runNoticeSearch(ctx, { ...q, minAmount: null, maxAmount: null, timeType: 'release_time', buyerType: null }, 'project')
   })
@@ -102,11 +102,11 @@ const search: RouteGroup = r => {
   })
 
   r.post('search/get_es_catalog', (ctx): Envelope<CatalogItem[]> =>
-    ok(prepared(ctx.db, 'SELECT es_id, label FROM catalogs ORDER BY sort').all() as CatalogItem[]),
+    ok(prepared<CatalogItem>(ctx.db, 'SELECT es_id, label FROM catalogs ORDER BY sort').all()),
   )
 
   r.post('search/get_catalog', (ctx): Envelope<CatalogGroup[]> => {
-    const rows = prepared(ctx.db, 'SELECT es_id, label, kind FROM catalogs ORDER BY sort').all() as Array<CatalogItem & { kind: number }>
+    const rows = prepared<CatalogItem & { kind: number }>(ctx.db, 'SELECT es_id, label, kind FROM catalogs ORDER BY sort').all()
     const names: Record<number, string> = { 1: '招标', 2: '中标', 3: '预计采购', 4: '合同到期', 5: '拟建项目', 6: 'VIP项目' }
     return ok(
       Object.entries(names).map(([k, name]) => ({
@@ -136,10 +136,10 @@ const search: RouteGroup = r => {
     const now = Math.floor(Date.now() / 1000)
     const dayStart = Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
     return ok({
-      total: prepared(db, 'SELECT count(*) FROM notices').pluck().get() as number,
-      today: prepared(db, 'SELECT count(*) FROM notices WHERE release_time >= ?').pluck().get(dayStart) as number,
-      company: prepared(db, 'SELECT count(*) FROM companies').pluck().get() as number,
-      project: prepared(db, 'SELECT count(*) FROM ex_projects').pluck().get() as number,
+      total: scalar<number>(db, 'SELECT count(*) FROM notices'),
+      today: scalar<number>(db, 'SELECT count(*) FROM notices WHERE release_time >= ?', dayStart),
+      company: scalar<number>(db, 'SELECT count(*) FROM companies'),
+      project: scalar<number>(db, 'SELECT count(*) FROM ex_projects'),
     })
   })
 }

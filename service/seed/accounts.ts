@@ -70,21 +70,36 @@ const KEYWORD_CANDIDATES = ['医疗设备', '视频监控', '物业管理', '信
 
 export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoPassword'>, now = Math.floor(Date.now() / 1000)) {
   const r = rng(config.seed ^ 0x5eed)
-  const notices = db.prepare('SELECT id FROM notices WHERE kind IN (1, 2, 3, 4) ORDER BY id DESC LIMIT 400').pluck().all() as number[]
-  const buyers = db.prepare('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80').all() as Array<{
-    id: number
-    name: string
-  }>
-  const suppliers = db.prepare('SELECT id, name FROM companies WHERE win_bid_num > 0 ORDER BY win_bid_num DESC LIMIT 80').all() as Array<{
-    id: number
-    name: string
-  }>
+  const notices = db
+    .prepare<unknown[], number>('SELECT id FROM notices WHERE kind IN (1, 2, 3, 4) ORDER BY id DESC LIMIT 400')
+    .pluck()
+    .all()
+  const buyers = db
+    .prepare<
+      unknown[],
+      {
+        id: number
+        name: string
+      }
+    >('SELECT id, name FROM companies WHERE buy_num > 0 ORDER BY buy_num DESC LIMIT 80')
+    .all()
+  const suppliers = db
+    .prepare<
+      unknown[],
+      {
+        id: number
+        name: string
+      }
+    >('SELECT id, name FROM companies WHERE win_bid_num > 0 ORDER BY win_bid_num DESC LIMIT 80')
+    .all()
   const keywords = KEYWORD_CANDIDATES.filter(w => db.prepare("SELECT 1 FROM notices WHERE title LIKE '%' || ? || '%' LIMIT 1").get(w))
-  const gcIds = (db.prepare("SELECT id FROM options WHERE list = 'gc_catalog'").pluck().all() as string[]).map(Number)
-  const oldIndustry = db.prepare("SELECT id, label FROM options WHERE list = 'old_industry'").all() as Array<{ id: string; label: string }>
-  const catalogs = db.prepare('SELECT es_id FROM catalogs WHERE kind = 1').pluck().all() as number[]
+  const gcIds = db.prepare<unknown[], string>("SELECT id FROM options WHERE list = 'gc_catalog'").pluck().all().map(Number)
+  const oldIndustry = db
+    .prepare<unknown[], { id: string; label: string }>("SELECT id, label FROM options WHERE list = 'old_industry'")
+    .all()
+  const catalogs = db.prepare<unknown[], number>('SELECT es_id FROM catalogs WHERE kind = 1').pluck().all()
   const taskPoint = (code: keyof typeof TASK_POINTS) =>
-    (db.prepare('SELECT point FROM point_tasks WHERE code = ?').pluck().get(code) as number | undefined) ?? TASK_POINTS[code]
+    db.prepare<unknown[], number>('SELECT point FROM point_tasks WHERE code = ?').pluck().get(code) ?? TASK_POINTS[code]
 
   const insUser = db.prepare(
     'INSERT INTO users (uid, account, mobile, email, password_hash, level_id, appfunction, company_info, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
@@ -217,12 +232,12 @@ export function seedAccounts(db: DB, config: Pick<ServiceConfig, 'seed' | 'demoP
     // customers are the buyers and winners of what the account collects and monitors, topped up
     // from the busiest companies when those notices name too few
     const named = db
-      .prepare(
+      .prepare<unknown[], { id: number; name: string }>(
         `SELECT DISTINCT c.id, c.name FROM notice_parties p JOIN companies c ON c.id = p.company_id
       WHERE p.role IN ('tender', 'bid') AND p.nid IN (SELECT nid FROM collections WHERE uid = ? UNION SELECT nid FROM notice_monitors WHERE uid = ?)
       ORDER BY c.id`,
       )
-      .all(a.uid, a.uid) as Array<{ id: number; name: string }>
+      .all(a.uid, a.uid)
     const picked = r.some(named, n(3, 12))
     const more = r.some(
       [...buyers, ...suppliers].filter(c => !picked.some(p => p.id === c.id)),

@@ -1,5 +1,6 @@
 import type { DB } from '../db.ts'
 import type { ServiceConfig } from '../config.ts'
+import { scalar } from '../stmt.ts'
 import { seedLevels } from './levels.ts'
 import { seedData } from './data.ts'
 import { seedAccounts } from './accounts.ts'
@@ -10,7 +11,7 @@ export function seedIfEmpty(
   config: Pick<ServiceConfig, 'seed' | 'seedNotices' | 'demoPassword' | 'appVersion'>,
   log: (m: string) => void = () => {},
 ) {
-  const has = db.prepare('SELECT COUNT(*) FROM levels').pluck().get() as number
+  const has = scalar<number>(db, 'SELECT COUNT(*) FROM levels')
   if (has > 0) return false
   const t0 = Date.now()
   db.transaction(() => {

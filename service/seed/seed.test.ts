@@ -39,7 +39,7 @@ beforeAll(() => {
 }, 60_000)
 afterAll(() => db.close())
 
-const all = <T>(sql: string, ...p: unknown[]) => db.prepare(sql).all(...p) as T[]
+const all = <T>(sql: string, ...p: unknown[]) => db.prepare<unknown[], T>(sql).all(...p)
 
 // China's calendar day, computed apart from the seed's own helpers
 const cnDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { CATEGORIES, categoryIndex, filterEntries, searchRequest, searchTitle } from './searchCategories'
+import type { KeywordField, KeywordPlace } from '@wire'
 import { keywordJson } from './keyword'
 import { createFilterState } from '@/composables/useSearchFilter'
 
 describe('keywordJson', () => {
-  it.each([
+  it.each<[string, KeywordField | KeywordPlace[], string]>([
     ['电梯', ['title', 'full'], '[{"text":"电梯","field":"title,full"}]'],
     ['电梯', ['full', 'title'], '[{"text":"电梯","field":"full,title"}]'],
     ['电梯|空调', 'bidCompany', '[{"text":"电梯|空调","field":"bidCompany"}]'],

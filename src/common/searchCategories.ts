@@ -3,6 +3,7 @@
 import type {
   CompanySearchReq,
   ExProjectSearchReq,
+  KeywordField,
   ListKey,
   ProjectSearchReq,
   SearchReq,
@@ -41,7 +42,7 @@ export interface Category {
   /** the settings field whose catalog ids the category searches in */
   settingKey: CatalogSetting | null
   /** the keyword field of a trade-party search (where the words are looked for) */
-  partyField: string | null
+  partyField: KeywordField | null
   /** the trade-party word of the sort entry ("按中标总次数") */
   sortWord: string | null
   /** catalog ids sent whatever the filter holds */
@@ -65,7 +66,7 @@ const notice = (name: string, settingKey: CatalogSetting | null, timeType: TimeT
   subscribable,
   settingKey,
 })
-const party = (name: string, call: SearchCall, listKey: ListKey, partyField: string, sortWord: string): Category => ({
+const party = (name: string, call: SearchCall, listKey: ListKey, partyField: KeywordField, sortWord: string): Category => ({
   ...none,
   name,
   call,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { KeywordPlace } from '@wire'
 import { bindCheckDue, chooserFromSubscription, countLabel, readSubscription, subKeywordField, toggleIn } from './subList'
 import { useRegionChooser } from '@/composables/useRegionChooser'
 
@@ -84,7 +85,7 @@ describe('readSubscription', () => {
 
 describe('subKeywordField', () => {
   const all = ['医院', '学校', '道路']
-  it.each([
+  it.each<[string[], KeywordPlace[], string, string]>([
     [[], ['title'], '医院|学校|道路', 'title'],
     [['学校', '医院'], ['title', 'full'], '学校|医院', 'title,full'],
     [[], [], '医院|学校|道路', ''],

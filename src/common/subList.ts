@@ -1,6 +1,7 @@
 // The subscription center's rules: the region chooser built from the keyword record, the request
 // fields of its lists, and when it asks whether the user follows the WeChat account.
-import type { CompanyMarkRecord, KeywordSubscription, ListKey, SettingInfo } from '@wire'
+import type { CompanyMarkRecord, KeywordPlace, KeywordSubscription, ListKey, SettingInfo } from '@wire'
+import { subscriptionTerms } from '@wire'
 import { keywordJson } from './keyword'
 import { buildRegionTree, type RegionNode } from '@/composables/useRegionChooser'
 
@@ -58,9 +59,10 @@ export function chooserFromSubscription(subArea: readonly string[]): RegionNode[
   return out
 }
 
-/** The keyword JSON of the result lists: the chosen words, else all of them, with the ticked ranges. */
-export function subKeywordField(selected: readonly string[], all: readonly string[], range: readonly string[]): string {
-  return keywordJson((selected.length ? selected : all).join('|'), range.join(','))
+/** The keyword JSON of the result lists: what the subscription finds, with the chosen words and ticked ranges. */
+export function subKeywordField(selected: readonly string[], all: readonly string[], range: readonly KeywordPlace[]): string {
+  const t = subscriptionTerms(all, selected, range)
+  return keywordJson(t.text, t.field)
 }
 
 /** The chosen companies' names joined by ","; empty for all of them. */

@@ -1,6 +1,7 @@
 // The filter state of the search results screen and the panels of its condition bar. The state
 // belongs to the screen; the g-filter panels edit it through the operations below.
 import { reactive, ref } from 'vue'
+import type { KeywordPlace } from '@wire'
 import { timeFormat_ } from '@/common/format'
 import { useRegionChooser } from './useRegionChooser'
 import { filterEntries, looksAhead, type Category, type EntryKey } from '@/common/searchCategories'
@@ -102,7 +103,7 @@ export function createFilterState(companyType = '') {
     form: {
       provinceIds: '',
       cityId: '',
-      range: [] as string[],
+      range: [] as KeywordPlace[],
       stime: '' as Bound,
       etime: '' as Bound,
       minAmount: '' as Bound,
@@ -212,7 +213,8 @@ export function useSearchFilter(o: { category: Category; companyType?: string; n
 
   function setList(field: ListField, values: Array<string | number>) {
     const v = [...values]
-    if (field === 'range') form.range = v.map(String)
+    // the range panel offers places only
+    if (field === 'range') form.range = v.map(String) as KeywordPlace[]
     else if (field === 'step') pForm.catalogIds = v
     else if (field === 'business') cForm.businessStatus = v.map(String)
     else if (field === 'ins') eForm.projectType = v.map(String)
