@@ -354,21 +354,34 @@ describe('keyword subscription', () => {
     expect(count('rss_marks', u.uid)).toBe(0)
   })
 
+  // the seed dates and places its notices by today, so the province is the one these words fill most
+  const wordsProvince = () =>
+    String(
+      s.db
+        .prepare(
+          "SELECT province_code FROM notices WHERE title LIKE '%医院%' OR title LIKE '%学校%' GROUP BY province_code ORDER BY count(*) DESC LIMIT 1",
+        )
+        .pluck()
+        .get(),
+    )
+
   it('result_list finds notices of any subscribed word in the subscribed provinces', async () => {
     const u = await fresh()
-    await u.call('memberRss/mark_edit', { keywords: '医院,学校', provinceIds: '440000' })
+    const province = wordsProvince()
+    await u.call('memberRss/mark_edit', { keywords: '医院,学校', provinceIds: province })
     const res = await u.call<NoticeItem[]>('memberRss/result_list', { page: 1, pageSize: 10 })
     expect(res.data.length).toBeGreaterThan(0)
     expect(typeof res.count).toBe('number')
     for (const n of res.data) {
-      expect(n.provinceCode).toBe(440000)
+      expect(String(n.provinceCode)).toBe(province)
       expect(n.title).toMatch(/医院|学校/)
     }
   })
   it('result_list finds what the center asks the notice search for with nothing chosen', async () => {
     const u = await fresh()
-    await u.call('memberRss/mark_edit', { keywords: '医院,学校', provinceIds: '440000' })
-    const asked = { keyword: JSON.stringify([subscriptionTerms(['医院', '学校'])]), provinceIds: '440000', page: 1, pageSize: 50 }
+    const province = wordsProvince()
+    await u.call('memberRss/mark_edit', { keywords: '医院,学校', provinceIds: province })
+    const asked = { keyword: JSON.stringify([subscriptionTerms(['医院', '学校'])]), provinceIds: province, page: 1, pageSize: 50 }
     const center = await u.call<NoticeItem[]>('search/index', asked)
     const res = await u.call<NoticeItem[]>('memberRss/result_list', { page: 1, pageSize: 50 })
     expect(res.data.length).toBeGreaterThan(0)
