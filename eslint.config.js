@@ -1,24 +1,55 @@
+import { readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
-import importX from 'eslint-plugin-import-x'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
 
-// Imports go one way: the platform layer below the app, common/ and components/ below the page
-// table, wire/ below both sides. A pattern per forbidden direction, by alias and by relative path.
-const appModules = [
-  '@/pages',
-  '@/pages/*',
-  '@/common/*',
-  '@/components/*',
-  '@/composables/*',
-  '@/api',
-  '@/api/*',
-  '@/store',
-  '@/store/*',
-  '@/config',
-  '@/App.vue',
-  '@/main',
-]
+const here = p => fileURLToPath(new URL(p, import.meta.url))
 const restrict = (patterns, message) => ({ 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] })
+
+// Imports go one way, checked on the file an import resolves to (alias, relative, with or without
+// extension, type-only, re-export or import()): the platform layer below the app, api/ and store/
+// below the screens, common/, components/ and composables/ below the page table, no screen into
+// another's folder, service/ never in the client.
+const pageTable = ['src/pages.ts', 'src/screens.ts']
+const screenDirs = readdirSync(here('src/pages'), { withFileTypes: true })
+  .filter(e => e.isDirectory())
+  .map(e => e.name)
+const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) })
+const noService = zone('src', 'service', 'the client never imports the stand-in service: what both sides share lives in wire/')
+const layers = [
+  zone(
+    'src/platform',
+    [
+      ...pageTable,
+      'src/pages',
+      'src/store',
+      'src/api',
+      'src/config.ts',
+      'src/common',
+      'src/components',
+      'src/composables',
+      'src/App.vue',
+      'src/main.ts',
+    ],
+    'the platform layer does not import app modules: the app hands it what it needs (initNav, PageRegistry)',
+  ),
+  zone(['src/api', 'src/store'], [...pageTable, 'src/pages'], 'calls and the store serve the screens and never import one'),
+  noService,
+  zone(
+    ['src/common', 'src/components', 'src/composables'],
+    [...pageTable, 'src/pages'],
+    'the page table imports the screens; ask the platform (isPagePath, pageDef) instead',
+  ),
+  ...screenDirs.map(name =>
+    zone(
+      `src/pages/${name}`,
+      'src/pages',
+      "a screen's modules are its own: what two screens share goes to common/, components/ or composables/",
+      [`./${name}`],
+    ),
+  ),
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.bench-tmp/**'] },
@@ -50,20 +81,22 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    files: ['src/platform/**/*.{ts,vue}'],
-    ignores: ['src/platform/**/*.test.ts'],
-    rules: restrict(
-      [...appModules, '../../*', '../*/**', '!../*.ts', '!../components/*'],
-      'the platform layer does not import app modules: the app hands it what it needs (initNav, PageRegistry)',
-    ),
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          alias: { '@': [here('src')], '@wire': [here('wire/index.ts')] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: here('.'), zones: layers }] },
   },
   {
-    files: ['src/common/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/composables/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
-    rules: restrict(
-      ['@/pages', '@/pages.ts', '@/pages/*', '../pages', '../../pages', '../pages.ts', '../../pages.ts', '../../pages/*'],
-      'the page table imports the screens; ask the platform (isPagePath, pageDef) instead',
-    ),
+    // a test may mount the screens it checks together; it still never imports the stand-in
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: here('.'), zones: [noService] }] },
   },
   {
     files: ['wire/**/*.ts'],

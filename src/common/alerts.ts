@@ -1,4 +1,4 @@
-// Keeps the new-match counts (common/alert-counts.ts) while a user is logged in and the app shows:
+// Keeps the new-match counts (common/alerts-counts.ts) while a user is logged in and the app shows:
 // an event stream of the counts from the service, opened again with a growing delay when it drops;
 // where streams do not get through, a poll on every show and every 60 s instead. Nothing runs while
 // the page is hidden or nobody is logged in. These calls run behind the user's back, so they are
@@ -13,7 +13,7 @@ import { onNotificationOpen } from '@/platform/notify'
 import { appVisible, onAppVisibility } from '@/platform/env'
 import { useAuthStore } from '@/store/auth'
 import { openPageLink } from './links'
-import { alertCounts } from './alert-counts'
+import { alertCounts } from './alerts-counts'
 import { getUCode, getUid, session } from './session-fields'
 
 export const POLL_MS = 60_000

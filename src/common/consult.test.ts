@@ -25,7 +25,7 @@ vi.mock('@/store/dispatch', () => ({
 }))
 
 const { agreementText, checkLead, saveQr } = await import('./consult')
-const { sanitizeHtml } = await import('./sanitize')
+const { sanitizeHtml } = await import('@/components/rich-text/sanitize')
 
 beforeEach(() => {
   calls.length = 0

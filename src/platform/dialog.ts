@@ -1,18 +1,12 @@
 // Questions put to the user: the modal dialog and the bottom sheet. Apart from the toasts, as the
 // first screen asks nothing: the screens that ask carry these.
 import { loadVant, sheetState } from './feedback'
+import type { ModalAnswer, ModalOptions } from './feedback-types'
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-}
+export type { ModalAnswer, ModalOptions } from './feedback-types'
 
 /** A modal dialog; resolves with which button was pressed. */
-export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function showModal(o: ModalOptions): Promise<ModalAnswer> {
   const v = await loadVant().catch(() => null)
   return v ? v.confirmModal(o) : plainModal(o)
 }
@@ -32,7 +26,7 @@ export function settleSheet(i: number) {
 }
 
 // without Vant's dialog code (a dropped connection), the question is put in the browser's own dialog
-export function plainModal(o: { content: string; title?: string; showCancel?: boolean }): { confirm: boolean; cancel: boolean } {
+export function plainModal(o: { content: string; title?: string; showCancel?: boolean }): ModalAnswer {
   const text = o.title ? `${o.title}\n${o.content}` : o.content
   if (o.showCancel === false) {
     window.alert(text)

@@ -4,7 +4,7 @@ const vant = vi.hoisted(() => ({
   loaded: 0,
   calls: [] as string[],
 }))
-vi.mock('./vant-feedback', () => {
+vi.mock('./feedback-vant', () => {
   vant.loaded++
   return {
     showLoadingToast: (o: { message: string }) => vant.calls.push('loading:' + o.message),

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
-import { plainToast } from './plain-feedback'
+import { plainToast } from './feedback-plain'
 
-type Vant = typeof import('./vant-feedback')
+type Vant = typeof import('./feedback-vant')
 let vant: Promise<Vant> | null = null
-const importVant = retryingLoader(() => import('./vant-feedback'))
+const importVant = retryingLoader(() => import('./feedback-vant'))
 // a failed fetch is not kept: the next toast or dialog tries again
 export const loadVant = () =>
   (vant ??= importVant().catch(e => {

@@ -229,7 +229,7 @@ test('a retry that meets the failure again starts the app anew on that screen, t
 
 test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
   await open(page, '/pages/login/login')
-  const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
+  const feedbackCode = /\/assets\/feedback-vant-[^/]*\.js/
   await page.route(feedbackCode, r => r.abort())
   const login = screen(page).getByRole('button', { name: '登录', exact: true })
   await login.click()

@@ -5,7 +5,7 @@ import type { PosterContent } from '@/common/poster'
 
 const device = vi.hoisted(() => ({ saveFile: vi.fn(), toast: vi.fn(), canShareFiles: vi.fn(), shareFiles: vi.fn() }))
 vi.mock('@/platform', async orig => ({ ...(await orig<object>()), ...device }))
-vi.mock('@/common/poster-draw', () => ({
+vi.mock('./poster-draw', () => ({
   drawPoster: vi.fn(async () => new Blob(['png'], { type: 'image/png' })),
 }))
 

@@ -5,7 +5,7 @@ import type { UserInfo } from '@wire'
 import { getUserInfo } from '@/api'
 import { dropQuery, setStorage, toast } from '@/platform'
 import { commit } from '@/store'
-import { getUid, isLogin } from './session'
+import { getUid, isLogin } from '@/common/session'
 
 export type LinkSessionOutcome = 'adopted' | 'same' | 'kept' | 'refused' | 'none'
 

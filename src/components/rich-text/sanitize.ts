@@ -103,4 +103,4 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html), { FORBID_TAGS, FORBID_ATTR: ['srcset', 'formaction'], ALLOW_DATA_ATTR: false })
 }
 
-export { stripTags, titleHtml } from './plain-text'
+export { stripTags, titleHtml } from '@/common/plain-text'

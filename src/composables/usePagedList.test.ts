@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, useAuthStore } from '@/store'
-import { usePagedList } from './paging'
+import { usePagedList } from './usePagedList'
 
 const toast = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), hideLoading: () => {} }))

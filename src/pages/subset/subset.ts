@@ -1,6 +1,6 @@
 // The subscription settings' rules: the region groups with their chips, and the keyword checks.
 import { KEYWORDS_MAX, keywordError } from '@wire'
-import { areaTable, type AreaRow } from './area'
+import { areaTable, type AreaRow } from '@/common/area'
 
 export { KEYWORDS_MAX, KEYWORD_LEN_MAX } from '@wire'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parse } from 'csv-parse/sync'
 import type { CollectItem } from '@wire'
 import { collectionCsv, collectionRow } from './collectionExport'
-import { prepareNotice } from './notice'
+import { prepareNotice } from '@/common/notice'
 
 const item = (o: Partial<CollectItem>): CollectItem => ({
   nid: '42',

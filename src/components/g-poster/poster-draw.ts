@@ -1,7 +1,7 @@
 // Draws a poster on a canvas: kept apart from the poster's texts, so that a screen carries this
 // code (and the QR encoder) only once the user asks for a poster.
 import { APP_NAME } from '@/config'
-import type { PosterContent } from './poster'
+import type { PosterContent } from '@/common/poster'
 
 const WIDTH = 750
 const PAD = 40

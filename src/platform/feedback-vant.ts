@@ -1,12 +1,12 @@
 // Vant's toast and dialog with their styles: loaded on first use, so the first screen waits for neither.
 import { showConfirmDialog } from 'vant'
-import type { ModalOptions } from './dialog'
+import type { ModalAnswer, ModalOptions } from './feedback-types'
 export { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 /** The modal dialog of showModal, in Vant's terms. */
-export async function confirmModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function confirmModal(o: ModalOptions): Promise<ModalAnswer> {
   try {
     await showConfirmDialog({
       title: o.title || undefined,

@@ -3,10 +3,10 @@
 import type { CollectItem } from '@wire'
 import { getUserCollect } from '@/api'
 import { csvText } from './csv'
-import { formatNumber_, parseNumeric } from './format'
-import { prepareNotice } from './notice'
-import { regionText, toMs, type Prepared } from './notice-view'
-import { addressOf, noticeShare } from './share'
+import { formatNumber_, parseNumeric } from '@/common/format'
+import { prepareNotice } from '@/common/notice'
+import { regionText, toMs, type Prepared } from '@/common/notice-view'
+import { addressOf, noticeShare } from '@/common/share'
 
 // beside the amount as the lists write it, the amount in yuan as a number a spreadsheet sums and sorts
 export const EXPORT_HEADER = ['标题', '类别', '金额', '金额（元）', '地区', '发布日期', '招标单位', '中标单位', '链接'] as const
