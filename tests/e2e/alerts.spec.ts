@@ -75,6 +75,14 @@ test.describe('alerts', () => {
     expect(r.status, r.stderr + r.stdout).toBe(0)
   }
 
+  // the pipeline matches arrivals every second: what a test sets up after an import must come after its match
+  const matched = () =>
+    expect
+      .poll(() => standIn!.sql(db => db.prepare('SELECT count(*) FROM notice_arrivals WHERE matched_at IS NULL').pluck().get()), {
+        timeout: 5000,
+      })
+      .toBe(0)
+
   const subTab = (page: Page) => page.locator('.tab-bar').getByRole('button', { name: /订阅/ })
 
   test('a keyword subscription: the 订阅 badge counts a matching notice, the center marks it "新", the badge clears', async ({ page }) => {
@@ -89,14 +97,12 @@ test.describe('alerts', () => {
 
     importNotice({ title: '某研究院量子雷达测试系统采购项目招标公告', catalogId: 1, tenderUnit: '北京星河研究院有限公司' })
     await expect(subTab(page).locator('.van-badge')).toHaveText('1', { timeout: 5000 })
-    await page.screenshot({ path: '/work/shots/alerts-tab-badge.png' })
 
     await subTab(page).click()
     await onScreen(page, 'pages/subList/subList')
     const row = screen(page).locator('.gt-item', { hasText: '量子雷达测试系统' })
     await expect(row.locator('.gt-new')).toHaveText('新')
     await expect(subTab(page).locator('.van-badge')).toHaveCount(0)
-    await page.screenshot({ path: '/work/shots/alerts-new-rows.png' })
 
     // opened once after it, the row is no longer new
     await page.locator('.tab-bar').getByRole('button', { name: '搜索' }).click()
@@ -111,6 +117,8 @@ test.describe('alerts', () => {
     const s = await sessionOf(page)
     const company = '澄湖智能装备有限公司'
     importNotice({ title: '智能装备年度维保服务采购', catalogId: 1, tenderUnit: company })
+    // published before the monitor: never counted
+    await matched()
     expect((await call('memberMonitor/company_add', { ...s, company_name: company })).status).toBe(1)
 
     await open(page, standIn!.base + '/pages/staging/staging')
@@ -118,7 +126,6 @@ test.describe('alerts', () => {
     await expect(tile.locator('.van-badge')).toHaveCount(0)
     importNotice({ title: '澄湖园区智能产线设备中标结果公告', catalogId: 11, tenderUnit: '澄湖园区管理委员会', winUnit: company })
     await expect(tile.locator('.van-badge')).toHaveText('1', { timeout: 5000 })
-    await page.screenshot({ path: '/work/shots/alerts-workbench-counts.png' })
 
     await tile.click()
     await onScreen(page, 'pages/news/news')
@@ -166,7 +173,6 @@ test.describe('alerts', () => {
         ),
       )
       .toEqual([{ title: '订阅：3 条新标讯', body: '某医院医疗设备采购项目', url: `/pages/tencentDetail/tencentDetail?nid=${nid}` }])
-    await page.screenshot({ path: '/work/shots/alerts-push-settings.png' })
 
     // the tap, as the browser would hand it to the worker
     await worker.evaluate(async () => {
@@ -210,7 +216,6 @@ test.describe('alerts', () => {
     await expect(failing).toContainText('550 5.1.1 mailbox unavailable')
     await expect(screen(page).locator('.ps-email', { hasText: 'bids@example.com' }).locator('.ps-fault')).toHaveCount(0)
     await failing.evaluate(el => el.scrollIntoView({ block: 'center' }))
-    await page.screenshot({ path: '/work/shots/alerts-mail-fault.png' })
   })
 
   test('a refused permission is told on the push settings screen, and nothing is subscribed', async ({ page }) => {
@@ -265,7 +270,6 @@ test.describe('alerts', () => {
 
     // opened as a person would: the HTML part in the browser, then its link
     await page.setContent(String(mail!.html))
-    await page.screenshot({ path: '/work/shots/alerts-mail-digest.png', fullPage: true })
     await page.getByRole('link', { name: title }).click()
     await onScreen(page, 'pages/tencentDetail/tencentDetail')
     expect(new URL(page.url()).searchParams.get('nid')).toBe(String(nid))

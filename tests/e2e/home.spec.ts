@@ -312,13 +312,11 @@ for (const size of [
     await open(page, '/')
     await expect(items(page).first()).toBeVisible()
     await expect.poll(() => overService(page)).toEqual({ rest: true, covered: [] })
-    await page.screenshot({ path: `/work/shots/26b/home-service-${size.width}.png` })
     // the list's rows pass by it: wherever the list comes to rest, no date or title lies under it
     for (let i = 0; i < 6; i++) {
       await swipeUp(page, size.height * 0.23)
       await expect.poll(() => overService(page), `after swipe ${i + 1}`).toEqual({ rest: true, covered: [] })
     }
-    await page.screenshot({ path: `/work/shots/26b/home-service-${size.width}-scrolled.png` })
     // the web dialler clicks a tel: link: noted here instead of leaving the page
     await page.evaluate(() => {
       const w = window as unknown as { dialled: string[] }

@@ -133,7 +133,6 @@ test.describe('member center', () => {
     await expect(plan).toContainText('￥3980')
     await expect(s.getByRole('button', { name: '400-860-2026' })).toBeVisible()
     await expect(s.getByText('澄枢科技有限公司', { exact: true }).first()).toBeVisible()
-    await page.screenshot({ path: '/work/shots/26b/transfer.png' })
     await s.getByRole('button', { name: '复制' }).first().tap()
     await expect(page.getByText('复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -154,10 +153,8 @@ test.describe('member center', () => {
     await screen(page).getByRole('button', { name: /^咨询/ }).tap()
     await onScreen(page, 'pages/consult/consult')
     await expect(screen(page).getByRole('button', { name: '服务电话：400-860-2026' })).toBeVisible()
-    await page.screenshot({ path: '/work/shots/26b/consult.png' })
     await open(page, '/pages/Improve/Improve')
     await expect(screen(page).getByText('联系电话：400-860-2026')).toBeVisible()
-    await page.screenshot({ path: '/work/shots/26b/lead-form.png' })
   })
 
   test('service list: levels in order, counts, checks and dashes', async ({ page }) => {

@@ -261,7 +261,6 @@ test.describe('subscription center', () => {
     const next = await page.evaluate(() => Number(JSON.parse(localStorage.getItem('time') ?? '0')))
     expect(next - Date.now()).toBeGreaterThan(6 * 3_600_000 - 60_000)
     await page.evaluate(() => Promise.all(document.getAnimations().map(a => a.finished)))
-    await page.screenshot({ path: '/work/shots/26b/wx-bind-close.png' })
     await dialog.getByRole('button', { name: '关闭' }).tap()
     await expect(dialog).toBeHidden()
     expect(asked()).toBe(1)
