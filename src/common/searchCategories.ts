@@ -1,19 +1,9 @@
 // The twelve categories of the search: one row each, named by its key, with everything the home
 // grid, the search entry's tabs, the subscription center's tabs, the results screen, its condition
-// bar and its company cards need to know about it, and the request each one sends. The table's
-// order is the order the grid and the tabs show; the numbers addresses carry are in categoryAddress.
-import type {
-  CompanyRole,
-  CompanySearchReq,
-  ExProjectSearchReq,
-  ListKey,
-  ProjectSearchReq,
-  SearchReq,
-  SettingInfo,
-  TimeType,
-  TradePartyReq,
-} from '@wire'
-import { keywordJson } from './keyword'
+// bar and its company cards need to know about it. The table's order is the order the grid and the
+// tabs show; the numbers addresses carry are in categoryAddress, the requests in searchRequest (apart,
+// so that the home grid brings only the table into the first load).
+import type { CompanyRole, ListKey, SettingInfo, TimeType } from '@wire'
 
 export type SearchCall = 'getSearch' | 'getProject' | 'getSupplier' | 'getBuyer' | 'getAgent' | 'getCompanySearch' | 'getExProject'
 
@@ -193,8 +183,6 @@ export const categoryByKey = (key: CategoryKey): Category => BY_KEY[key]
 export const relatedParties = (c: Category): string[] =>
   c.list === 'party' ? CATEGORIES.filter(o => o.list === 'party' && o !== c).map(o => '相关' + o.name) : []
 
-export const PAGE_SIZE = 20
-
 /** A bound of a range filter: a number, or an empty text for no bound. */
 export type Bound = number | ''
 
@@ -256,87 +244,3 @@ export function filterEntries(c: Category): Array<{ key: EntryKey; label: string
 
 /** The time chips of a category look ahead (expected purchase, contract expiry) rather than back. */
 export const looksAhead = (c: Category) => c.timeType !== 'release_time'
-
-/** The notice filter fields shared by the notice searches and the keyword subscription. */
-export function noticeFields(c: Category, keyword: string, f: FilterState): SearchReq {
-  const { form } = f
-  return {
-    keyword: keywordJson(keyword, form.range),
-    keywod_vague: form.keywod_vague,
-    provinceIds: form.provinceIds,
-    cityId: form.cityId,
-    catalogIds: c.catalogIds ?? form.catalogIds,
-    minAmount: form.minAmount,
-    maxAmount: form.maxAmount,
-    timeType: c.timeType,
-    stime: form.stime,
-    etime: form.etime,
-  }
-}
-
-/** One page's request: the call and its fields, typed per call. */
-export type SearchRequest =
-  | { call: 'getSearch'; fields: SearchReq }
-  | { call: 'getProject'; fields: ProjectSearchReq }
-  | { call: 'getSupplier' | 'getBuyer' | 'getAgent'; fields: TradePartyReq }
-  | { call: 'getCompanySearch'; fields: CompanySearchReq }
-  | { call: 'getExProject'; fields: ExProjectSearchReq }
-
-/** The request of one page of a category's search, without the session. */
-export function searchRequest(c: Category, keyword: string, f: FilterState, page: number): SearchRequest {
-  const { form, pForm, cForm, eForm, companyForm } = f
-  const paging = { page, pageSize: PAGE_SIZE }
-  const region = { provinceIds: form.provinceIds, cityId: form.cityId }
-  switch (c.call) {
-    case 'getSearch':
-      return { call: c.call, fields: { ...noticeFields(c, keyword, f), company_type_id: form.companyType, ...paging } }
-    case 'getProject':
-      return {
-        call: c.call,
-        fields: {
-          keyword: keywordJson(keyword, form.range),
-          keywod_vague: form.keywod_vague,
-          ...region,
-          catalogIds: pForm.catalogIds.join(','),
-          stime: form.stime,
-          etime: form.etime,
-          ...paging,
-        },
-      }
-    case 'getSupplier':
-    case 'getBuyer':
-    case 'getAgent':
-      return {
-        call: c.call,
-        fields: { keyword: keywordJson(keyword, c.partyField ?? ''), ...region, sort: companyForm.sort, isMobile: 'Y', ...paging },
-      }
-    case 'getCompanySearch':
-      return {
-        call: c.call,
-        fields: {
-          keyword: keywordJson(keyword, ''),
-          ...region,
-          minAmount: cForm.minAmount,
-          maxAmount: cForm.maxAmount,
-          minScale: cForm.minScale,
-          maxScale: cForm.maxScale,
-          businessStatus: cForm.businessStatus.join(','),
-          ...(c.companyType ? { companyType: c.companyType } : {}),
-          ...paging,
-        },
-      }
-    case 'getExProject':
-      return {
-        call: c.call,
-        fields: {
-          keyword,
-          ...region,
-          catalogIds: eForm.catalogIds.join(','),
-          projectType: eForm.projectType.join(','),
-          stime: form.stime,
-          etime: form.etime,
-          ...paging,
-        },
-      }
-  }
-}
