@@ -48,5 +48,5 @@ export function companyOpener(i: string | undefined): CategoryKey | null {
   return key === 'supplier' || key === 'buyer' || key === 'agency' ? key : null
 }
 
-/** The company detail's `i` for the category it opens from; none for category 0 or none given. */
+/** The company detail's `i` for the category it opens from; none for none given or the one numbered 0. */
 export const companyRoleQuery = (key: CategoryKey | undefined): string => (key && numberOf(key) ? `&i=${numberOf(key)}` : '')
