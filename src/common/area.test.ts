@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaTable, formatCity_, type AreaRow } from './area'
+import { areaTable, formatCity_, regionParts, type AreaRow } from './area'
 import { convertToTreeArray_ } from './area-tree'
 
 type Pair = [number, string]
@@ -166,6 +166,14 @@ describe('formatCity_', () => {
     ['', '-'],
     ['abc', '-'],
   ])('%o -> %s', (code, label) => expect(formatCity_(code)).toBe(label))
+})
+
+describe('regionParts', () => {
+  it.each<[string, string, string[]]>([
+    ['-', '-', ['全国']],
+    ['河南', '-', ['河南']],
+    ['河南', '郑州', ['河南', '郑州']],
+  ])('region %s %s -> %j', (p, c, parts) => expect(regionParts(p, c)).toEqual(parts))
 })
 
 describe('convertToTreeArray_', () => {

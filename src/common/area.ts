@@ -47,3 +47,10 @@ export function formatCity_(code: number | string | null | undefined): string {
   if (n === undefined || n === 0) return '-'
   return rowByCode.get(n)?.label ?? '-'
 }
+
+/** A notice's region as its labels: "全国" when the province is unknown, the city only when known. */
+export function regionParts(proName: string, cityName: string): string[] {
+  const out = [proName === '-' ? '全国' : proName]
+  if (cityName && cityName !== '-') out.push(cityName)
+  return out
+}

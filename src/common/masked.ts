@@ -6,18 +6,22 @@ import { toast } from '@/platform/feedback'
 import { commit } from '@/store'
 import { dispatch } from '@/store/dispatch'
 import { isLogin } from './session'
+import { companyRoleQuery } from './categoryAddress'
+import type { CategoryKey } from './searchCategories'
 
 export const isMasked = (v: unknown) => typeof v === 'string' && v.includes('**')
 
 /** A masked value was tapped: the upgrade overlay for a logged-in user, else the login one. */
 export const raiseMaskGate = () => commit(isLogin() ? 'auth/setAuthShow' : 'auth/setLoginShow', true)
 
-/** Opens a company's detail, unless the name is masked (then the overlay that fits the user). */
-export function goCompanyD(name: string, i?: number | string) {
+/**
+ * Opens a company's detail, seen as the category it is opened from, unless the name is masked
+ * (then the overlay that fits the user).
+ */
+export function goCompanyD(name: string, from?: CategoryKey) {
   if (!name) return
   if (isMasked(name)) return raiseMaskGate()
-  const role = i !== undefined && i !== null && i !== '' && Number(i) !== 0 ? `&i=${i}` : ''
-  navigateTo(`/pages/companyDetail/companyDetail?name=${encodeURIComponent(name)}${role}`)
+  navigateTo(`/pages/companyDetail/companyDetail?name=${encodeURIComponent(name)}${companyRoleQuery(from)}`)
 }
 
 /** Dials a number, unless it is empty or masked. */

@@ -1,18 +1,9 @@
-// The twelve categories of the search results screen: one row each, with everything the screen and
-// its condition bar need to know about it, and the request each one sends.
-import type {
-  CompanySearchReq,
-  ExProjectSearchReq,
-  KeywordField,
-  ListKey,
-  ProjectSearchReq,
-  SearchReq,
-  SettingInfo,
-  TimeType,
-  TradePartyReq,
-} from '@wire'
-import { keywordJson } from './keyword'
-import type { FilterState } from '@/composables/useSearchFilter'
+// The twelve categories of the search: one row each, named by its key, with everything the home
+// grid, the search entry's tabs, the subscription center's tabs, the results screen, its condition
+// bar and its company cards need to know about it. The table's order is the order the grid and the
+// tabs show; the numbers addresses carry are in categoryAddress, the requests in searchRequest (apart,
+// so that the home grid brings only the table into the first load).
+import type { CompanyRole, KeywordField, KeywordPlace, ListKey, SettingInfo, TimeType } from '@wire'
 
 export type SearchCall = 'getSearch' | 'getProject' | 'getSupplier' | 'getBuyer' | 'getAgent' | 'getCompanySearch' | 'getExProject'
 
@@ -25,8 +16,33 @@ export type EntryKey = 'area' | 'range' | 'time' | 'more' | 'step' | 'sort' | 'c
 /** The settings fields that hold a notice category's catalog ids. */
 export type CatalogSetting = keyof Pick<SettingInfo, 'tenderMark_es_id' | 'bidMark_es_id' | 'yj_buy_ids' | 'contract_es_id'>
 
+export type CategoryKey =
+  | 'tender'
+  | 'award'
+  | 'plannedPurchase'
+  | 'contractExpiry'
+  | 'proposed'
+  | 'supplier'
+  | 'buyer'
+  | 'agency'
+  | 'enterprise'
+  | 'soleTrader'
+  | 'exclusive'
+  | 'vip'
+
 export interface Category {
+  key: CategoryKey
+  /** the title word, and the label of its grid entry and its tabs */
   name: string
+  /** the grid entry's icon on the content server */
+  icon: string
+  /** the home grid's page that holds the entry */
+  gridPage: 1 | 2
+  /** a tab of the search entry screen, with its badge */
+  searchTab: boolean
+  tabBadge?: string
+  /** a tab of the subscription center */
+  subTab: boolean
   call: SearchCall
   list: ListKind
   /** the key of the level permission table; none for exclusive projects */
@@ -43,8 +59,12 @@ export interface Category {
   settingKey: CatalogSetting | null
   /** the keyword field of a trade-party search (where the words are looked for) */
   partyField: KeywordField | null
-  /** the trade-party word of the sort entry ("按中标总次数") */
-  sortWord: string | null
+  /** the trade-party word of the sort entry ("按中标总次数") and of the company card ("最近中标") */
+  partyWord: string | null
+  /** the trade-party card's count field ("中标次数" or "采购次数") */
+  countField: 'winNum' | 'buyNum' | null
+  /** the identity the company detail opens with, a trade party's; none where the counts choose it */
+  identity: CompanyRole | null
   /** catalog ids sent whatever the filter holds */
   catalogIds?: string
   /** company type sent with an enterprise search */
@@ -53,10 +73,33 @@ export interface Category {
 
 const NOTICE_BAR: readonly EntryKey[] = ['area', 'range', 'time', 'more']
 const FIRM_BAR: readonly EntryKey[] = ['area', 'capital', 'scale', 'business']
-const none = { settingKey: null, partyField: null, sortWord: null, counted: false, subscribable: false, timeType: 'release_time' } as const
-const notice = (name: string, settingKey: CatalogSetting | null, timeType: TimeType, subscribable: boolean): Category => ({
-  ...none,
+type Place = Pick<Category, 'key' | 'name' | 'icon' | 'gridPage' | 'searchTab' | 'tabBadge' | 'subTab'>
+
+// where a category shows: its grid entry, and its tabs ('' none, 'search' the search entry's,
+// 'both' the subscription center's too)
+const at = (key: CategoryKey, name: string, icon: string, gridPage: 1 | 2, tabs: '' | 'search' | 'both', tabBadge?: string): Place => ({
+  key,
   name,
+  icon,
+  gridPage,
+  searchTab: tabs !== '',
+  ...(tabBadge ? { tabBadge } : {}),
+  subTab: tabs === 'both',
+})
+
+const none = {
+  settingKey: null,
+  partyField: null,
+  partyWord: null,
+  countField: null,
+  identity: null,
+  counted: false,
+  subscribable: false,
+  timeType: 'release_time',
+} as const
+const notice = (place: Place, settingKey: CatalogSetting | null, timeType: TimeType, subscribable: boolean): Category => ({
+  ...none,
+  ...place,
   call: 'getSearch',
   list: timeType === 'htjzTime' ? 'expiry' : 'notice',
   listKey: 'index',
@@ -66,38 +109,107 @@ const notice = (name: string, settingKey: CatalogSetting | null, timeType: TimeT
   subscribable,
   settingKey,
 })
-const party = (name: string, call: SearchCall, listKey: ListKey, partyField: KeywordField, sortWord: string): Category => ({
+const party = (
+  place: Place,
+  call: SearchCall,
+  listKey: ListKey,
+  partyField: KeywordField,
+  partyWord: string,
+  countField: 'winNum' | 'buyNum',
+  identity: CompanyRole,
+): Category => ({
   ...none,
-  name,
+  ...place,
   call,
   list: 'party',
   listKey,
   entries: ['area', 'sort'],
   partyField,
-  sortWord,
+  partyWord,
+  countField,
+  identity,
 })
 
 export const CATEGORIES: readonly Category[] = [
-  notice('招标', 'tenderMark_es_id', 'release_time', true),
-  notice('中标', 'bidMark_es_id', 'release_time', true),
-  notice('预计采购', 'yj_buy_ids', 'yjcgTime', true),
-  notice('合同到期', 'contract_es_id', 'htjzTime', true),
-  { ...none, name: '拟建项目', call: 'getProject', list: 'notice', listKey: 'project', entries: ['area', 'range', 'time', 'step'] },
-  party('供应商', 'getSupplier', 'supplier', 'bidCompany', '中标'),
-  party('采购商', 'getBuyer', 'buyer', 'tenderCompany', '采购'),
-  party('代理机构', 'getAgent', 'agent', '', '代理'),
-  { ...none, name: '企业', call: 'getCompanySearch', list: 'enterprise', listKey: 'company', entries: FIRM_BAR },
-  { ...none, name: '个体', call: 'getCompanySearch', list: 'enterprise', listKey: 'company', entries: FIRM_BAR, companyType: '个体工商户' },
-  { ...none, name: '独家项目', call: 'getExProject', list: 'project', listKey: null, entries: ['area', 'time', 'ins', 'stepD'] },
-  { ...notice('VIP项目', null, 'release_time', false), catalogIds: '29' },
+  notice(at('tender', '招标', 'cat/0.svg', 1, 'both'), 'tenderMark_es_id', 'release_time', true),
+  notice(at('award', '中标', 'cat/1.svg', 1, 'both'), 'bidMark_es_id', 'release_time', true),
+  notice(at('plannedPurchase', '预计采购', 'cat/2.svg', 1, 'both', 'HOT'), 'yj_buy_ids', 'yjcgTime', true),
+  notice(at('contractExpiry', '合同到期', 'cat/3.svg', 1, 'both', 'HOT'), 'contract_es_id', 'htjzTime', true),
+  {
+    ...none,
+    ...at('proposed', '拟建项目', 'cat/4.svg', 1, 'both'),
+    call: 'getProject',
+    list: 'notice',
+    listKey: 'project',
+    entries: ['area', 'range', 'time', 'step'],
+  },
+  party(at('supplier', '供应商', 'cat/5.svg', 1, 'search'), 'getSupplier', 'supplier', 'bidCompany', '中标', 'winNum', 'bid'),
+  party(at('buyer', '采购商', 'cat/6.svg', 1, 'search'), 'getBuyer', 'buyer', 'tenderCompany', '采购', 'buyNum', 'tender'),
+  party(at('agency', '代理机构', 'cat/7.svg', 1, 'search'), 'getAgent', 'agent', '', '代理', 'buyNum', 'agent'),
+  {
+    ...none,
+    ...at('enterprise', '企业', 'cat/8.svg', 1, 'search'),
+    call: 'getCompanySearch',
+    list: 'enterprise',
+    listKey: 'company',
+    entries: FIRM_BAR,
+  },
+  {
+    ...none,
+    ...at('soleTrader', '个体', 'cat/9.svg', 1, 'search'),
+    call: 'getCompanySearch',
+    list: 'enterprise',
+    listKey: 'company',
+    entries: FIRM_BAR,
+    companyType: '个体工商户',
+  },
+  {
+    ...none,
+    ...at('exclusive', '独家项目', 'cat/10.svg', 2, ''),
+    call: 'getExProject',
+    list: 'project',
+    listKey: null,
+    entries: ['area', 'time', 'ins', 'stepD'],
+  },
+  { ...notice(at('vip', 'VIP项目', 'cat/11.svg', 2, ''), null, 'release_time', false), catalogIds: '29' },
 ]
 
-export const PAGE_SIZE = 20
+const BY_KEY = Object.fromEntries(CATEGORIES.map(c => [c.key, c])) as Record<CategoryKey, Category>
 
-/** The category of a `current` query value; anything outside 0 to 11 is category 0. */
-export function categoryIndex(current: string | undefined): number {
-  const n = Number(current ?? 0)
-  return Number.isInteger(n) && n >= 0 && n < CATEGORIES.length ? n : 0
+/** The category of a key. */
+export const categoryByKey = (key: CategoryKey): Category => BY_KEY[key]
+
+/** The trade-party card's tags: the two other kinds of trade party, in table order ("相关采购商"). */
+export const relatedParties = (c: Category): string[] =>
+  c.list === 'party' ? CATEGORIES.filter(o => o.list === 'party' && o !== c).map(o => '相关' + o.name) : []
+
+/** A bound of a range filter: a number, or an empty text for no bound. */
+export type Bound = number | ''
+
+export type SortValue = 'num' | 'amount' | 'time'
+
+/** What the condition bar's panels have chosen, by the request it goes into. */
+export interface FilterState {
+  form: {
+    provinceIds: string
+    cityId: string
+    range: KeywordPlace[]
+    stime: Bound
+    etime: Bound
+    minAmount: Bound
+    maxAmount: Bound
+    keywod_vague: string
+    catalogIds: string
+    companyType: string
+  }
+  /** proposed projects */
+  pForm: { catalogIds: Array<string | number> }
+  /** enterprises */
+  cForm: { minAmount: Bound; maxAmount: Bound; minScale: Bound; maxScale: Bound; businessStatus: string[] }
+  /** exclusive projects */
+  eForm: { projectType: string[]; catalogIds: Array<string | number> }
+  /** trade parties */
+  companyForm: { sort: SortValue }
 }
 
 /** The screen title: "搜索结果" until ready, then the name plus "搜索", or "医疗招标搜索" with a company type. */
@@ -132,87 +244,3 @@ export function filterEntries(c: Category): Array<{ key: EntryKey; label: string
 
 /** The time chips of a category look ahead (expected purchase, contract expiry) rather than back. */
 export const looksAhead = (c: Category) => c.timeType !== 'release_time'
-
-/** The notice filter fields shared by the notice searches and the keyword subscription. */
-export function noticeFields(c: Category, keyword: string, f: FilterState): SearchReq {
-  const { form } = f
-  return {
-    keyword: keywordJson(keyword, form.range),
-    keywod_vague: form.keywod_vague,
-    provinceIds: form.provinceIds,
-    cityId: form.cityId,
-    catalogIds: c.catalogIds ?? form.catalogIds,
-    minAmount: form.minAmount,
-    maxAmount: form.maxAmount,
-    timeType: c.timeType,
-    stime: form.stime,
-    etime: form.etime,
-  }
-}
-
-/** One page's request: the call and its fields, typed per call. */
-export type SearchRequest =
-  | { call: 'getSearch'; fields: SearchReq }
-  | { call: 'getProject'; fields: ProjectSearchReq }
-  | { call: 'getSupplier' | 'getBuyer' | 'getAgent'; fields: TradePartyReq }
-  | { call: 'getCompanySearch'; fields: CompanySearchReq }
-  | { call: 'getExProject'; fields: ExProjectSearchReq }
-
-/** The request of one page of a category's search, without the session. */
-export function searchRequest(c: Category, keyword: string, f: FilterState, page: number): SearchRequest {
-  const { form, pForm, cForm, eForm, companyForm } = f
-  const paging = { page, pageSize: PAGE_SIZE }
-  const region = { provinceIds: form.provinceIds, cityId: form.cityId }
-  switch (c.call) {
-    case 'getSearch':
-      return { call: c.call, fields: { ...noticeFields(c, keyword, f), company_type_id: form.companyType, ...paging } }
-    case 'getProject':
-      return {
-        call: c.call,
-        fields: {
-          keyword: keywordJson(keyword, form.range),
-          keywod_vague: form.keywod_vague,
-          ...region,
-          catalogIds: pForm.catalogIds.join(','),
-          stime: form.stime,
-          etime: form.etime,
-          ...paging,
-        },
-      }
-    case 'getSupplier':
-    case 'getBuyer':
-    case 'getAgent':
-      return {
-        call: c.call,
-        fields: { keyword: keywordJson(keyword, c.partyField ?? ''), ...region, sort: companyForm.sort, isMobile: 'Y', ...paging },
-      }
-    case 'getCompanySearch':
-      return {
-        call: c.call,
-        fields: {
-          keyword: keywordJson(keyword, ''),
-          ...region,
-          minAmount: cForm.minAmount,
-          maxAmount: cForm.maxAmount,
-          minScale: cForm.minScale,
-          maxScale: cForm.maxScale,
-          businessStatus: cForm.businessStatus.join(','),
-          ...(c.companyType ? { companyType: c.companyType } : {}),
-          ...paging,
-        },
-      }
-    case 'getExProject':
-      return {
-        call: c.call,
-        fields: {
-          keyword,
-          ...region,
-          catalogIds: eForm.catalogIds.join(','),
-          projectType: eForm.projectType.join(','),
-          stime: form.stime,
-          etime: form.etime,
-          ...paging,
-        },
-      }
-  }
-}

@@ -115,12 +115,12 @@ describe('goCompanyD', () => {
       '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA%E6%8A%80%E6%9C%AF%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8',
       null,
     ],
-    ['华为', 5, null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA&i=5', null],
-    ['华为', 0, null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA', null],
+    ['华为', 'supplier', null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA&i=5', null],
+    ['华为', 'tender', null, '/pages/companyDetail/companyDetail?name=%E5%8D%8E%E4%B8%BA', null],
     ['A&B公司', undefined, null, '/pages/companyDetail/companyDetail?name=A%26B%E5%85%AC%E5%8F%B8', null],
     ['华**公司', undefined, null, null, 'loginShow'],
     ['华**公司', undefined, 1, null, 'authShow'],
-  ] as const)('%s (i=%s, level %s)', (name, i, level, url, overlay) => {
+  ] as const)('%s (from %s, level %s)', (name, i, level, url, overlay) => {
     loginAs(level)
     goCompanyD(name, i)
     if (url) expect(navigateTo).toHaveBeenCalledWith(url)

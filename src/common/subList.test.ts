@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { KeywordPlace } from '@wire'
-import { bindCheckDue, chooserFromSubscription, countLabel, readSubscription, subKeywordField, toggleIn } from './subList'
+import { SUB_TABS, bindCheckDue, chooserFromSubscription, countLabel, readSubscription, subKeywordField, toggleIn } from './subList'
 import { useRegionChooser } from '@/composables/useRegionChooser'
 
 const JIANGSU_CITIES = [
@@ -66,6 +66,19 @@ describe('the region chooser of a subscription', () => {
     expect(c.provinces[0].isMid).toBe(true)
     c.toggleAll()
     expect(c.provinces[0]).toMatchObject({ checked: true, isMid: false })
+  })
+})
+
+describe('SUB_TABS', () => {
+  it('is "全部" and the five notice categories, each with its catalogs, call and list key', () => {
+    expect(SUB_TABS).toEqual([
+      { text: '全部', call: 'getSearch', listKey: 'index' },
+      { text: '招标', setting: 'tenderMark_es_id', call: 'getSearch', listKey: 'index' },
+      { text: '中标', setting: 'bidMark_es_id', call: 'getSearch', listKey: 'index' },
+      { text: '预计采购', setting: 'yj_buy_ids', call: 'getSearch', listKey: 'index' },
+      { text: '合同到期', setting: 'contract_es_id', call: 'getSearch', listKey: 'index' },
+      { text: '拟建项目', call: 'getProject', listKey: 'project' },
+    ])
   })
 })
 

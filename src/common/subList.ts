@@ -3,6 +3,7 @@
 import type { CompanyMarkRecord, KeywordPlace, KeywordSubscription, ListKey, SettingInfo } from '@wire'
 import { subscriptionTerms } from '@wire'
 import { keywordJson } from './keyword'
+import { CATEGORIES } from './searchCategories'
 import { buildRegionTree, type RegionNode } from '@/composables/useRegionChooser'
 
 export const SUB_PAGE_SIZE = 10
@@ -15,13 +16,14 @@ export interface SubTab {
   listKey: ListKey
 }
 
+/** "全部", then the categories the center has a tab for, in the table's order. */
 export const SUB_TABS: readonly SubTab[] = [
   { text: '全部', call: 'getSearch', listKey: 'index' },
-  { text: '招标', setting: 'tenderMark_es_id', call: 'getSearch', listKey: 'index' },
-  { text: '中标', setting: 'bidMark_es_id', call: 'getSearch', listKey: 'index' },
-  { text: '预计采购', setting: 'yj_buy_ids', call: 'getSearch', listKey: 'index' },
-  { text: '合同到期', setting: 'contract_es_id', call: 'getSearch', listKey: 'index' },
-  { text: '拟建项目', call: 'getProject', listKey: 'project' },
+  ...CATEGORIES.flatMap(c =>
+    c.subTab && (c.call === 'getSearch' || c.call === 'getProject') && c.listKey
+      ? [{ text: c.name, ...(c.settingKey ? { setting: c.settingKey } : {}), call: c.call, listKey: c.listKey }]
+      : [],
+  ),
 ]
 
 export const RANGE_LIST = [

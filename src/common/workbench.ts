@@ -1,6 +1,7 @@
 // The workbench's application catalog: tiles of the workbench, the app settings screen and the
 // ids the service keeps in the user record's appfunction.
 import type { PageUrl } from '@/platform'
+import { numberOf } from './categoryAddress'
 
 export type AppGroup = 'medicine' | 'opportunity' | 'service'
 
@@ -23,7 +24,7 @@ export const APPS: readonly AppEntry[] = [
     group: 'medicine',
     page: 'searchRes',
     query: [
-      ['current', 0],
+      ['current', numberOf('tender')],
       ['companyType', 8],
     ],
   },
@@ -33,7 +34,7 @@ export const APPS: readonly AppEntry[] = [
     group: 'medicine',
     page: 'searchRes',
     query: [
-      ['current', 6],
+      ['current', numberOf('buyer')],
       ['keyword', '医院'],
     ],
   },
@@ -43,7 +44,7 @@ export const APPS: readonly AppEntry[] = [
     group: 'medicine',
     page: 'searchRes',
     query: [
-      ['current', 5],
+      ['current', numberOf('supplier')],
       ['keyword', '医院'],
     ],
   },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayStartSeconds, sortOptions, timePresets, useSearchFilter } from './useSearchFilter'
-import { CATEGORIES } from '@/common/searchCategories'
+import { categoryByKey, type CategoryKey } from '@/common/searchCategories'
 
 const NOW = 1_714_957_387 // seconds
 const D = 86400
@@ -38,17 +38,17 @@ describe('timePresets', () => {
 
 describe('sortOptions', () => {
   it.each([
-    [5, '中标'],
-    [6, '采购'],
-    [7, '代理'],
-  ])('category %i sorts by its %s word', (current, w) => {
-    expect(sortOptions(CATEGORIES[current]).map(o => o.label)).toEqual([`按${w}总次数`, `按${w}总金额`, `按最近一次${w}时间`])
+    ['supplier', '中标'],
+    ['buyer', '采购'],
+    ['agency', '代理'],
+  ] as const)('category %s sorts by its %s word', (key, w) => {
+    expect(sortOptions(categoryByKey(key)).map(o => o.label)).toEqual([`按${w}总次数`, `按${w}总金额`, `按最近一次${w}时间`])
   })
-  it('gives the other categories no sort', () => expect(sortOptions(CATEGORIES[0])).toEqual([]))
+  it('gives the other categories no sort', () => expect(sortOptions(categoryByKey('tender'))).toEqual([]))
 })
 
 describe('useSearchFilter', () => {
-  const make = (current = 0) => useSearchFilter({ category: CATEGORIES[current], now: NOW * 1000 + 456 })
+  const make = (key: CategoryKey = 'tender') => useSearchFilter({ category: categoryByKey(key), now: NOW * 1000 + 456 })
 
   it('opens one panel at a time; the open entry closes its own panel', () => {
     const f = make()
@@ -69,7 +69,7 @@ describe('useSearchFilter', () => {
   })
 
   it('starts contract expiry on the coming half year, and resets it to no bound', () => {
-    const f = make(3)
+    const f = make('contractExpiry')
     expect(f.active.time).toBe(4)
     expect([f.form.stime, f.form.etime]).toEqual([NOW, NOW + 180 * D])
     f.reset('time')
@@ -77,7 +77,7 @@ describe('useSearchFilter', () => {
   })
 
   it('uses the past table for the other time entries', () => {
-    const f = make(0)
+    const f = make('tender')
     expect([f.form.stime, f.form.etime]).toEqual(['', ''])
     f.pickTime(1)
     expect([f.form.stime, f.form.etime]).toEqual([NOW - 3 * D, NOW])

@@ -4,12 +4,17 @@ import { reactive, ref } from 'vue'
 import type { KeywordPlace } from '@wire'
 import { timeFormat_ } from '@/common/format'
 import { useRegionChooser } from './useRegionChooser'
-import { filterEntries, looksAhead, type Category, type EntryKey } from '@/common/searchCategories'
+import {
+  filterEntries,
+  looksAhead,
+  type Bound,
+  type Category,
+  type EntryKey,
+  type FilterState,
+  type SortValue,
+} from '@/common/searchCategories'
 
-export type { EntryKey }
-
-/** A bound of a range filter: a number, or an empty text for no bound. */
-export type Bound = number | ''
+export type { Bound, EntryKey, FilterState, SortValue }
 
 export interface RangeChip {
   label: string
@@ -82,11 +87,9 @@ export const SCALE_CHIPS: RangeChip[] = [
 
 export const BUSINESS_STATES = ['存续', '在业', '迁入', '迁出', '清算', '停业', '吊销', '注销', '其他']
 
-export type SortValue = 'num' | 'amount' | 'time'
-
 /** The sort radio buttons of a trade-party category; none elsewhere. */
 export function sortOptions(c: Category): Option<SortValue>[] {
-  const w = c.sortWord
+  const w = c.partyWord
   if (!w) return []
   return [
     { label: `按${w}总次数`, value: 'num' },
@@ -98,34 +101,26 @@ export function sortOptions(c: Category): Option<SortValue>[] {
 /** The first moment of a date's day, local time, in whole seconds. */
 export const dayStartSeconds = (d: Date) => Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000)
 
-export function createFilterState(companyType = '') {
+export function createFilterState(companyType = ''): FilterState {
   return {
     form: {
       provinceIds: '',
       cityId: '',
-      range: [] as KeywordPlace[],
-      stime: '' as Bound,
-      etime: '' as Bound,
-      minAmount: '' as Bound,
-      maxAmount: '' as Bound,
+      range: [],
+      stime: '',
+      etime: '',
+      minAmount: '',
+      maxAmount: '',
       keywod_vague: 'N',
       catalogIds: '',
       companyType,
     },
-    pForm: { catalogIds: [] as Array<string | number> },
-    cForm: {
-      minAmount: '' as Bound,
-      maxAmount: '' as Bound,
-      minScale: '' as Bound,
-      maxScale: '' as Bound,
-      businessStatus: [] as string[],
-    },
-    eForm: { projectType: [] as string[], catalogIds: [] as Array<string | number> },
-    companyForm: { sort: 'num' as SortValue },
+    pForm: { catalogIds: [] },
+    cForm: { minAmount: '', maxAmount: '', minScale: '', maxScale: '', businessStatus: [] },
+    eForm: { projectType: [], catalogIds: [] },
+    companyForm: { sort: 'num' },
   }
 }
-
-export type FilterState = ReturnType<typeof createFilterState>
 
 export type ChipGroup = 'money' | 'ms' | 'capital' | 'scale'
 

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   IDENTITIES,
   chooseIdentity,
-  contactCounts,
-  contactsUrl,
   corporationText,
   identityFromRole,
   monitorFields,
@@ -24,6 +22,9 @@ describe('identities', () => {
     ['7', 2, false, '代理机构详情'],
     ['8', 0, true, '公司详情'],
     ['9', 0, true, '公司详情'],
+    ['12', 0, true, '公司详情'],
+    ['4', 0, false, '供应商详情'],
+    ['6.5', 0, false, '供应商详情'],
     ['abc', 0, false, '供应商详情'],
   ])('role index %s -> identity %i, picker %s, title %s', (i, ci, showId, title) => {
     expect(identityFromRole(i)).toEqual({ ci, showId })
@@ -122,28 +123,13 @@ describe('monitorFields', () => {
 })
 
 describe('links', () => {
-  it.each<['tender' | 'agent' | 'bid' | 'waitBid', number]>([
-    ['tender', 6],
-    ['agent', 7],
-    ['bid', 5],
-    ['waitBid', 5],
-  ])('partner chip %s opens with %i', (m, i) => {
-    expect(partnerRoleIndex(m)).toBe(i)
-  })
-
-  it('opens the contacts screen on the block with the name and kind', () => {
-    expect(contactsUrl('agent', '甲&乙', '有限责任公司')).toBe(
-      '/pages/contact/contact?currentIndex=2&name=%E7%94%B2%26%E4%B9%99&type=%E6%9C%89%E9%99%90%E8%B4%A3%E4%BB%BB%E5%85%AC%E5%8F%B8',
-    )
-  })
-
-  it('carries the known contact counts, and reads them back where they are whole numbers', () => {
-    expect(contactsUrl('bid', '甲', '', { tender: 3, bid: 23, agent: 0 })).toBe(
-      '/pages/contact/contact?currentIndex=1&name=%E7%94%B2&type=&counts=3,23,0',
-    )
-    expect(contactCounts('3,23,0')).toEqual([3, 23, 0])
-    expect(contactCounts('3,x')).toEqual([3, null, null])
-    expect(contactCounts(undefined)).toEqual([null, null, null])
+  it.each<['tender' | 'agent' | 'bid' | 'waitBid', string]>([
+    ['tender', 'buyer'],
+    ['agent', 'agency'],
+    ['bid', 'supplier'],
+    ['waitBid', 'supplier'],
+  ])('partner chip %s opens as %s', (m, from) => {
+    expect(partnerRoleIndex(m)).toBe(from)
   })
 
   it.each<['tender' | 'bid', string]>([

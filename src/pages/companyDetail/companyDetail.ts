@@ -3,6 +3,8 @@
 import type { CompanyCount, CompanyDetail, CompanyRole, ContactItem } from '@wire'
 import type { PageUrl } from '@/platform/nav'
 import { formatNumberS_, formatNumberT_ } from '@/common/format'
+import { CATEGORIES, categoryByKey, type CategoryKey } from '@/common/searchCategories'
+import { companyOpener, resultsUrl } from '@/common/categoryAddress'
 
 export type OpportunityTab = 'bid' | 'tender' | 'waitBid' | 'nj'
 export type ContactChip = 'tender' | 'bid' | 'agent' | 'qy'
@@ -92,14 +94,21 @@ export const IDENTITIES: readonly Identity[] = [
 ]
 
 /**
- * The identity a role index opens with: 5 to 7 give identities 0 to 2 without the picker, 8 and
- * more the enterprise view (identity 0, picker shown). Absent or anything else: the supplier view.
+ * The identity the screen opens with, by the category its `i` names: a trade party's gives its
+ * identity without the picker, the enterprise one the enterprise view (identity 0, picker shown).
+ * Absent or anything else: the supplier view.
  */
 export function identityFromRole(i: string | undefined): { ci: number; showId: boolean } {
-  const n = i === undefined || i === '' ? NaN : Number(i)
-  if (Number.isInteger(n) && n >= 8) return { ci: 0, showId: true }
-  if (n === 5 || n === 6 || n === 7) return { ci: n - 5, showId: false }
-  return { ci: 0, showId: false }
+  const from = companyOpener(i)
+  if (from === 'enterprise') return { ci: 0, showId: true }
+  const identity = from ? categoryByKey(from).identity : null
+  return {
+    ci: Math.max(
+      0,
+      IDENTITIES.findIndex(x => x.value === identity),
+    ),
+    showId: false,
+  }
 }
 
 /** The navigation bar's title: the enterprise view keeps "公司详情". */
@@ -188,32 +197,8 @@ export function monitorFields<F extends object>(base: F, tenderNum: number | str
   return Number(tenderNum) > 0 ? { ...base, is_buyer: 'Y' } : { ...base }
 }
 
-/** The role index a partner opens with, by the selected partner chip. */
-export const partnerRoleIndex = (method: CompanyRole) => (method === 'tender' ? 6 : method === 'agent' ? 7 : 5)
-
-/** The contact block index of the contacts screen: tender 0, bid 1, agent 2. */
-export const CONTACT_INDEX = { tender: 0, bid: 1, agent: 2 } as const
-
-/**
- * The contacts screen of one block. `counts` (tender, bid, agent), when known, go along as
- * `counts`: a level that may not list the people still learns how many there are.
- */
-export function contactsUrl(
-  block: keyof typeof CONTACT_INDEX,
-  name: string,
-  type: string,
-  counts?: Record<keyof typeof CONTACT_INDEX, number>,
-): PageUrl {
-  const url: PageUrl = `/pages/contact/contact?currentIndex=${CONTACT_INDEX[block]}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`
-  return counts ? `${url}&counts=${[counts.tender, counts.bid, counts.agent].map(n => Number(n) || 0).join(',')}` : url
-}
-
-/** The `counts` of a contacts address, by block index; null where it is not known. */
-export function contactCounts(q: string | undefined): Array<number | null> {
-  const parts = (q ?? '').split(',')
-  return [0, 1, 2].map(i => (/^\d+$/.test(parts[i] ?? '') ? Number(parts[i]) : null))
-}
+/** The category a partner's detail opens as, by the selected partner chip: the trade party of that identity, else the supplier. */
+export const partnerRoleIndex = (method: CompanyRole): CategoryKey => CATEGORIES.find(c => c.identity === method)?.key ?? 'supplier'
 
 /** "更多" of the tender and bid headings: the search results of the company's name. */
-export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string): PageUrl =>
-  `/pages/searchRes/searchRes?current=${tab === 'tender' ? 0 : 1}&keyword=${encodeURIComponent(name)}`
+export const noticesMoreUrl = (tab: 'tender' | 'bid', name: string): PageUrl => resultsUrl(tab === 'tender' ? 'tender' : 'award', name)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryCategory, entryTitle, rankLabel, resultsUrl, splitHotWords } from './search-entry'
-import { parseUrl } from '@/platform/url'
+import { SEARCH_TABS, entryCategory, entryTitle, rankLabel, splitHotWords } from './search-entry'
 
 describe('search entry', () => {
   it.each([
@@ -13,15 +12,30 @@ describe('search entry', () => {
     expect(rankLabel(rank)).toBe(label)
   })
 
+  it('shows the ten keyword categories as tabs, two of them badged', () => {
+    expect(SEARCH_TABS.map(t => t.text + (t.badge ? `:${t.badge}` : ''))).toEqual([
+      '招标',
+      '中标',
+      '预计采购:HOT',
+      '合同到期:HOT',
+      '拟建项目',
+      '供应商',
+      '采购商',
+      '代理机构',
+      '企业',
+      '个体',
+    ])
+  })
+
   it.each([
-    [undefined, 0, '招标搜索'],
-    ['', 0, '招标搜索'],
-    ['1', 1, '中标搜索'],
-    ['9', 9, '个体搜索'],
-    ['10', 0, '招标搜索'],
-    ['-1', 0, '招标搜索'],
-    ['2.5', 0, '招标搜索'],
-    ['x', 0, '招标搜索'],
+    [undefined, 'tender', '招标搜索'],
+    ['', 'tender', '招标搜索'],
+    ['1', 'award', '中标搜索'],
+    ['9', 'soleTrader', '个体搜索'],
+    ['10', 'tender', '招标搜索'],
+    ['-1', 'tender', '招标搜索'],
+    ['2.5', 'tender', '招标搜索'],
+    ['x', 'tender', '招标搜索'],
   ])('current %j searches category %s titled %s', (raw, current, title) => {
     expect(entryCategory(raw)).toBe(current)
     expect(entryTitle(entryCategory(raw))).toBe(title)
@@ -33,9 +47,4 @@ describe('search entry', () => {
     ['', []],
     [undefined, []],
   ])('hot words of %j', (s, words) => expect(splitHotWords(s)).toEqual(words))
-
-  it('a keyword with & and % reaches the results screen whole', () => {
-    const { query } = parseUrl(resultsUrl(3, 'A&B 100%=x'))
-    expect(query).toEqual({ current: '3', keyword: 'A&B 100%=x' })
-  })
 })

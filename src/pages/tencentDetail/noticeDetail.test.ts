@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { NoticeDetail } from '@wire'
-import { canExpand, catalogTag, contactRows, partyRows, prepareNotice, regionParts, stagesOf, visiblePartyRows } from './noticeDetail'
+import { canExpand, catalogTag, contactRows, partyRows, prepareNotice, stagesOf, visiblePartyRows } from './noticeDetail'
 
 const party = (unit = '', contact = '', tel = '') => ({ unit, contact, tel })
 const win = (unit: string[] = [], contact = '', tel = '') => ({ unit, contact, tel })
@@ -41,9 +41,9 @@ describe('partyRows', () => {
     expect(partyRows(parties(p)).map(r => [r.label, r.names])).toEqual(rows)
   })
 
-  it('gives each row the role index its company opens with', () => {
+  it('gives each row the trade party its company opens as', () => {
     const rows = partyRows(parties({ project: party('甲'), agent: party('乙'), winBid: win(['丙']) }))
-    expect(rows.map(r => r.role)).toEqual([6, 7, 5])
+    expect(rows.map(r => r.role)).toEqual(['buyer', 'agency', 'supplier'])
   })
 
   it('takes a single winner text as one name', () => {
@@ -166,12 +166,6 @@ describe('prepareNotice', () => {
       cityName: '-',
     })
   })
-
-  it.each<[string, string, string[]]>([
-    ['-', '-', ['全国']],
-    ['河南', '-', ['河南']],
-    ['河南', '郑州', ['河南', '郑州']],
-  ])('region %s %s -> %j', (p, c, parts) => expect(regionParts(p, c)).toEqual(parts))
 })
 
 describe('stagesOf', () => {

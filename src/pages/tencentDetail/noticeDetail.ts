@@ -3,6 +3,7 @@
 import type { CatalogItem, NoticeDetail, NoticeStage } from '@wire'
 import { formatCity_ } from '@/common/area'
 import { timeFormat_ } from '@/common/format'
+import type { CategoryKey } from '@/common/searchCategories'
 
 /** The notice as the screen draws it: release date as text, region names, the cut flag. */
 export interface PreparedNotice extends Omit<NoticeDetail, 'releaseTime' | 'projectSchedule'> {
@@ -36,19 +37,12 @@ export function catalogTag(info: Pick<NoticeDetail, 'contractEndTime' | 'catalog
   return c?.label || '公告信息'
 }
 
-/** The header's region: "全国" when the province is unknown, the city only when known. */
-export function regionParts(proName: string, cityName: string): string[] {
-  const out = [proName === '-' ? '全国' : proName]
-  if (cityName && cityName !== '-') out.push(cityName)
-  return out
-}
-
 export type PartyLabel = '招标单位' | '代理单位' | '中标单位' | '中标候选人'
 
 export interface PartyRow {
   label: PartyLabel
-  /** the role index the company detail opens with */
-  role: 5 | 6 | 7
+  /** the trade party the company detail opens as */
+  role: Extract<CategoryKey, 'supplier' | 'buyer' | 'agency'>
   names: string[]
   /** candidates, listed in their rank */
   ranked?: boolean
@@ -71,14 +65,14 @@ export function winnerNames(info: Pick<NoticeDetail, 'winBid'>, key: 'winBid' | 
 export function partyRows(info: Pick<NoticeDetail, 'project' | 'agent' | 'winBid'>): PartyRow[] {
   const rows: PartyRow[] = []
   const tender = text(info.project?.unit)
-  if (tender) rows.push({ label: '招标单位', role: 6, names: [tender] })
+  if (tender) rows.push({ label: '招标单位', role: 'buyer', names: [tender] })
   const agent = text(info.agent?.unit)
-  if (agent && agent !== HIDDEN) rows.push({ label: '代理单位', role: 7, names: [agent] })
+  if (agent && agent !== HIDDEN) rows.push({ label: '代理单位', role: 'agency', names: [agent] })
   const winners = winnerNames(info)
-  if (winners.length && winners[0] !== HIDDEN) rows.push({ label: '中标单位', role: 5, names: winners })
+  if (winners.length && winners[0] !== HIDDEN) rows.push({ label: '中标单位', role: 'supplier', names: winners })
   // a candidate list has decided nothing yet: its candidates stand apart, in their rank
   const candidates = winnerNames(info, 'candidates')
-  if (candidates.length && candidates[0] !== HIDDEN) rows.push({ label: '中标候选人', role: 5, names: candidates, ranked: true })
+  if (candidates.length && candidates[0] !== HIDDEN) rows.push({ label: '中标候选人', role: 'supplier', names: candidates, ranked: true })
   return rows
 }
 
@@ -93,7 +87,7 @@ export function canExpand(rows: readonly PartyRow[]): boolean {
  */
 export function visiblePartyRows(rows: readonly PartyRow[], expanded: boolean): PartyRow[] {
   if (expanded || !canExpand(rows)) return [...rows]
-  return rows.map(r => (r.role === 5 ? { ...r, names: r.names.slice(0, 1) } : r))
+  return rows.map(r => (r.role === 'supplier' ? { ...r, names: r.names.slice(0, 1) } : r))
 }
 
 export interface ContactRow {
