@@ -222,6 +222,29 @@ test.describe('subscription center', () => {
     await expect(items(page)).toHaveCount(10)
   })
 
+  test('the setting, keywords, companies and banners are asked for together; the search waits for the setting and the keywords', async ({
+    page,
+  }) => {
+    await open(page, '/')
+    await loginByApi(page, newMobile())
+    await noBindCheck(page)
+    await subscribe(page, '医院', '')
+    const calls = recordCalls(page)
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route(/\/api\/(common\/setting|memberRss\/mark_list)$/, async route => {
+      await held
+      await route.fallback()
+    })
+    await open(page, '/pages/subList/subList')
+    const together = ['common/setting', 'memberRss/mark_list', 'memberRss/company_list', 'common/adv']
+    await expect.poll(() => together.filter(p => calls.some(c => c.path === p))).toEqual(together)
+    expect(calls.filter(c => c.path.startsWith('search/'))).toEqual([])
+    release()
+    await expect(items(page).first()).toBeVisible()
+    await expect(screen(page).locator('.sl-banner')).toBeVisible()
+  })
+
   test('the WeChat nudge never covers the results: not after a save, not on the way back from a notice; on a return from another tab, once in six hours, closed by its mark', async ({
     page,
   }) => {
