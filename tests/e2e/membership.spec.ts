@@ -42,7 +42,7 @@ test.describe('member center', () => {
     await open(page, '/pages/subList/subList')
     await screen(page).getByRole('tab', { name: '公司订阅' }).click()
     await expect(screen(page).getByRole('tab', { name: '公司订阅' })).toHaveAttribute('aria-selected', 'true')
-    await expect(screen(page).locator('.sl-bar')).toBeVisible()
+    await expect(screen(page).locator('.gf-bar')).toBeVisible()
     await expect(screen(page).getByText('解锁全国标讯，直接联系甲方')).toHaveCount(0)
   })
 

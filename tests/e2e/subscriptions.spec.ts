@@ -27,7 +27,7 @@ const noBindCheck = (page: Page) => page.evaluate(() => localStorage.setItem('ti
 
 const tabBar = (page: Page, text: string) => page.locator('.tab-bar').getByRole('button', { name: text, exact: true })
 const items = (page: Page) => screen(page).locator('.gt-item')
-const entry = (page: Page, label: string | RegExp) => screen(page).locator('.sl-entry').filter({ hasText: label })
+const entry = (page: Page, label: string | RegExp) => screen(page).locator('.gf-entry').filter({ hasText: label })
 const lastOf = (calls: ReturnType<typeof recordCalls>, path: string) => calls.filter(c => c.path === path).at(-1)?.fields
 
 async function subscribe(page: Page, keywords: string, provinceIds: string) {
@@ -98,7 +98,7 @@ test.describe('subscription center', () => {
 
     // regions: only the subscribed provinces, all ticked; 江苏 without 南京
     await entry(page, '项目地区').click()
-    const panel = s.locator('.sl-panel')
+    const panel = s.locator('.gf-panel')
     await expect(panel.getByRole('option')).toHaveText(['北京', '江苏'])
     await panel.getByRole('option', { name: '江苏' }).click()
     await panel.getByRole('checkbox', { name: '南京' }).click()
@@ -125,7 +125,7 @@ test.describe('subscription center', () => {
     const before = calls.length
     await entry(page, '已选2个').click()
     await expect(panel.getByRole('button', { name: '学校' })).toBeVisible()
-    await page.getByTestId('sub-mask').click({ position: { x: 20, y: 400 } })
+    await page.getByTestId('filter-mask').click({ position: { x: 20, y: 400 } })
     await expect(panel).toBeHidden()
     expect(calls.slice(before).filter(c => c.path.startsWith('search/'))).toEqual([])
 
@@ -158,8 +158,8 @@ test.describe('subscription center', () => {
     expect(lastOf(calls, 'memberRss/company_result_list')).toMatchObject({ companyName: '', pageSize: '10' })
     await expect(s.getByText('解锁全国标讯，直接联系甲方')).toBeVisible()
     await entry(page, '订阅公司').click()
-    await s.locator('.sl-panel').getByRole('button', { name: buyer }).click()
-    await s.locator('.sl-panel').getByRole('button', { name: '确定(已选1个)' }).click()
+    await s.locator('.gf-panel').getByRole('button', { name: buyer }).click()
+    await s.locator('.gf-panel').getByRole('button', { name: '确定(已选1个)' }).click()
     await expect(entry(page, '已选1个')).toBeVisible()
     await expect.poll(() => lastOf(calls, 'memberRss/company_result_list')?.companyName).toBe(buyer)
     await expect(items(page).first()).toBeVisible()
@@ -220,6 +220,29 @@ test.describe('subscription center', () => {
     failPage = false
     await s.getByRole('button', { name: '重新加载' }).click()
     await expect(items(page)).toHaveCount(10)
+  })
+
+  test('the setting, keywords, companies and banners are asked for together; the search waits for the setting and the keywords', async ({
+    page,
+  }) => {
+    await open(page, '/')
+    await loginByApi(page, newMobile())
+    await noBindCheck(page)
+    await subscribe(page, '医院', '')
+    const calls = recordCalls(page)
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route(/\/api\/(common\/setting|memberRss\/mark_list)$/, async route => {
+      await held
+      await route.fallback()
+    })
+    await open(page, '/pages/subList/subList')
+    const together = ['common/setting', 'memberRss/mark_list', 'memberRss/company_list', 'common/adv']
+    await expect.poll(() => together.filter(p => calls.some(c => c.path === p))).toEqual(together)
+    expect(calls.filter(c => c.path.startsWith('search/'))).toEqual([])
+    release()
+    await expect(items(page).first()).toBeVisible()
+    await expect(screen(page).locator('.sl-banner')).toBeVisible()
   })
 
   test('the WeChat nudge never covers the results: not after a save, not on the way back from a notice; on a return from another tab, once in six hours, closed by its mark', async ({
