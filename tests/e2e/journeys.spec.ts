@@ -400,6 +400,8 @@ test("from a notice to its buyer and on to all of the buyer's tenders in the res
   const c = screen(page)
   await expect(c.getByRole('heading', { name: '采购商详情' })).toBeVisible()
   await expect(c.getByRole('heading', { name })).toBeVisible()
+  // a buyer with no award yet opens on its contacts: its tenders are one tab away
+  await c.getByRole('tab', { name: '企业商机' }).click()
   await expect(c.getByText('招标信息')).toBeVisible()
   await expect(c.locator('.gt-item').first()).toBeVisible()
   await c.locator('.cd-heading').getByRole('link', { name: '更多' }).click()
