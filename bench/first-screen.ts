@@ -23,7 +23,7 @@ interface Load {
 }
 
 const READY = {
-  app: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gb__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
+  app: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gc__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
   bare: `document.querySelectorAll('.van-cell').length >= 20 && [...document.querySelectorAll('.van-swipe img')].some(i => i.complete && i.naturalWidth > 0)`,
 }
 

@@ -21,7 +21,7 @@ const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
 // what each screen draws once it is ready (its largest candidate has then been reported)
 const READY: Record<string, string> = {
   bare: `document.querySelectorAll('.van-cell').length >= 20 && [...document.querySelectorAll('.van-swipe img')].some(i => i.complete && i.naturalWidth > 0)`,
-  home: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gb__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
+  home: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gc__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
   results: `document.querySelectorAll('.gt-item').length >= 20`,
   notice: `!!document.querySelector('.td-title') && document.querySelector('.td-title').textContent.length > 0`,
   company: `!!document.querySelector('.cd-head h2') && document.querySelector('.cd-head h2').textContent.length > 0`,

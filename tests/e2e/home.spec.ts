@@ -83,7 +83,7 @@ test.describe('home list gating', () => {
 
 test('an anonymous banner tap lands on the login screen', async ({ page }) => {
   await open(page, '/')
-  const banner = screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]')
+  const banner = screen(page).locator('.home-banner .gc__slide[aria-hidden="false"]')
   await expect(banner).toBeVisible()
   await banner.click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -102,13 +102,13 @@ test('a logged-in banner tap opens a page of the app and nothing for any other l
   for (const bad of ['javascript:alert(1)', 'https://evil.example/pages/member/member', '//evil.example/pages/member/member']) {
     goUrl = bad
     await open(page, '/')
-    await screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]').click()
+    await screen(page).locator('.home-banner .gc__slide[aria-hidden="false"]').click()
     await page.waitForTimeout(200)
     await expect(screen(page)).toHaveAttribute('data-page', 'pages/wtencent/wtencent')
   }
   goUrl = '/pages/member/member'
   await open(page, '/')
-  await screen(page).locator('.home-banner .gb__slide[aria-hidden="false"]').click()
+  await screen(page).locator('.home-banner .gc__slide[aria-hidden="false"]').click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/member/member')
 })
 

@@ -39,7 +39,7 @@ test.describe("a start asks its screen's first calls before the app's code has a
       const calls = recordCalls(page)
       await open(page, '/')
       await expect(page.locator('.gt-item')).toHaveCount(20)
-      await expect(page.locator('.home-banner .gb__slide img').first()).toBeVisible()
+      await expect(page.locator('.home-banner .gc__slide img').first()).toBeVisible()
       expect(refused).toEqual([])
       // asked while the entry script was still arriving, not by it
       const [asked, entryArrived] = await page.evaluate(() => {

@@ -42,16 +42,21 @@ test('the results hold the scroll only while a dialog is open, and not after pag
 })
 
 test('a swipe or a drag out of view, or on a hidden screen, listens to no touch', async ({ page }) => {
-  const where = async () => [...new Set((await inputListeners(page)).map(l => l.on))].sort()
+  // one line per element that listens (each listens to the whole gesture, down to up)
+  const where = async () =>
+    (await inputListeners(page))
+      .filter(l => l.type === 'pointerdown')
+      .map(l => l.on)
+      .sort()
   await open(page, '/')
   await expect(cards(page).first()).toBeVisible()
   // the service button listens where it rests, docked on its edge
-  await expect.poll(where).toEqual(['button.gs gs--docked', 'div.gb__track', 'div.pg'])
+  await expect.poll(where).toEqual(['button.gs gs--docked', 'div.gc gc--banners gc--peek home-banner', 'div.gc gc--pages'])
 
   await screen(page).getByRole('button', { name: '合同到期' }).click()
   await expect(screen(page)).toHaveAttribute('data-page', 'pages/searchRes/searchRes')
   await expect(cards(page).first()).toBeVisible()
-  await expect.poll(where).toEqual(['div.gb__track'])
+  await expect.poll(where).toEqual(['div.gc gc--banners sr-banner'])
   await screen(page)
     .locator('.page-scroll')
     .evaluate(el => {
@@ -59,5 +64,5 @@ test('a swipe or a drag out of view, or on a hidden screen, listens to no touch'
     })
   await expect.poll(where).toEqual([])
   await scrollToTop(page)
-  await expect.poll(where).toEqual(['div.gb__track'])
+  await expect.poll(where).toEqual(['div.gc gc--banners sr-banner'])
 })
