@@ -21,6 +21,12 @@ const search = (fields: Record<string, string | number>, path = 'search/index') 
   s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
 
 /** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
+// the seed draws its subjects by today's date: six characters of the newest title's subject are sure to be there
+function sixFromSeed(): string {
+  const title = s.db.prepare<[], string>('SELECT title FROM notices ORDER BY id DESC LIMIT 1').pluck().get()!
+  return /[\u4e00-\u9fff]{6}/.exec(title.slice(4))![0]
+}
+
 function sqlIds(where: string, ...params: unknown[]): number[] {
   return s.db
     .prepare<unknown[], number>(
@@ -72,9 +78,10 @@ describe('search/index', () => {
     ['1-character term', '药', 'title'],
     ['2-character term', '设备', 'title'],
     ['4-character term', '医疗设备', 'title'],
-    ['6-character term', '老旧小区改造', 'title'],
+    ['6-character term', () => sixFromSeed(), 'title'],
     ['mixed letters', 'CT机', 'title'],
-  ])('finds a %s exactly where the title holds it', async (_n, term, field) => {
+  ])('finds a %s exactly where the title holds it', async (_n, t, field) => {
+    const term = typeof t === 'function' ? t() : t
     const env = await search({ keyword: kw(term, field) })
     const expected = sqlIds('instr(lower(n.title), lower(?)) > 0', term)
     expect(expected.length).toBeGreaterThan(0)
