@@ -82,6 +82,45 @@ describe('g-tencent', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('a tap anywhere on a card opens that card, and one on the cancel control or its star opens nothing', async () => {
+    nav.navigateTo.mockClear()
+    const list = [notice({ nid: 'a' }), notice({ nid: 'b', amount: 1500000 }), notice({ nid: 'c' })]
+    const outer = vi.fn()
+    const w = mount({
+      components: { GTencent },
+      data: () => ({ list }),
+      methods: { outer },
+      template: '<div @click="outer"><GTencent :list="list" is-collect @ds-collect="outer" /></div>',
+    })
+    await flushPromises()
+    const cards = w.findAll('.gt-item')
+    await cards[1].find('.list-card__chip').trigger('click')
+    await cards[2].find('.gt-tag').trigger('click')
+    await cards[0].find('.gt-date').trigger('click')
+    expect(nav.navigateTo.mock.calls.map(c => c[0])).toEqual(['b', 'c', 'a'].map(nid => '/pages/tencentDetail/tencentDetail?nid=' + nid))
+    outer.mockClear()
+    nav.navigateTo.mockClear()
+    await cards[2].find('.gt-uncollect path').trigger('click')
+    expect(outer.mock.calls).toEqual([[{ val: list[2], i: 2 }]])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a plain list', {}],
+    ['the collection', { isCollect: true }],
+    ['contract expiries', { isDq: true }],
+    ['new marks', { newIds: new Set(['x']) }],
+  ])('a card of %s holds no comment and no empty text', async (_, props) => {
+    const rows = [notice({ nid: 'x' }), notice({ nid: 'y', contractEndTime: new Date(2031, 2, 15).getTime() / 1000 })]
+    const w = mount(GTencent, { props: { list: rows, ...props } })
+    await flushPromises()
+    const walk = document.createTreeWalker(w.element, NodeFilter.SHOW_COMMENT | NodeFilter.SHOW_TEXT)
+    const idle: string[] = []
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.nodeType === Node.COMMENT_NODE || !n.textContent) idle.push(n.nodeName)
+    expect(idle).toEqual([])
+    expect(w.findAll('.gt-item')).toHaveLength(2)
+  })
+
   it('shows the contract end date in contract-expiry mode', async () => {
     const end = new Date(2031, 2, 15).getTime() / 1000
     const w = mount(GTencent, { props: { list: [notice({ contractEndTime: end })], isDq: true } })
