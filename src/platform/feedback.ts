@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
 import { plainToast } from './plain-feedback'
+import { prefetchPart } from './prefetch'
 
 type Vant = typeof import('./vant-feedback')
 let vant: Promise<Vant> | null = null
@@ -27,9 +28,11 @@ export const preloadFeedback = () => {
 }
 // the first tap or key usually comes just before the first toast or dialog. A click listener, not a
 // touch or pointer one: those on the window would make the compositor hand every finger move of
-// every screen to script. Not on idle either: evaluating Vant's parts then made long tasks.
+// every screen to script. Not run on idle: evaluating Vant's parts then made long tasks. Fetched on
+// idle, though: downloaded at the first tap, they slowed the call that tap makes.
 if (typeof window !== 'undefined') {
   for (const ev of ['click', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, capture: true, passive: true })
+  prefetchPart('platform/vant-feedback')
 }
 
 export type ToastKind = 'none' | 'success' | 'error'

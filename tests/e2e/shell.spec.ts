@@ -116,6 +116,35 @@ test("the home list fetches the notice screen's files ahead of a tap, and runs t
   expect(scripts.filter(f => files.filter(x => x === f).length !== 1)).toEqual([])
 })
 
+test("a tapped notice's call goes out with the tap, while its screen's code is still on its way, and is asked once", async ({ page }) => {
+  const calls = recordCalls(page)
+  let release = () => {}
+  const held = new Promise<void>(r => (release = r))
+  await page.route(/\/assets\/tencentDetail-[^/]*\.js/, async r => {
+    await held
+    await r.continue()
+  })
+  await open(page, '/')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+  await screen(page).locator('.gt-item').first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect.poll(() => calls.filter(c => c.path === 'mark/info').length).toBe(1)
+  expect(calls.filter(c => c.path === 'common/adv' && c.fields.id === '4')).toHaveLength(1)
+  await expect(screen(page).locator('.td-title')).toHaveCount(0)
+  release()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  // the screen took the answers asked at the tap
+  expect(calls.filter(c => c.path === 'mark/info')).toHaveLength(1)
+  expect(calls.filter(c => c.path === 'common/adv' && c.fields.id === '4')).toHaveLength(1)
+  // and a second notice is asked for as it opens, again once
+  await page.goBack()
+  await onScreen(page, 'pages/wtencent/wtencent')
+  await screen(page).locator('.gt-item').nth(1).click()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  expect(calls.filter(c => c.path === 'mark/info').map(c => c.fields.nid)).toHaveLength(2)
+  expect(new Set(calls.filter(c => c.path === 'mark/info').map(c => c.fields.nid)).size).toBe(2)
+})
+
 test("the home screen keeps its font and page styles once the parts it loads later bring Vant's style sheets", async ({ page }) => {
   // the look as the first card is drawn, before anything loaded on idle can have landed
   await page.addInitScript(() => {
@@ -227,10 +256,26 @@ test('a retry that meets the failure again starts the app anew on that screen, t
   await onScreen(page, 'pages/wtencent/wtencent')
 })
 
-test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
+test("the toasts' code is fetched once the start is idle, so the first toast after a tap waits for no download", async ({ page }) => {
+  const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
+  const fetched: string[] = []
+  page.on('request', r => {
+    if (feedbackCode.test(r.url())) fetched.push(r.url())
+  })
   await open(page, '/pages/login/login')
+  await expect.poll(() => fetched.length).toBe(1)
+  // from here on the network would refuse it: the copy fetched ahead serves the tap's toast
+  await page.route(feedbackCode, r => r.abort())
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请输入手机号')
+  await expect(page.locator('.plain-toast')).toHaveCount(0)
+})
+
+test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
+  // refused from the start: the app fetches that code ahead once it is idle
   const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
   await page.route(feedbackCode, r => r.abort())
+  await open(page, '/pages/login/login')
   const login = screen(page).getByRole('button', { name: '登录', exact: true })
   await login.click()
   await expect(page.locator('.plain-toast')).toHaveText('请输入手机号')
