@@ -232,7 +232,8 @@ describe('a call asked ahead of its screen', () => {
     localStorage.setItem('uid', JSON.stringify('u1'))
     localStorage.setItem('ucode', JSON.stringify('c1'))
     // the paths the entry asks ahead are the catalog's, by the same method
-    for (const path of ['mark/info', 'company/index', 'company/count', 'common/setting']) expect(catalogPaths.get(path)).toBe('POST')
+    for (const path of ['mark/info', 'company/index', 'company/count', 'common/setting', 'memberRss/mark_list', 'memberRss/company_list'])
+      expect(catalogPaths.get(path)).toBe('POST')
     expect(encodeForm(noticeFields('9'))).toBe('uid=u1&ucode=c1&nid=9')
   })
 

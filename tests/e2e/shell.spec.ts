@@ -56,6 +56,46 @@ test.describe("a start asks its screen's first calls before the app's code has a
     })
   }
 
+  test("the subscription center opened by its address: a member's settings, keywords and companies are asked before the app's code has arrived, each once", async ({
+    page,
+  }) => {
+    await open(page, '/pages/login/login')
+    // a user of its own: its keywords are set here
+    await loginByApi(page, '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
+    await page.evaluate(async () => {
+      const f = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+      await fetch('/api/memberRss/mark_edit', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ uid: f('uid'), ucode: f('ucode'), keywords: '医院,学校', provinceIds: '' }),
+      })
+    })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async r => {
+      await new Promise(done => setTimeout(done, 400))
+      await r.continue()
+    })
+    const calls = recordCalls(page)
+    await open(page, '/pages/subList/subList')
+    await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+    const [asked, entryArrived] = await page.evaluate(() => {
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const at = (re: RegExp) => res.find(e => re.test(new URL(e.name).pathname))
+      return [at(/\/api\/memberRss\/mark_list$/)?.startTime ?? Infinity, at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0]
+    })
+    expect(asked).toBeLessThan(entryArrived)
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))
+    for (const path of ['common/setting', 'memberRss/mark_list', 'memberRss/company_list']) expect(once(calls, path), path).toHaveLength(1)
+    expect(once(calls, 'memberRss/mark_list')[0].fields.uid).toBe(uid)
+    expect(JSON.parse(once(calls, 'search/index')[0].fields.keyword)[0].text).toBe('医院|学校')
+  })
+
+  test('the subscription center of a visitor asks none of them', async ({ page }) => {
+    const calls = recordCalls(page)
+    await open(page, '/pages/subList/subList')
+    await expect(screen(page).getByText('点击下方登录,立即订阅商机')).toBeVisible()
+    for (const path of ['common/setting', 'memberRss/mark_list', 'memberRss/company_list']) expect(once(calls, path), path).toHaveLength(0)
+  })
+
   test('a notice opened by its address: its detail call and each of its files go once', async ({ page }) => {
     await open(page, '/')
     await expect(page.locator('.gt-item')).toHaveCount(20)
