@@ -69,6 +69,19 @@ describe('onFirstUse', () => {
     expect(show.value).toBe(false)
   })
 
+  it('with ahead, fetches the part once the page is idle, before anything draws it', async () => {
+    vi.useFakeTimers()
+    try {
+      const loader = vi.fn(async () => ({ default: Part }))
+      onFirstUse(loader, { ahead: true })
+      expect(loader).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(loader).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('fetches a part without a show attribute when first drawn, and asks again on the next draw after a failure', async () => {
     let calls = 0
     const Lazy = onFirstUse(async () => {
