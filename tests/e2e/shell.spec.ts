@@ -296,6 +296,23 @@ test('a retry that meets the failure again starts the app anew on that screen, t
   await onScreen(page, 'pages/wtencent/wtencent')
 })
 
+test('the hidden tab bar keeps its pictures while a screen covers it, and shows the tab it comes back to', async ({ page }) => {
+  await open(page, '/')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+  const pictures: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.startsWith('/content/tab/')) pictures.push(new URL(r.url()).pathname)
+  })
+  await screen(page).locator('.gt-item').first().click()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  expect(pictures).toEqual([])
+  await page.goBack()
+  await expect(tab(page, '搜索')).toHaveAttribute('aria-current', 'page')
+  await tab(page, '我的').click()
+  await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page')
+  await expect(tab(page, '搜索')).not.toHaveAttribute('aria-current', 'page')
+})
+
 test("the toasts' code is fetched once the start is idle, so the first toast after a tap waits for no download", async ({ page }) => {
   const feedbackCode = /\/assets\/vant-feedback-[^/]*\.js/
   const fetched: string[] = []
