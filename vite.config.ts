@@ -153,7 +153,8 @@ function piniaUnusedSaver(): Plugin {
 // build inlines it into the page as a classic script, bundled on its own so that it carries no Vue;
 // the development server loads it as a module beside the app.
 // The files a screen with a chunk of its own needs beyond the entry's: its chunk, what that imports,
-// and their style sheets, the same list the app's loader would fetch once the entry has run.
+// and their style sheets, the same list the app's loader would fetch once the entry has run (and
+// likewise those of the toasts' and dialogs' code).
 function screenFiles(bundle: OutputBundle): Record<string, string[]> {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const entries = chunks.filter(c => c.isEntry)
@@ -162,9 +163,7 @@ function screenFiles(bundle: OutputBundle): Record<string, string[]> {
   const mainScreens = new Set(entries.flatMap(c => c.dynamicImports))
   const byName = new Map(chunks.map(c => [c.fileName, c]))
   const out: Record<string, string[]> = {}
-  for (const c of chunks) {
-    const page = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/)?.[1]
-    if (!page || !mainScreens.has(c.fileName)) continue
+  const filesOf = (from: OutputChunk) => {
     const files = new Set<string>()
     const visit = (name: string) => {
       const chunk = byName.get(name)
@@ -173,9 +172,16 @@ function screenFiles(bundle: OutputBundle): Record<string, string[]> {
       for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
       chunk.imports.forEach(visit)
     }
-    visit(c.fileName)
-    out[page.replaceAll('\\', '/')] = [...files].map(f => '/' + f)
+    visit(from.fileName)
+    return [...files].map(f => '/' + f)
   }
+  for (const c of chunks) {
+    const page = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/][^\\/]+[\\/][^\\/]+)\.vue$/)?.[1]
+    if (page && mainScreens.has(c.fileName)) out[page.replaceAll('\\', '/')] = filesOf(c)
+  }
+  // and the toasts' and dialogs' code, which the app fetches ahead of the first tap
+  const feedback = chunks.find(c => /[\\/]src[\\/]platform[\\/]feedback-vant\.ts$/.test(c.facadeModuleId ?? ''))
+  if (feedback) out['platform/feedback-vant'] = filesOf(feedback)
   return out
 }
 

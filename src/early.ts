@@ -9,6 +9,7 @@ import { parseUrl } from '@/platform/url'
 import { addFetchLink } from '@/platform/fetch-link'
 import { bannerSrc, companyFields, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
 import { homeListFields } from '@/pages/wtencent/home'
+import { isLogin, session } from '@/common/session-fields'
 
 function banners(id: number) {
   primeCall('POST', 'common/adv', { id }).then(r => {
@@ -63,6 +64,14 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
     if (!q.name) return
     post('company/index', companyFields(q.name))
     post('company/count', companyFields(q.name))
+  },
+  // the subscription center of a logged-in user (not one opened by a link that brings a session):
+  // its settings, keywords and companies, which the search then needs
+  'pages/subList/subList': q => {
+    if (!isLogin() || 'uid' in q || 'ucode' in q) return
+    post('common/setting')
+    post('memberRss/mark_list', session())
+    post('memberRss/company_list', session())
   },
 }
 

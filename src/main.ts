@@ -7,7 +7,7 @@ import './styles.css'
 // the app's own sheet, so that every screen looks as it did once they had come
 import 'vant/es/style/base.css'
 import { createStore, commit } from '@/store'
-import { browserHistory, initNav, addBeforeTabSwitch, holdScreens } from '@/platform/nav'
+import { browserHistory, initNav, addBeforeTabSwitch, addOnOpen, holdScreens } from '@/platform/nav'
 import { gateScreens } from '@/platform/gate'
 import { isLogin } from '@/common/session-fields'
 import { pageTable, screenLoader } from '@/pages'
@@ -19,6 +19,7 @@ import { fetchJson } from '@/platform/http'
 import { whenIdle } from '@/platform/idle'
 import { areaReady, areaUnavailable, installAreaTable, type AreaRow } from '@/common/area'
 import areaUrl from '@/static/json/area.json?url'
+import { OPEN_CALLS } from '@/common/firstCalls'
 
 // A failed call has already been reported to the user; it only ends the operation that awaited it.
 window.addEventListener('unhandledrejection', ev => {
@@ -35,6 +36,8 @@ holdScreens(Promise.race([areaReady, new Promise(r => setTimeout(r, 10000))]), E
 const app = createApp(App)
 app.use(createStore())
 initNav(pageTable, ENTRY_PAGE, browserHistory())
+// a tapped notice's call goes out with the tap, beside the screen's code
+addOnOpen((path, query) => OPEN_CALLS[path]?.(query))
 // screens for logged-in users ask a visitor to log in instead of calling the service
 gateScreens(isLogin, () => import('@/components/login-gate/login-gate.vue'))
 setScreenLoaders(screenLoader)

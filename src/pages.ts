@@ -76,7 +76,7 @@ export const tabBar: ReadonlyArray<{ text: string; path: AppPagePath; icon: stri
 // Each screen lives in pages/<name>/<name>.vue. A screen whose file does not exist yet opens as
 // a page with its registered title and a back arrow and nothing else, until it is built.
 // The entry screen comes with the first load, so that a start waits for no second round of chunks.
-// The main screens a start or a shared link opens are named here; the table of all the others
+// The main screens a start, a tab or a shared link opens are named here; the table of all the others
 // (with the lists of their files) is a chunk of its own that the first screen does not carry
 // (about 4 KB gzip of the entry), fetched when the first of them opens or once the start is idle.
 const eager = import.meta.glob<{ default: Component }>('./pages/wtencent/wtencent.vue', { eager: true })
@@ -85,6 +85,13 @@ const main: Record<string, Loader> = {
   'pages/searchRes/searchRes': () => import('./pages/searchRes/searchRes.vue'),
   'pages/tencentDetail/tencentDetail': () => import('./pages/tencentDetail/tencentDetail.vue'),
   'pages/companyDetail/companyDetail': () => import('./pages/companyDetail/companyDetail.vue'),
+  // the tabs and the member screens people open every day: their code is fetched beside the
+  // entry's (or ahead of a tap), not after the table's chunk
+  'pages/subList/subList': () => import('./pages/subList/subList.vue'),
+  'pages/staging/staging': () => import('./pages/staging/staging.vue'),
+  'pages/mine/mine': () => import('./pages/mine/mine.vue'),
+  'pages/member/member': () => import('./pages/member/member.vue'),
+  'pages/integral/integral': () => import('./pages/integral/integral.vue'),
 }
 const others = () => import('./screens')
 

@@ -7,6 +7,11 @@ const screens = import.meta.glob<{ default: Component }>([
   '!./pages/searchRes/searchRes.vue',
   '!./pages/tencentDetail/tencentDetail.vue',
   '!./pages/companyDetail/companyDetail.vue',
+  '!./pages/subList/subList.vue',
+  '!./pages/staging/staging.vue',
+  '!./pages/mine/mine.vue',
+  '!./pages/member/member.vue',
+  '!./pages/integral/integral.vue',
 ])
 const placeholder = () => import('./pages/placeholder.vue')
 

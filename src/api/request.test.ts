@@ -9,7 +9,8 @@ vi.mock('@/platform/nav', () => ({ reLaunch: (u: string) => reLaunch(u) }))
 
 const { post, get, encodeForm, ServiceFailure, primeCall } = await import('./request')
 const { catalogPaths } = await import('./catalog')
-const { noticeFields } = await import('@/common/firstCalls')
+const { noticeFields, OPEN_CALLS } = await import('@/common/firstCalls')
+const { getAdv, getTencentDetail } = await import('./catalog')
 
 function answer(body: unknown, status = 200) {
   return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
@@ -231,7 +232,23 @@ describe('a call asked ahead of its screen', () => {
     localStorage.setItem('uid', JSON.stringify('u1'))
     localStorage.setItem('ucode', JSON.stringify('c1'))
     // the paths the entry asks ahead are the catalog's, by the same method
-    for (const path of ['mark/info', 'company/index', 'company/count', 'common/setting']) expect(catalogPaths.get(path)).toBe('POST')
+    for (const path of ['mark/info', 'company/index', 'company/count', 'common/setting', 'memberRss/mark_list', 'memberRss/company_list'])
+      expect(catalogPaths.get(path)).toBe('POST')
     expect(encodeForm(noticeFields('9'))).toBe('uid=u1&ucode=c1&nid=9')
+  })
+
+  it("a tapped notice's calls go out as it opens, and the screen's own calls take their answers", async () => {
+    localStorage.setItem('uid', JSON.stringify('u1'))
+    localStorage.setItem('ucode', JSON.stringify('c1'))
+    const fetch = answer({ status: 1, msg: 'ok', data: { nid: '9' } })
+    vi.stubGlobal('fetch', fetch)
+    OPEN_CALLS['pages/tencentDetail/tencentDetail']!({ nid: '9' })
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await getTencentDetail(noticeFields('9'))
+    await getAdv({ id: 4 })
+    expect(fetch).toHaveBeenCalledTimes(2)
+    // an address without a notice asks nothing
+    OPEN_CALLS['pages/tencentDetail/tencentDetail']!({})
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })

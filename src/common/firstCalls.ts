@@ -1,6 +1,7 @@
 // The fields of the main screens' first calls, written once: the screens make these calls and the
 // page's inline start script (src/early.ts) asks the same ones ahead of them.
 import { img } from '@/config'
+import { primeCall } from '@/api/form'
 import { session } from './session-fields'
 
 /** The fields of the notice detail's calls. */
@@ -15,3 +16,16 @@ export const bannerSrc = (adv: string) => (/^(https?:)?\/\//.test(adv) || adv.st
 export const DETAIL_AD_SLOT = 4
 /** The ad slot of the home screen. */
 export const HOME_AD_SLOT = 3
+
+/**
+ * The first calls of a screen the app opens (a tap on a notice), asked as the tap opens it: they
+ * travel beside the screen's code and its set-up instead of after them. Only calls the screen makes
+ * every time it opens; those it keeps an answer of (the catalog) would be asked for nothing.
+ */
+export const OPEN_CALLS: Readonly<Record<string, (query: Record<string, string>) => void>> = {
+  'pages/tencentDetail/tencentDetail': q => {
+    if (!q.nid) return
+    void primeCall('POST', 'mark/info', noticeFields(q.nid))
+    void primeCall('POST', 'common/adv', { id: DETAIL_AD_SLOT })
+  },
+}

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { retryingLoader } from './lazy'
 import { plainToast } from './feedback-plain'
+import { prefetchPart } from './prefetch'
 
 type Vant = typeof import('./feedback-vant')
 let vant: Promise<Vant> | null = null
@@ -25,11 +26,15 @@ function withVant(op: (v: Vant) => void, without?: () => void) {
 export const preloadFeedback = () => {
   loadVant().catch(() => {})
 }
+// at the first tap, after what the tap itself does (the call a tapped notice makes goes out first)
+const preloadAfterTap = () => setTimeout(preloadFeedback, 0)
 // the first tap or key usually comes just before the first toast or dialog. A click listener, not a
 // touch or pointer one: those on the window would make the compositor hand every finger move of
-// every screen to script. Not on idle either: evaluating Vant's parts then made long tasks.
+// every screen to script. Not run on idle: evaluating Vant's parts then made long tasks. Fetched on
+// idle, though: downloaded at the first tap, they slowed the call that tap makes.
 if (typeof window !== 'undefined') {
-  for (const ev of ['click', 'keydown']) window.addEventListener(ev, preloadFeedback, { once: true, capture: true, passive: true })
+  for (const ev of ['click', 'keydown']) window.addEventListener(ev, preloadAfterTap, { once: true, capture: true, passive: true })
+  prefetchPart('platform/feedback-vant')
 }
 
 export type ToastKind = 'none' | 'success' | 'error'

@@ -1,4 +1,5 @@
-import { ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { defineComponent, h, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { whenIdle } from './idle'
 
 // Some browsers (Chromium 150) keep a failed dynamic import() failed for the page's lifetime,
 // so asking the same loader again cannot recover. The module is asked for at a new address then.
@@ -75,4 +76,26 @@ export function lazyComponent(loader: () => Promise<{ default: Component }>): {
       )
     },
   }
+}
+
+/**
+ * A part that is not on a screen's first paint (a dialog, a filter panel), used as the component
+ * itself: its code is fetched when it is first drawn, or, for a dialog (a `show` attribute), when it
+ * is first shown. Until then, or while its code cannot be had, it draws nothing; the next draw asks again.
+ * `ahead`: fetched as well once the page is idle, so that a first open does not wait for the network.
+ */
+export function onFirstUse<C extends Component>(loader: () => Promise<{ default: C }>, opts: { ahead?: boolean } = {}): C {
+  const { comp, load } = lazyComponent(loader)
+  if (opts.ahead) whenIdle(load)
+  // typed as the part itself, so that its props and events are checked where it is used
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      return () => {
+        if (comp.value) return h(comp.value, attrs, slots)
+        if (!('show' in attrs) || attrs.show) load()
+        return null
+      }
+    },
+  }) as unknown as C
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   type PageUrl,
   addBeforeTabSwitch,
+  addOnOpen,
   depth,
   dropQuery,
   getCurrentPages,
@@ -163,6 +164,19 @@ describe('navigation stack', () => {
     expect(hook).not.toHaveBeenCalled()
     switchTab('/pages/home/home')
     expect(hook).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells the open hook of each screen the app opens on the stack, with its query, before it is on top', () => {
+    const seen: unknown[] = []
+    addOnOpen((path, query) => seen.push([path, query, top.value?.path]))
+    navigateTo('/pages/a/a?nid=%E6%8B%9B')
+    redirectTo('/pages/b/b')
+    // a tab is switched to, not opened on the stack
+    navigateTo('/pages/sub/sub')
+    expect(seen).toEqual([
+      ['pages/a/a', { nid: '招' }, 'pages/home/home'],
+      ['pages/b/b', {}, 'pages/a/a'],
+    ])
   })
 
   it('follows the browser back button', async () => {

@@ -71,6 +71,7 @@ const life = Date.now()
 let pendingPops = 0
 let afterPop: Array<() => void> = []
 const beforeTabSwitch: Array<() => void> = []
+const onOpen: Array<(path: string, query: Record<string, string>) => void> = []
 let screenHold: { until: Promise<unknown>; except: string } | null = null
 
 /** Screens (but `except`) mount once `until` has settled: start-up data they read as they set up. */
@@ -110,6 +111,7 @@ export function initNav(table: readonly PageDef[], entry: string, adapter: Histo
   pendingPops = 0
   afterPop = []
   beforeTabSwitch.length = 0
+  onOpen.length = 0
   const start = adapter ? parseUrl(adapter.currentUrl()) : { path: entry, query: {} }
   const known = pages.has(start.path)
   const e = makeEntry(known ? start.path : entry, known ? start.query : {})
@@ -152,10 +154,19 @@ function goThen(delta: number, then: () => void) {
   history.go(delta)
 }
 
+/**
+ * Registers a hook that runs as the app opens a screen on the stack, before the screen's code is
+ * asked for: its first calls can go out beside its code instead of after it has run.
+ */
+export function addOnOpen(hook: (path: string, query: Record<string, string>) => void) {
+  onOpen.push(hook)
+}
+
 /** Opens a screen on top of the stack; a tab screen is switched to instead. */
 export function navigateTo(url: PageUrl) {
   const { path, query } = resolve(url)
   if (pages.get(path)?.isTabBar) return switchTab(url)
+  for (const h of onOpen) h(path, query)
   const prev = top.value
   const e = makeEntry(path, query)
   state.stack = [...state.stack, e]
@@ -167,6 +178,7 @@ export function navigateTo(url: PageUrl) {
 export function redirectTo(url: PageUrl) {
   const { path, query } = resolve(url)
   if (pages.get(path)?.isTabBar) return switchTab(url)
+  for (const h of onOpen) h(path, query)
   const prev = top.value
   const e = makeEntry(path, query)
   const rest = state.stack.slice(0, -1)

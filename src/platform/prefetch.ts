@@ -24,14 +24,27 @@ export function prefetchScreen(path: string) {
   if (asked.has(p)) return
   asked.add(p)
   whenIdle(() => {
-    const files = globalThis.__screenFiles?.[p]
-    if (files) {
-      // a module is fetched and compiled, a style sheet lands in the cache; the loader's links find them
-      for (const href of files)
-        if (!document.head.querySelector(`link[href="${href}"]`)) addFetchLink(href, href.endsWith('.css') ? 'prefetch' : 'modulepreload')
-      return
-    }
+    if (fetchFiles(p)) return
     // a failure is met again, and reported, when the screen opens
     loaderOf?.(p)().catch(() => {})
   })
+}
+
+// a module is fetched and compiled, a style sheet lands in the cache; the loader's links find them
+function fetchFiles(key: string): boolean {
+  const files = globalThis.__screenFiles?.[key]
+  if (!files) return false
+  for (const href of files)
+    if (!document.head.querySelector(`link[href="${href}"]`)) addFetchLink(href, href.endsWith('.css') ? 'prefetch' : 'modulepreload')
+  return true
+}
+
+/**
+ * Fetches the files of a part the build lists (the toasts' and dialogs' code, 'platform/feedback-vant')
+ * once the main thread is idle, without running them; nothing where the build names none.
+ */
+export function prefetchPart(key: string) {
+  if (asked.has(key)) return
+  asked.add(key)
+  whenIdle(() => void fetchFiles(key))
 }

@@ -56,6 +56,46 @@ test.describe("a start asks its screen's first calls before the app's code has a
     })
   }
 
+  test("the subscription center opened by its address: a member's settings, keywords and companies are asked before the app's code has arrived, each once", async ({
+    page,
+  }) => {
+    await open(page, '/pages/login/login')
+    // a user of its own: its keywords are set here
+    await loginByApi(page, '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
+    await page.evaluate(async () => {
+      const f = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+      await fetch('/api/memberRss/mark_edit', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ uid: f('uid'), ucode: f('ucode'), keywords: '医院,学校', provinceIds: '' }),
+      })
+    })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async r => {
+      await new Promise(done => setTimeout(done, 400))
+      await r.continue()
+    })
+    const calls = recordCalls(page)
+    await open(page, '/pages/subList/subList')
+    await expect(screen(page).locator('.gt-item').first()).toBeVisible()
+    const [asked, entryArrived] = await page.evaluate(() => {
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const at = (re: RegExp) => res.find(e => re.test(new URL(e.name).pathname))
+      return [at(/\/api\/memberRss\/mark_list$/)?.startTime ?? Infinity, at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0]
+    })
+    expect(asked).toBeLessThan(entryArrived)
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))
+    for (const path of ['common/setting', 'memberRss/mark_list', 'memberRss/company_list']) expect(once(calls, path), path).toHaveLength(1)
+    expect(once(calls, 'memberRss/mark_list')[0].fields.uid).toBe(uid)
+    expect(JSON.parse(once(calls, 'search/index')[0].fields.keyword)[0].text).toBe('医院|学校')
+  })
+
+  test('the subscription center of a visitor asks none of them', async ({ page }) => {
+    const calls = recordCalls(page)
+    await open(page, '/pages/subList/subList')
+    await expect(screen(page).getByText('点击下方登录,立即订阅商机')).toBeVisible()
+    for (const path of ['common/setting', 'memberRss/mark_list', 'memberRss/company_list']) expect(once(calls, path), path).toHaveLength(0)
+  })
+
   test('a notice opened by its address: its detail call and each of its files go once', async ({ page }) => {
     await open(page, '/')
     await expect(page.locator('.gt-item')).toHaveCount(20)
@@ -114,6 +154,35 @@ test("the home list fetches the notice screen's files ahead of a tap, and runs t
   expect(await applied()).toEqual(sheets)
   // the modules came from the fetch ahead, not from a second one
   expect(scripts.filter(f => files.filter(x => x === f).length !== 1)).toEqual([])
+})
+
+test("a tapped notice's call goes out with the tap, while its screen's code is still on its way, and is asked once", async ({ page }) => {
+  const calls = recordCalls(page)
+  let release = () => {}
+  const held = new Promise<void>(r => (release = r))
+  await page.route(/\/assets\/tencentDetail-[^/]*\.js/, async r => {
+    await held
+    await r.continue()
+  })
+  await open(page, '/')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+  await screen(page).locator('.gt-item').first().click()
+  await onScreen(page, 'pages/tencentDetail/tencentDetail')
+  await expect.poll(() => calls.filter(c => c.path === 'mark/info').length).toBe(1)
+  expect(calls.filter(c => c.path === 'common/adv' && c.fields.id === '4')).toHaveLength(1)
+  await expect(screen(page).locator('.td-title')).toHaveCount(0)
+  release()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  // the screen took the answers asked at the tap
+  expect(calls.filter(c => c.path === 'mark/info')).toHaveLength(1)
+  expect(calls.filter(c => c.path === 'common/adv' && c.fields.id === '4')).toHaveLength(1)
+  // and a second notice is asked for as it opens, again once
+  await page.goBack()
+  await onScreen(page, 'pages/wtencent/wtencent')
+  await screen(page).locator('.gt-item').nth(1).click()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  expect(calls.filter(c => c.path === 'mark/info').map(c => c.fields.nid)).toHaveLength(2)
+  expect(new Set(calls.filter(c => c.path === 'mark/info').map(c => c.fields.nid)).size).toBe(2)
 })
 
 test("the home screen keeps its font and page styles once the parts it loads later bring Vant's style sheets", async ({ page }) => {
@@ -227,10 +296,43 @@ test('a retry that meets the failure again starts the app anew on that screen, t
   await onScreen(page, 'pages/wtencent/wtencent')
 })
 
-test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
+test('the hidden tab bar keeps its pictures while a screen covers it, and shows the tab it comes back to', async ({ page }) => {
+  await open(page, '/')
+  await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+  const pictures: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.startsWith('/content/tab/')) pictures.push(new URL(r.url()).pathname)
+  })
+  await screen(page).locator('.gt-item').first().click()
+  await expect(screen(page).locator('.td-title')).not.toBeEmpty()
+  expect(pictures).toEqual([])
+  await page.goBack()
+  await expect(tab(page, '搜索')).toHaveAttribute('aria-current', 'page')
+  await tab(page, '我的').click()
+  await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page')
+  await expect(tab(page, '搜索')).not.toHaveAttribute('aria-current', 'page')
+})
+
+test("the toasts' code is fetched once the start is idle, so the first toast after a tap waits for no download", async ({ page }) => {
+  const feedbackCode = /\/assets\/feedback-vant-[^/]*\.js/
+  const fetched: string[] = []
+  page.on('request', r => {
+    if (feedbackCode.test(r.url())) fetched.push(r.url())
+  })
   await open(page, '/pages/login/login')
+  await expect.poll(() => fetched.length).toBe(1)
+  // from here on the network would refuse it: the copy fetched ahead serves the tap's toast
+  await page.route(feedbackCode, r => r.abort())
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.van-toast')).toHaveText('请输入手机号')
+  await expect(page.locator('.plain-toast')).toHaveCount(0)
+})
+
+test('a message shows while the toast code cannot be had, and the toasts come back after it', async ({ page }) => {
+  // refused from the start: the app fetches that code ahead once it is idle
   const feedbackCode = /\/assets\/feedback-vant-[^/]*\.js/
   await page.route(feedbackCode, r => r.abort())
+  await open(page, '/pages/login/login')
   const login = screen(page).getByRole('button', { name: '登录', exact: true })
   await login.click()
   await expect(page.locator('.plain-toast')).toHaveText('请输入手机号')
