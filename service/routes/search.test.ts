@@ -20,13 +20,18 @@ type Page = { status: number | string; msg: string; data: NoticeItem[] } & Searc
 const search = (fields: Record<string, string | number>, path = 'search/index') =>
   s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
 
-/** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
-// the seed draws its subjects by today's date: six characters of the newest title's subject are sure to be there
+// the seed draws its subjects by today's date: six characters of the newest general notice's title are sure to be there
 function sixFromSeed(): string {
-  const title = s.db.prepare<[], string>('SELECT title FROM notices ORDER BY id DESC LIMIT 1').pluck().get()!
+  const title = s.db
+    .prepare<[], string>(
+      'SELECT n.title FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 ORDER BY n.id DESC LIMIT 1',
+    )
+    .pluck()
+    .get()!
   return /[\u4e00-\u9fff]{6}/.exec(title.slice(4))![0]
 }
 
+/** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
 function sqlIds(where: string, ...params: unknown[]): number[] {
   return s.db
     .prepare<unknown[], number>(
