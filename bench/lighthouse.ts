@@ -160,6 +160,8 @@ async function main() {
     process.env.CHROME_PATH ?? '/usr/bin/chromium',
     [
       '--headless=new',
+      // as the other benches' Chromium runs (Playwright's default)
+      '--no-sandbox',
       `--remote-debugging-port=${port}`,
       '--remote-debugging-address=127.0.0.1',
       `--user-data-dir=${profile}`,
@@ -171,8 +173,10 @@ async function main() {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   )
+  let chromeErr = ''
+  chrome.stderr.on('data', d => (chromeErr = (chromeErr + d).slice(-2000)))
   const results = new Map<string, Figures[]>()
   try {
     let browser = null
@@ -180,7 +184,7 @@ async function main() {
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null)
       if (!browser) await new Promise(r => setTimeout(r, 200))
     }
-    if (!browser) throw new Error('Chromium did not open its debugging port')
+    if (!browser) throw new Error(`Chromium did not open its debugging port: ${chromeErr.trim()}`)
     const context = browser.contexts()[0]
     const page = context.pages()[0] ?? (await context.newPage())
     const cdp = await context.newCDPSession(page)
@@ -206,6 +210,12 @@ async function main() {
         await prepare(s.member ? svip : null)
         const out = join(TMP, 'reports', `${s.name}-${run}.json`)
         await runLighthouse(cli, s.url, port, out)
+        if (s.member) {
+          // still logged in after the run: the figures are the member's screen, not the login prompt's
+          await page.goto(base + '/api/health')
+          const uid = await page.evaluate(() => localStorage.getItem('uid'))
+          if (uid !== JSON.stringify(svip.uid)) throw new Error(`the session was gone after the run on ${s.name}`)
+        }
         const f = figures(out)
         ;(results.get(s.name) ?? results.set(s.name, []).get(s.name)!).push(f)
         console.log(

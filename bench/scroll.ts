@@ -217,7 +217,8 @@ async function loadCards(page: Page, n: number) {
   throw new Error(`the list stopped before ${n} cards`)
 }
 
-// The same cells as a static page: the app's style sheets and the visible screen's markup, no script.
+// The same cells as a static page: the app's style sheets and the visible screen's markup without
+// its comments, no script (its empty text nodes do not survive the copy either).
 // A list that keeps fewer cards in its tree than it has loaded (a virtual list) is copied with the
 // cards it holds repeated up to the loaded count, so that the reference stays a static list of n.
 async function staticCopy(page: Page, base: string, n = 0): Promise<void> {
@@ -225,6 +226,11 @@ async function staticCopy(page: Page, base: string, n = 0): Promise<void> {
     ([card, n]) => {
       const head = [...document.querySelectorAll('link[rel="stylesheet"], style')].map(e => e.outerHTML).join('\n')
       const host = document.querySelector('.page-host:not([style*="display: none"])')!.cloneNode(true) as HTMLElement
+      // a list written by hand has none of the framework's placeholder comments
+      const comments = document.createTreeWalker(host, NodeFilter.SHOW_COMMENT)
+      const drop: Node[] = []
+      while (comments.nextNode()) drop.push(comments.currentNode)
+      for (const c of drop) c.parentNode!.removeChild(c)
       const cards = [...host.querySelectorAll(card)]
       for (let i = cards.length; cards.length && i < n; i++)
         cards[cards.length - 1].parentNode!.appendChild(cards[i % cards.length].cloneNode(true))
