@@ -85,7 +85,7 @@ const lcpElements: Record<string, string[]> = {}
 type Browser = Awaited<ReturnType<typeof launch>>
 type LoggedIn = { base: string; session: Session } | undefined
 
-async function paint(browser: Browser, url: string, ready: string, as: LoggedIn): Promise<number> {
+async function paint(browser: Browser, url: string, ready: string, as: LoggedIn): Promise<{ lcp: number; drawn: number }> {
   const { context, page, cdp } = await phone(browser, as)
   try {
     await throttle(cdp)
@@ -103,7 +103,7 @@ async function paint(browser: Browser, url: string, ready: string, as: LoggedIn)
     await page.waitForTimeout(800)
     const lcps = (await page.evaluate('window.__lcp')) as number[]
     ;(lcpElements[url] ??= []).push((await page.evaluate('window.__lcpEl')) as string)
-    return lcps[lcps.length - 1] ?? NaN
+    return { lcp: lcps[lcps.length - 1] ?? NaN, drawn: (await page.evaluate('window.__ready')) as number }
   } finally {
     await context.close()
   }
@@ -244,24 +244,29 @@ async function main() {
   try {
     if (!process.env.BENCH_NO_PAINT) {
       const lcp: Record<string, number[]> = {}
+      // when the ready check first held: a screen whose own parts are all smaller than the start
+      // page's logo has that logo as its largest paint
+      const drawn: Record<string, number[]> = {}
       for (let i = 0; i < LOADS; i++) {
         // interleaved so that drift of the machine hits every screen alike
         for (const k of Object.keys(urls)) {
           if (only.length && k !== 'bare' && !only.includes(k)) continue
           const as = MEMBER_SCREENS.has(k) ? { base, session: svip } : undefined
-          ;(lcp[k] ??= []).push(await paint(browser, urls[k], READY[k], as))
+          const p = await paint(browser, urls[k], READY[k], as)
+          ;(lcp[k] ??= []).push(p.lcp)
+          ;(drawn[k] ??= []).push(p.drawn)
         }
       }
       console.log(
         `paint: ${LOADS} loads each, interleaved (4x CPU, 150 ms, 1.6 Mbit/s, 375 × 667, cold cache; member screens as ${account})`,
       )
       const bare = median(lcp.bare)
-      console.log(`LCP  bare         ${spread(lcp.bare)}   (the reference)`)
+      console.log(`LCP  bare         ${spread(lcp.bare)}   (the reference)   drawn ${spread(drawn.bare)}`)
       for (const k of Object.keys(TARGETS)) {
         if (!lcp[k]) continue
         const perLoad = lcp[k].map((v, i) => v / lcp.bare[i])
         console.log(
-          `LCP  ${k.padEnd(12)} ${spread(lcp[k])}   ${verdict(median(lcp[k]) / bare, TARGETS[k])}   per load ${spread(perLoad, '', 2)}   largest: ${[...new Set(lcpElements[urls[k]])].join(', ')}`,
+          `LCP  ${k.padEnd(12)} ${spread(lcp[k])}   ${verdict(median(lcp[k]) / bare, TARGETS[k])}   per load ${spread(perLoad, '', 2)}   drawn ${spread(drawn[k])}   largest: ${[...new Set(lcpElements[urls[k]])].join(', ')}`,
         )
       }
     }
