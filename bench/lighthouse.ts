@@ -236,7 +236,7 @@ async function main() {
       `${name.padEnd(12)} performance ${spread(perf, '')} (median; target ≥ ${PERFORMANCE_TARGET}) ${median(perf) >= PERFORMANCE_TARGET ? 'ok' : 'MISSED'}   accessibility ${spread(
         fs.map(f => f.accessibility),
         '',
-      )}   LCP ${spread(fs.map(f => f.lcp))}   TBT ${spread(fs.map(f => f.tbt))}   CLS ${spread(
+      )}   FCP ${spread(fs.map(f => f.fcp))}   LCP ${spread(fs.map(f => f.lcp))}   SI ${spread(fs.map(f => f.si))}   TBT ${spread(fs.map(f => f.tbt))}   CLS ${spread(
         fs.map(f => f.cls),
         '',
         3,
