@@ -23,7 +23,9 @@ interface Load {
 }
 
 const READY = {
-  app: `document.querySelectorAll('.gt-item').length >= 20 && [...document.querySelectorAll('.home-banner .gc__slide img')].some(i => i.complete && i.naturalWidth > 0)`,
+  // 20 cards and the banner's picture drawn, whatever the carousel's markup: a loaded picture in view
+  // at least 250 px wide
+  app: `document.querySelectorAll('.gt-item, .list-card').length >= 20 && [...document.querySelectorAll('img')].some(i => { const r = i.getBoundingClientRect(); return r.width >= 250 && r.bottom > 0 && r.top < innerHeight && i.complete && i.naturalWidth > 0 })`,
   bare: `document.querySelectorAll('.van-cell').length >= 20 && [...document.querySelectorAll('.van-swipe img')].some(i => i.complete && i.naturalWidth > 0)`,
 }
 

@@ -1,6 +1,6 @@
-// What the browser benchmarks share: the production build, the bare reference page, the stand-in
-// on a temporary database, Chromium launched as the app's users meet it, the throttled profile
-// (4x CPU, 150 ms latency, 1.6 Mbit/s, 375 × 667) and the figures' arithmetic.
+// What the browser benchmarks share: the production build, the bare reference pages, the stand-in
+// on a temporary database, a demo member's session, Chromium launched as the app's users meet it,
+// the throttled profile (4x CPU, 150 ms latency, 1.6 Mbit/s, 375 × 667) and the figures' arithmetic.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -16,39 +16,20 @@ function run(args: string[], cwd = ROOT) {
   if (r.status !== 0) throw new Error(`failed: ${args.join(' ')}`)
 }
 
-/** Builds the client into tmp/dist and the bare reference page into tmp/dist/bare. */
+/** Builds the client into tmp/dist and the bare reference pages into tmp/dist/bare and tmp/dist/bare-tap. */
 export function buildAll(tmp: string) {
   rmSync(tmp, { recursive: true, force: true })
   mkdirSync(tmp, { recursive: true })
   const dist = join(tmp, 'dist')
   run([VITE, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'])
-  buildBare(tmp, dist)
+  buildBare(tmp, dist, 'bare', BARE_APP)
+  buildBare(tmp, dist, 'bare-tap', BARE_TAP_APP)
   return dist
 }
 
 // The reference: Vue and Vant's own parts, nothing of the app: search box, carousel, 20 cells, tab
-// bar. Its Vant style sheet loses the remote icon-font address exactly as the app's build does, so
-// that it asks nothing from outside either.
-function buildBare(tmp: string, dist: string) {
-  const bare = join(tmp, 'bare')
-  mkdirSync(join(bare, 'src'), { recursive: true })
-  writeFileSync(
-    join(bare, 'index.html'),
-    `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<title>bare</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>`,
-  )
-  writeFileSync(
-    join(bare, 'src', 'main.ts'),
-    `import { createApp } from 'vue'
-import App from './App.vue'
-createApp(App).mount('#app')
-`,
-  )
-  writeFileSync(
-    join(bare, 'src', 'App.vue'),
-    `<script setup lang="ts">
+// bar.
+const BARE_APP = `<script setup lang="ts">
 import { ref } from 'vue'
 const active = ref(0)
 const banners = ['/content/banner/1.svg', '/content/banner/2.svg', '/content/banner/3.svg']
@@ -71,8 +52,80 @@ const cells = Array.from({ length: 20 }, (_, i) => ({
     <van-tabbar-item icon="user-o">我的</van-tabbar-item>
   </van-tabbar>
 </template>
+`
+
+/** The body of the home list's first call for a visitor with no search history, as the app writes it. */
+export const HOME_LIST_BODY = new URLSearchParams({
+  uid: '',
+  ucode: '',
+  keyword: JSON.stringify([{ text: '', field: 'title' }]),
+  pageSize: '20',
+  page: '1',
+}).toString()
+
+// The floor of a notice in one tap: the home list's cells from the same call as the app's home; a
+// tap opens a detail view (an address of its own, back returns to the list kept as it was) that
+// makes the app's notice call and draws the title as soon as the answer is in.
+const BARE_TAP_APP = `<script setup lang="ts">
+import { ref, shallowRef } from 'vue'
+interface Row { nid: string; title: string; proName?: string; cityName?: string }
+const active = ref(0)
+const list = shallowRef<Row[]>([])
+const open = ref(false)
+const title = ref('')
+const post = async (path: string, body: string) =>
+  (await fetch('/api/' + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body, credentials: 'omit' })).json()
+post('search/index', ${JSON.stringify(HOME_LIST_BODY)}).then(r => { list.value = r.data ?? [] })
+let asked = 0
+async function tap(n: Row) {
+  const mine = ++asked
+  history.pushState(null, '', '?nid=' + encodeURIComponent(n.nid))
+  title.value = ''
+  open.value = true
+  const r = await post('mark/info', new URLSearchParams({ uid: '', ucode: '', nid: n.nid }).toString())
+  if (mine === asked) title.value = r.data?.title ?? ''
+}
+addEventListener('popstate', () => { asked++; open.value = false })
+</script>
+<template>
+  <div v-show="!open">
+    <van-search placeholder="请输入产品或业务关键词" shape="round" background="#2f6bff" />
+    <van-cell v-for="n in list" :key="n.nid" :title="n.title" :label="(n.proName ?? '') + ' ' + (n.cityName ?? '')" is-link @click="tap(n)" />
+    <div style="height: 50px"></div>
+    <van-tabbar v-model="active">
+      <van-tabbar-item icon="search">搜索</van-tabbar-item>
+      <van-tabbar-item icon="bell">订阅</van-tabbar-item>
+      <van-tabbar-item icon="apps-o">工作台</van-tabbar-item>
+      <van-tabbar-item icon="user-o">我的</van-tabbar-item>
+    </van-tabbar>
+  </div>
+  <div v-if="open">
+    <van-nav-bar title="标讯详情" left-arrow />
+    <h2 v-if="title" class="td-title" style="margin: 16px; font-size: 18px">{{ title }}</h2>
+  </div>
+</template>
+`
+
+// Each reference is Vue and Vant's own parts, nothing of the app. Its Vant style sheet loses the
+// remote icon-font address exactly as the app's build does, so that it asks nothing from outside either.
+function buildBare(tmp: string, dist: string, name: string, app: string) {
+  const bare = join(tmp, name)
+  mkdirSync(join(bare, 'src'), { recursive: true })
+  writeFileSync(
+    join(bare, 'index.html'),
+    `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<title>${name}</title></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>`,
+  )
+  writeFileSync(
+    join(bare, 'src', 'main.ts'),
+    `import { createApp } from 'vue'
+import App from './App.vue'
+createApp(App).mount('#app')
 `,
   )
+  writeFileSync(join(bare, 'src', 'App.vue'), app)
   writeFileSync(
     join(bare, 'vite.config.mjs'),
     `import vue from '@vitejs/plugin-vue'
@@ -88,30 +141,30 @@ const stripRemoteFonts = {
 }
 export default {
   root: ${JSON.stringify(bare)},
-  base: '/bare/',
+  base: '/${name}/',
   logLevel: 'error',
   plugins: [stripRemoteFonts, vue(), Components({ dts: false, resolvers: [VantResolver()] })],
-  build: { outDir: ${JSON.stringify(join(dist, 'bare'))}, emptyOutDir: true, target: 'es2020' },
+  build: { outDir: ${JSON.stringify(join(dist, name))}, emptyOutDir: true, target: 'es2020' },
 }
 `,
   )
   run([VITE, 'build', '--config', join(bare, 'vite.config.mjs')], bare)
   // served as the app's build is: compressed copies beside the files
-  for (const f of readdirSync(join(dist, 'bare'), { recursive: true, encoding: 'utf8' })) {
-    const file = join(dist, 'bare', f)
+  for (const f of readdirSync(join(dist, name), { recursive: true, encoding: 'utf8' })) {
+    const file = join(dist, name, f)
     if (!/\.(js|css|html)$/.test(file)) continue
     const body = readFileSync(file)
     writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
     writeFileSync(file + '.br', brotliCompressSync(body))
   }
-  const css = readdirSync(join(dist, 'bare', 'assets'))
+  const css = readdirSync(join(dist, name, 'assets'))
     .filter(f => f.endsWith('.css'))
-    .map(f => readFileSync(join(dist, 'bare', 'assets', f), 'utf8'))
+    .map(f => readFileSync(join(dist, name, 'assets', f), 'utf8'))
     .join('')
-  if (/url\((?:https?:)?\/\//.test(css)) throw new Error('the bare page still names a remote address')
+  if (/url\((?:https?:)?\/\//.test(css)) throw new Error(`the ${name} page still names a remote address`)
 }
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const s = createServer()
     s.once('error', reject)
@@ -166,14 +219,62 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized touch context with a fresh cache. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** A session as the app keeps it on the device: uid, session code and the user record. */
+export interface Session {
+  uid: string
+  ucode: string
+  userInfo: unknown
+}
+
+/** The SVIP demo account; its password is the stand-in's DEMO_PASSWORD setting (same default). */
+export const SVIP = { account: 'wangqiang_svip', password: process.env.DEMO_PASSWORD ?? 'Demo@2026' }
+
+const postForm = async (base: string, path: string, fields: Record<string, string>) =>
+  (await (
+    await fetch(`${base}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+    })
+  ).json()) as { status: number; msg?: string; data: unknown }
+
+/** Logs in by password through the service call, and fetches the user record as the app does. */
+export async function passwordLogin(base: string, account = SVIP.account, password = SVIP.password): Promise<Session> {
+  const res = await postForm(base, 'common/password_login', { account, userpwd: password })
+  const data = res.data as { uid?: string; code?: string } | null
+  if (res.status !== 1 || !data?.uid || !data.code) throw new Error(`${account} could not log in: ${res.msg ?? res.status}`)
+  const info = await postForm(base, 'member/get_user_info', { uid: data.uid, ucode: data.code })
+  if (info.status !== 1) throw new Error(`${account}'s record could not be had: ${info.msg ?? info.status}`)
+  return { uid: data.uid, ucode: data.code, userInfo: info.data }
+}
+
+/** The device storage of a logged-in app (JSON values under the app's keys), for a context to start with. */
+export const sessionStorageState = (base: string, s: Session) => ({
+  cookies: [],
+  origins: [
+    {
+      origin: base,
+      localStorage: [
+        { name: 'uid', value: JSON.stringify(s.uid) },
+        { name: 'ucode', value: JSON.stringify(s.ucode) },
+        { name: 'userInfo', value: JSON.stringify(s.userInfo) },
+      ],
+    },
+  ],
+})
+
+/** A phone-sized touch context with a fresh cache; with a session, logged in from the first load. */
+export async function phone(
+  browser: Browser,
+  session?: { base: string; session: Session },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    storageState: session ? sessionStorageState(session.base, session.session) : undefined,
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

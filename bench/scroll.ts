@@ -3,8 +3,10 @@
 // cells that the bench builds from the screen itself (the app's style sheets, no script) and swipes
 // in the same run. Also the home list at its first 20 cards and the screen at rest.
 // Prints per round: frame p95 (requestAnimationFrame intervals while swiping), frames over 20 ms,
-// main-thread time, the area of blocking touch-handler regions, and layouts and style passes a
-// second at rest; then min / median / max over the rounds and the ratios to the static list.
+// main-thread time, the area of blocking touch-handler regions, layouts and style passes a second
+// at rest, and the renderer's DOM nodes, listeners and JS heap after a full collection; then
+// min / median / max over the rounds and the ratios to the static list, with the targets at
+// 1 000 cards (frames over 20 ms, DOM nodes).
 // Every wait on the page is a plain evaluate: Playwright's waitForFunction and locators plant its
 // own capturing, blocking touchstart listener on the window (its hit-target check), which marks
 // the whole screen as a blocking touch region and would be measured as the app's.
@@ -17,6 +19,10 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const SWIPES = 12
 const SIZES = [200, 1000]
 const TARGET = 1.1
+// at 1 000 cards, against the static list of the same run
+const LONG = 'results 1000'
+const OVER20_TARGET = 2
+const NODES_TARGET = 1.2
 
 interface Figures {
   p95: number
@@ -26,6 +32,24 @@ interface Figures {
   blocking: string[]
   layoutsPerS: number
   stylesPerS: number
+  /** the renderer's live DOM nodes and JS listeners (Memory.getDOMCounters) after a collection */
+  nodes: number
+  listeners: number
+  /** nodes of the document's tree (elements, text, comments) */
+  treeNodes: number
+  heapMB: number
+}
+
+// A full collection first, so that what the counters hold is what the screen keeps.
+async function domCounts(page: Page, cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const c = await cdp.send('Memory.getDOMCounters')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const treeNodes = (await page.evaluate(
+    `(() => { let n = 1; const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); while (w.nextNode()) n++; return n })()`,
+  )) as number
+  return { nodes: c.nodes, listeners: c.jsEventListeners, treeNodes, heapMB: heap.usedSize / 2 ** 20 }
 }
 
 async function metrics(cdp: CDPSession) {
@@ -134,6 +158,7 @@ async function measure(page: Page, cdp: CDPSession, scroller: string): Promise<F
   const moved = await page.evaluate(s => document.querySelector(s)!.scrollTop, scroller)
   if (moved < 1000) throw new Error(`the swipes scrolled only ${moved} px`)
   return {
+    ...(await domCounts(page, cdp)),
     p95: quantile(frames, 0.95),
     over20: frames.filter(f => f > 20).length,
     mainMs: (m1.task - m0.task) * 1000,
@@ -163,7 +188,16 @@ async function login(page: Page) {
 
 const SCROLLER = '.page-host:not([style*="display: none"]) .page-scroll'
 
-const CARDS = `document.querySelectorAll('.page-host:not([style*="display: none"]) .gt-item').length`
+const CARD = '.gt-item, .list-card'
+// the cards loaded: those in the tree, or a virtual list's row positions (aria-posinset, data-index)
+const CARDS = `(() => {
+  const host = document.querySelector('.page-host:not([style*="display: none"])')
+  if (!host) return 0
+  let n = host.querySelectorAll('${CARD}').length
+  for (const el of host.querySelectorAll('[aria-posinset]')) n = Math.max(n, Number(el.getAttribute('aria-posinset')) || 0)
+  for (const el of host.querySelectorAll('[data-index]')) n = Math.max(n, (Number(el.getAttribute('data-index')) || 0) + 1)
+  return n
+})()`
 
 /** Bottom reaches until the list holds n cards. */
 async function loadCards(page: Page, n: number) {
@@ -183,13 +217,31 @@ async function loadCards(page: Page, n: number) {
   throw new Error(`the list stopped before ${n} cards`)
 }
 
-// The same cells as a static page: the app's style sheets and the visible screen's markup, no script.
-async function staticCopy(page: Page, base: string): Promise<void> {
-  const html = await page.evaluate(() => {
-    const head = [...document.querySelectorAll('link[rel="stylesheet"], style')].map(e => e.outerHTML).join('\n')
-    const host = document.querySelector('.page-host:not([style*="display: none"])')!.outerHTML
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head><body><div id="app">${host}</div></body></html>`
-  })
+// The same cells as a static page: the app's style sheets and the visible screen's markup without
+// its comments, no script (its empty text nodes do not survive the copy either).
+// A list that keeps fewer cards in its tree than it has loaded (a virtual list) is copied with the
+// cards it holds repeated up to the loaded count, so that the reference stays a static list of n.
+async function staticCopy(page: Page, base: string, n = 0): Promise<void> {
+  const { html, held } = await page.evaluate(
+    ([card, n]) => {
+      const head = [...document.querySelectorAll('link[rel="stylesheet"], style')].map(e => e.outerHTML).join('\n')
+      const host = document.querySelector('.page-host:not([style*="display: none"])')!.cloneNode(true) as HTMLElement
+      // a list written by hand has none of the framework's placeholder comments
+      const comments = document.createTreeWalker(host, NodeFilter.SHOW_COMMENT)
+      const drop: Node[] = []
+      while (comments.nextNode()) drop.push(comments.currentNode)
+      for (const c of drop) c.parentNode!.removeChild(c)
+      const cards = [...host.querySelectorAll(card)]
+      for (let i = cards.length; cards.length && i < n; i++)
+        cards[cards.length - 1].parentNode!.appendChild(cards[i % cards.length].cloneNode(true))
+      return {
+        held: cards.length,
+        html: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${head}</head><body><div id="app">${host.outerHTML}</div></body></html>`,
+      }
+    },
+    [CARD, n] as const,
+  )
+  if (n && held < n) console.log(`  (the list holds ${held} of its ${n} cards: the static copy repeats them up to ${n})`)
   await page.route(base + '/bench-static', r => r.fulfill({ contentType: 'text/html', body: html }))
   await page.goto(base + '/bench-static')
   await page.waitForLoadState('load')
@@ -197,7 +249,7 @@ async function staticCopy(page: Page, base: string): Promise<void> {
 
 function line(name: string, f: Figures) {
   const blocking = f.blocking.length ? `\n${''.padEnd(22)} blocking: ${f.blocking.join('; ')}` : ''
-  return `${name.padEnd(22)} p95 ${f.p95.toFixed(1).padStart(5)} ms  >20ms ${String(f.over20).padStart(3)}  main ${Math.round(f.mainMs).toString().padStart(5)} ms  touch region ${Math.round(f.touchArea).toString().padStart(7)} px²  at rest ${f.layoutsPerS.toFixed(1)} layouts/s ${f.stylesPerS.toFixed(1)} styles/s${blocking}`
+  return `${name.padEnd(22)} p95 ${f.p95.toFixed(1).padStart(5)} ms  >20ms ${String(f.over20).padStart(3)}  main ${Math.round(f.mainMs).toString().padStart(5)} ms  touch region ${Math.round(f.touchArea).toString().padStart(7)} px²  at rest ${f.layoutsPerS.toFixed(1)} layouts/s ${f.stylesPerS.toFixed(1)} styles/s  nodes ${f.nodes} (tree ${f.treeNodes}) listeners ${f.listeners} heap ${f.heapMB.toFixed(1)} MB${blocking}`
 }
 
 async function main() {
@@ -236,7 +288,7 @@ async function main() {
         await loadCards(page, n)
         await cdp.send('Performance.enable')
         const app = await measure(page, cdp, SCROLLER)
-        await staticCopy(page, base)
+        await staticCopy(page, base, n)
         const ref = await measure(page, cdp, '.page-scroll')
         add(`results ${n}`, app, ref)
       }
@@ -278,6 +330,68 @@ async function main() {
           app.map(f => f.stylesPerS),
           ' styles/s',
           1,
+        )}`,
+      )
+      console.log(
+        `${''.padEnd(12)} DOM nodes app ${spread(
+          app.map(f => f.nodes),
+          '',
+        )}  static ${spread(
+          ref.map(f => f.nodes),
+          '',
+        )}   tree nodes app ${spread(
+          app.map(f => f.treeNodes),
+          '',
+        )}  static ${spread(
+          ref.map(f => f.treeNodes),
+          '',
+        )}   listeners app ${spread(
+          app.map(f => f.listeners),
+          '',
+        )}  static ${spread(
+          ref.map(f => f.listeners),
+          '',
+        )}   heap app ${spread(
+          app.map(f => f.heapMB),
+          ' MB',
+          1,
+        )}  static ${spread(
+          ref.map(f => f.heapMB),
+          ' MB',
+          1,
+        )}`,
+      )
+    }
+    const long = results[LONG]
+    if (long) {
+      // a static list may drop no frame at all: its count is taken as at least one, so that the
+      // target is a number of frames and not a zero that one stray frame breaks
+      const over20 = { app: median(long.app.map(f => f.over20)), ref: Math.max(1, median(long.ref.map(f => f.over20))) }
+      const nodes = { app: median(long.app.map(f => f.nodes)), ref: median(long.ref.map(f => f.nodes)) }
+      const verdict = (r: number, t: number) => `ratio ${r.toFixed(2)} (target ≤ ${t}) ${r <= t ? 'ok' : 'MISSED'}`
+      console.log(`\n${LONG} cards against the static list:`)
+      console.log(
+        `frames over 20 ms  app ${spread(
+          long.app.map(f => f.over20),
+          '',
+        )}  static ${spread(
+          long.ref.map(f => f.over20),
+          '',
+        )}   ${verdict(over20.app / over20.ref, OVER20_TARGET)}`,
+      )
+      console.log(
+        `DOM nodes          app ${spread(
+          long.app.map(f => f.nodes),
+          '',
+        )}  static ${spread(
+          long.ref.map(f => f.nodes),
+          '',
+        )}   ${verdict(nodes.app / nodes.ref, NODES_TARGET)}   listeners app ${spread(
+          long.app.map(f => f.listeners),
+          '',
+        )}  static ${spread(
+          long.ref.map(f => f.listeners),
+          '',
         )}`,
       )
     }
