@@ -1,8 +1,11 @@
 import type { Component } from 'vue'
 
-// The screens other than the entry and the main ones of pages.ts, loaded on demand.
+// The screens other than the entry and the main ones of pages.ts, loaded on demand. A screen's own
+// parts beside it (company-header.vue) carry a hyphen and are no screens: globbed, each would be a
+// chunk of its own, fetched apart.
 const screens = import.meta.glob<{ default: Component }>([
   './pages/*/*.vue',
+  '!./pages/*/*-*.vue',
   '!./pages/wtencent/wtencent.vue',
   '!./pages/searchRes/searchRes.vue',
   '!./pages/tencentDetail/tencentDetail.vue',
