@@ -2,6 +2,7 @@
 // on a temporary database, a demo member's session, Chromium launched as the app's users meet it,
 // the throttled profile (4x CPU, 150 ms latency, 1.6 Mbit/s, 375 × 667) and the figures' arithmetic.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -27,6 +28,14 @@ export function buildAll(tmp: string) {
   return dist
 }
 
+// the four-item tab bar of both reference pages, as the app's
+const BARE_TAB_BAR = `<van-tabbar v-model="active">
+    <van-tabbar-item icon="search">搜索</van-tabbar-item>
+    <van-tabbar-item icon="bell">订阅</van-tabbar-item>
+    <van-tabbar-item icon="apps-o">工作台</van-tabbar-item>
+    <van-tabbar-item icon="user-o">我的</van-tabbar-item>
+  </van-tabbar>`
+
 // The reference: Vue and Vant's own parts, nothing of the app: search box, carousel, 20 cells, tab
 // bar.
 const BARE_APP = `<script setup lang="ts">
@@ -45,12 +54,7 @@ const cells = Array.from({ length: 20 }, (_, i) => ({
   </van-swipe>
   <van-cell v-for="(c, i) in cells" :key="i" :title="c.title" :label="c.label" is-link />
   <div style="height: 50px"></div>
-  <van-tabbar v-model="active">
-    <van-tabbar-item icon="search">搜索</van-tabbar-item>
-    <van-tabbar-item icon="bell">订阅</van-tabbar-item>
-    <van-tabbar-item icon="apps-o">工作台</van-tabbar-item>
-    <van-tabbar-item icon="user-o">我的</van-tabbar-item>
-  </van-tabbar>
+  ${BARE_TAB_BAR}
 </template>
 `
 
@@ -62,6 +66,30 @@ export const HOME_LIST_BODY = new URLSearchParams({
   pageSize: '20',
   page: '1',
 }).toString()
+
+/**
+ * What the screen benches open: the home list as a visitor's home asks it, and the busiest buyer
+ * of the seeded data (the lists mask names).
+ */
+export async function seededTargets(base: string, tmp: string) {
+  const home = (await (
+    await fetch(base + '/api/search/index', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: HOME_LIST_BODY,
+    })
+  ).json()) as { data: Array<{ nid: string; title: string }> }
+  const db = new Database(join(tmp, 'data', 'zhaocai.db'), { readonly: true })
+  try {
+    const company = (db.prepare('SELECT name FROM companies ORDER BY buy_num DESC LIMIT 1').get() as { name: string }).name
+    return { notices: home.data, company }
+  } finally {
+    db.close()
+  }
+}
+
+/** A notice title as text (the lists mark the matched words). */
+export const plain = (html: string) => html.replace(/<[^>]*>/g, '')
 
 // The floor of a notice in one tap: the home list's cells from the same call as the app's home; a
 // tap opens a detail view (an address of its own, back returns to the list kept as it was) that
@@ -92,12 +120,7 @@ addEventListener('popstate', () => { asked++; open.value = false })
     <van-search placeholder="请输入产品或业务关键词" shape="round" background="#2f6bff" />
     <van-cell v-for="n in list" :key="n.nid" :title="n.title" :label="(n.proName ?? '') + ' ' + (n.cityName ?? '')" is-link @click="tap(n)" />
     <div style="height: 50px"></div>
-    <van-tabbar v-model="active">
-      <van-tabbar-item icon="search">搜索</van-tabbar-item>
-      <van-tabbar-item icon="bell">订阅</van-tabbar-item>
-      <van-tabbar-item icon="apps-o">工作台</van-tabbar-item>
-      <van-tabbar-item icon="user-o">我的</van-tabbar-item>
-    </van-tabbar>
+    ${BARE_TAB_BAR}
   </div>
   <div v-if="open">
     <van-nav-bar title="标讯详情" left-arrow />

@@ -8,17 +8,17 @@
 // screens, and runs Lighthouse on that browser without its own storage reset, which would log the
 // member out.
 import { chromium } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import {
   buildAll,
   freePort,
-  HOME_LIST_BODY,
   median,
   passwordLogin,
+  plain,
   ROOT,
+  seededTargets,
   sessionStorageState,
   spread,
   startService,
@@ -119,28 +119,17 @@ function runLighthouse(cli: string, url: string, port: number, out: string): Pro
   })
 }
 
-const plain = (html: string) => html.replace(/<[^>]*>/g, '')
-
 async function main() {
   const cli = lighthouseCli()
   console.log(`${spawnSync(process.execPath, [cli, '--version'], { encoding: 'utf8' }).stdout.trim()} · building the client …`)
   const dist = buildAll(TMP)
   const { base, child: service } = await startService(TMP, dist)
-  const home = (await (
-    await fetch(base + '/api/search/index', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: HOME_LIST_BODY,
-    })
-  ).json()) as { data: Array<{ nid: string; title: string }> }
-  const db = new Database(join(TMP, 'data', 'zhaocai.db'), { readonly: true })
-  const company = (db.prepare('SELECT name FROM companies ORDER BY buy_num DESC LIMIT 1').get() as { name: string }).name
-  db.close()
+  const { notices, company } = await seededTargets(base, TMP)
   const svip = await passwordLogin(base)
   const screens: Array<{ name: string; url: string; member: boolean }> = [
     { name: 'home', url: base + '/', member: false },
     { name: 'results', url: base + '/pages/searchRes/searchRes?current=0', member: false },
-    { name: 'notice', url: base + '/pages/tencentDetail/tencentDetail?nid=' + home.data[0].nid, member: false },
+    { name: 'notice', url: base + '/pages/tencentDetail/tencentDetail?nid=' + notices[0].nid, member: false },
     { name: 'company', url: base + '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(company), member: false },
     { name: 'subscription', url: base + '/pages/subList/subList', member: true },
     { name: 'workbench', url: base + '/pages/staging/staging', member: true },
@@ -149,7 +138,7 @@ async function main() {
     { name: 'points', url: base + '/pages/integral/integral', member: true },
   ].filter(s => !only.length || only.includes(s.name))
   console.log(
-    `(notice: ${plain(home.data[0].title)}; company: ${company}; member screens as ${(svip.userInfo as { account?: string } | null)?.account ?? svip.uid})`,
+    `(notice: ${plain(notices[0].title)}; company: ${company}; member screens as ${(svip.userInfo as { account?: string } | null)?.account ?? svip.uid})`,
   )
 
   const port = await freePort()

@@ -10,9 +10,21 @@
 // the second card, with the detail's code in the cache. The same on a bare page of the same home
 // list that makes the same notice call and draws the title, interleaved.
 import type { CDPSession, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { buildAll, HOME_LIST_BODY, launch, median, passwordLogin, phone, ROOT, spread, startService, throttle, type Session } from './lib'
+import {
+  buildAll,
+  launch,
+  median,
+  passwordLogin,
+  phone,
+  plain,
+  ROOT,
+  seededTargets,
+  spread,
+  startService,
+  throttle,
+  type Session,
+} from './lib'
 
 const TMP = join(ROOT, '.bench-tmp', 'screens')
 const LOADS = Math.max(7, Number(process.env.BENCH_LOADS ?? 7))
@@ -205,26 +217,14 @@ async function tap(browser: Browser, url: string, ready: string, titles: [string
   }
 }
 
-const plain = (html: string) => html.replace(/<[^>]*>/g, '')
-
 const verdict = (ratio: number, target: number) => `ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ratio <= target ? 'ok' : 'MISSED'}`
 
 async function main() {
   console.log('building the client and the bare reference pages …')
   const dist = buildAll(TMP)
   const { base, child } = await startService(TMP, dist)
-  // the home list as a visitor's home asks it, and the busiest buyer of the seeded data (the lists mask names)
-  const home = (await (
-    await fetch(base + '/api/search/index', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: HOME_LIST_BODY,
-    })
-  ).json()) as { data: Array<{ nid: string; title: string }> }
-  const first = home.data[0]
-  const db = new Database(join(TMP, 'data', 'zhaocai.db'), { readonly: true })
-  const company = (db.prepare('SELECT name FROM companies ORDER BY buy_num DESC LIMIT 1').get() as { name: string }).name
-  db.close()
+  const { notices, company } = await seededTargets(base, TMP)
+  const first = notices[0]
   const svip = await passwordLogin(base)
   const account = (svip.userInfo as { account?: string } | null)?.account ?? ''
   const READY = readyChecks({ noticeTitle: plain(first.title), company, account })
@@ -271,7 +271,7 @@ async function main() {
       }
     }
     if (process.env.BENCH_NO_TAP) return
-    const titles: [string, string] = [plain(home.data[0].title), plain(home.data[1].title)]
+    const titles: [string, string] = [plain(notices[0].title), plain(notices[1].title)]
     const app: Tap[] = []
     const ref: Tap[] = []
     for (let i = 0; i < LOADS; i++) {

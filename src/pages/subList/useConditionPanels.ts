@@ -91,6 +91,14 @@ export function useConditionPanels(o: {
   const toggleCompany = (c: CompanyMarkRecord) => {
     selectedCompanyList.value = toggleIn(selectedCompanyList.value, c, sameCompany)
   }
+  /** The open keyword or company panel's chips: each one's label, whether it is ticked, its tap. */
+  const chips = computed(() =>
+    openPanel.value === 'key'
+      ? o.keywordList.value.map(k => ({ id: k, label: k, on: selectedKeywordList.value.includes(k), tap: () => toggleKeyword(k) }))
+      : openPanel.value === 'company'
+        ? o.subCompanyList.value.map(c => ({ id: c._id, label: c.company_name, on: isChosenCompany(c), tap: () => toggleCompany(c) }))
+        : undefined,
+  )
   const setRange = (v: unknown) => {
     form.range = [...(v as KeywordPlace[])]
   }
@@ -115,6 +123,7 @@ export function useConditionPanels(o: {
     isChosenCompany,
     toggleKeyword,
     toggleCompany,
+    chips,
     setRange,
     adopt,
     toggle,
