@@ -20,15 +20,27 @@ type Page = { status: number | string; msg: string; data: NoticeItem[] } & Searc
 const search = (fields: Record<string, string | number>, path = 'search/index') =>
   s.call<NoticeItem[]>(path, { ...svip, pageSize: 20, ...fields }) as unknown as Promise<Page>
 
-// the seed draws its subjects by today's date: six characters of the newest general notice's title are sure to be there
-function sixFromSeed(): string {
-  const title = s.db
+// the seed draws its subjects by the day it runs: the terms are taken from the newest general
+// notice's subject (its title after the buyer's name), so they are sure to be there
+function termFromSeed(length: number): string {
+  const n = s.db
+    .prepare<[], { title: string; tender_unit: string }>(
+      'SELECT n.title, n.tender_unit FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 ORDER BY n.id DESC LIMIT 1',
+    )
+    .get()!
+  return new RegExp(`[\\u4e00-\\u9fff]{${length}}`).exec(n.title.slice(n.tender_unit.length))![0]
+}
+
+// letters then a character (CT机, LED显) from a general notice's title, in lower case: the search folds case
+function mixedFromSeed(): string {
+  const titles = s.db
     .prepare<[], string>(
-      'SELECT n.title FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 ORDER BY n.id DESC LIMIT 1',
+      "SELECT n.title FROM notices n JOIN catalogs c ON c.es_id = n.catalog_id WHERE c.kind BETWEEN 1 AND 4 AND n.title GLOB '*[A-Za-z][^A-Za-z]*' ORDER BY n.id DESC LIMIT 50",
     )
     .pluck()
-    .get()!
-  return /[\u4e00-\u9fff]{6}/.exec(title.slice(4))![0]
+    .all()
+  const hit = titles.map(t => /[A-Za-z]+[\u4e00-\u9fff]/.exec(t)?.[0]).find(Boolean)
+  return hit!.toLowerCase()
 }
 
 /** Ids of general notices (kinds 1 to 4) whose title (or title and full text) holds every word. */
@@ -80,11 +92,11 @@ describe('search/index', () => {
   })
 
   it.each([
-    ['1-character term', '药', 'title'],
-    ['2-character term', '设备', 'title'],
-    ['4-character term', '医疗设备', 'title'],
-    ['6-character term', () => sixFromSeed(), 'title'],
-    ['mixed letters', 'CT机', 'title'],
+    ['1-character term', () => termFromSeed(1), 'title'],
+    ['2-character term', () => termFromSeed(2), 'title'],
+    ['4-character term', () => termFromSeed(4), 'title'],
+    ['6-character term', () => termFromSeed(6), 'title'],
+    ['mixed letters', () => mixedFromSeed(), 'title'],
   ])('finds a %s exactly where the title holds it', async (_n, t, field) => {
     const term = typeof t === 'function' ? t() : t
     const env = await search({ keyword: kw(term, field) })
