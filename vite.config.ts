@@ -238,14 +238,22 @@ function inlineStartScript(): Plugin {
 // draws with travel as one file instead. The first screen's own modules are held in the entry, which
 // must stay one file; the shared file may only lean on the entry, so that nothing runs before what it
 // needs.
+// What only the screens a member opens every day share (account, membership, countdown helpers),
+// and the new-match alerts (started once the app is idle), travels in a file of its own beside it,
+// so that the guest screens' shared file does not carry it.
+const MEMBER_SIDE = /[\\/]src[\\/](pages[\\/](subList|staging|mine|member|integral)[\\/]|common[\\/]alerts\.ts$)/
 function sharedChunk(minScreens: number): Plugin {
   const initial = new Set<string>()
   const mainScreens = new Set<string>()
-  const inShared = (id: string) => {
+  // what the other main screens (those a guest opens, and the toasts' and dialogs' code) reach
+  const guestSide = new Set<string>()
+  const onMainScreens = (id: string) => {
     if (!initial.size) throw new Error('the shared chunk was planned before the module graph was read')
     // the sanitiser is large and only the screens that show markup need it
     return mainScreens.has(id) && !/[\\/](dompurify|rich-text\.vue|sanitize\.ts)/.test(id)
   }
+  const inShared = (id: string) => onMainScreens(id) && guestSide.has(id)
+  const inMemberShared = (id: string) => onMainScreens(id) && !guestSide.has(id)
   return {
     name: 'shared-chunk',
     apply: 'build',
@@ -257,6 +265,7 @@ function sharedChunk(minScreens: number): Plugin {
               groups: [
                 { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
                 { name: 'shared', test: inShared, minShareCount: minScreens, includeDependenciesRecursively: false },
+                { name: 'member-shared', test: inMemberShared, minShareCount: minScreens, includeDependenciesRecursively: false },
               ],
             },
           },
@@ -266,6 +275,7 @@ function sharedChunk(minScreens: number): Plugin {
     buildStart() {
       initial.clear()
       mainScreens.clear()
+      guestSide.clear()
     },
     buildEnd() {
       const reach = (from: string[], into: Set<string>, skip: Set<string>) => {
@@ -282,10 +292,14 @@ function sharedChunk(minScreens: number): Plugin {
         initial,
         new Set(),
       )
-      const screens = [...initial]
-        .flatMap(id => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
-        .filter(id => /[\\/]src[\\/]pages[\\/]/.test(id))
+      const loaded = [...initial].flatMap(id => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+      const screens = loaded.filter(id => /[\\/]src[\\/]pages[\\/]/.test(id))
       reach(screens, mainScreens, initial)
+      reach(
+        loaded.filter(id => !MEMBER_SIDE.test(id)),
+        guestSide,
+        initial,
+      )
     },
     generateBundle(_options, bundle) {
       const chunks = new Map(Object.values(bundle).flatMap(c => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))

@@ -4,21 +4,25 @@
 // Kept apart from Vue and the store, which it must not pull in (a few hundred bytes inline).
 import type { AdvData, Envelope, Fields } from '@wire'
 import { primeCall } from '@/api/form'
-import { ENTRY_PAGE } from '@/config'
+import { ENTRY_PAGE, img } from '@/config'
 import { parseUrl } from '@/platform/url'
 import { addFetchLink } from '@/platform/fetch-link'
 import { bannerSrc, companyFields, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
 import { homeListFields } from '@/pages/wtencent/home'
 import { isLogin, session } from '@/common/session-fields'
 
+// the largest thing a screen draws: asked before the many small pictures, and before the screen's
+// code has run to find it
+function picture(src: string) {
+  const pic = new Image()
+  pic.fetchPriority = 'high'
+  pic.src = src
+}
+
 function banners(id: number) {
   primeCall('POST', 'common/adv', { id }).then(r => {
     const first = r.ok ? (r.body as Envelope<AdvData> | null)?.data?.[String(id)]?.img_list?.[0] : undefined
-    if (!first?.adv_img) return
-    // the largest thing these screens draw: asked before the many small pictures
-    const pic = new Image()
-    pic.fetchPriority = 'high'
-    pic.src = bannerSrc(first.adv_img)
+    if (first?.adv_img) picture(bannerSrc(first.adv_img))
   })
 }
 
@@ -66,12 +70,21 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
     post('company/count', companyFields(q.name))
   },
   // the subscription center of a logged-in user (not one opened by a link that brings a session):
-  // its settings, keywords and companies, which the search then needs
+  // its settings, keywords and companies, which the search then needs, and its banner
   'pages/subList/subList': q => {
     if (!isLogin() || 'uid' in q || 'ucode' in q) return
     post('common/setting')
     post('memberRss/mark_list', session())
     post('memberRss/company_list', session())
+    banners(DETAIL_AD_SLOT)
+  },
+  // the header pictures of the workbench, and of the member screens for a logged-in user
+  'pages/staging/staging': () => picture(img('deco/workbench-header.svg')),
+  'pages/member/member': () => {
+    if (isLogin()) picture(img('deco/member-header.svg'))
+  },
+  'pages/integral/integral': () => {
+    if (isLogin()) picture(img('deco/points-header.svg'))
   },
 }
 

@@ -245,6 +245,29 @@ test.describe('subscription center', () => {
     await expect(screen(page).locator('.sl-banner')).toBeVisible()
   })
 
+  test('the banner is drawn while the first page is still on its way, above the loading cover', async ({ page }) => {
+    await open(page, '/')
+    await loginByApi(page, newMobile())
+    await noBindCheck(page)
+    await subscribe(page, '医院', '')
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route('**/api/search/index', async route => {
+      await held
+      await route.fallback()
+    })
+    await open(page, '/pages/subList/subList')
+    const s = screen(page)
+    await expect(s.locator('.sl-banner img').first()).toBeVisible()
+    await expect(s.getByRole('status', { name: '加载中' })).toBeVisible()
+    const before = await s.locator('.sl-banner').boundingBox()
+    release()
+    await expect(items(page).first()).toBeVisible()
+    // the same one banner, where it stood
+    await expect(s.locator('.sl-banner')).toHaveCount(1)
+    expect(await s.locator('.sl-banner').boundingBox()).toEqual(before)
+  })
+
   test('the WeChat nudge never covers the results: not after a save, not on the way back from a notice; on a return from another tab, once in six hours, closed by its mark', async ({
     page,
   }) => {
