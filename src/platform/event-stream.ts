@@ -72,6 +72,9 @@ export function openEventStream(url: string, form: string, onEvent: (e: StreamEv
         signal: ctrl.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // open for as long as the app is on screen: it must not compete with the screen's own calls
+        // and pictures, nor keep the page from counting as loaded
+        priority: 'low',
       })
       if (!/^text\/event-stream\b/i.test(res.headers.get('content-type') ?? '') || !res.body) {
         return { how: 'refused', httpStatus: res.status, body: await res.text().catch(() => '') }
