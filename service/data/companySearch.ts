@@ -57,6 +57,15 @@ function regionWhere(provinces: number[], cities: number[]): { sql: string; para
 
 const esc = (s: string) => s.replace(/[&<>"']/g, ch => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
+/** A trade party's row as both party searches read it: its figures for the role searched. */
+interface PartyRow {
+  name: string
+  province_code: number
+  n: number
+  amount: number
+  t: number
+}
+
 /** The name with every occurrence of the search words wrapped in the highlight markup. */
 export function highlight(name: string, text: string): string {
   const words = [
@@ -118,13 +127,7 @@ export function searchParties(
   }
   const order = q.sort === 'amount' ? cols.amount : q.sort === 'time' ? cols.time : cols.num
   const sql = `SELECT c.name, c.province_code, c.${cols.num} AS n, c.${cols.amount} AS amount, c.${cols.time} AS t FROM companies c WHERE ${where.join(' AND ')} ORDER BY c.${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared<{
-    name: string
-    province_code: number
-    n: number
-    amount: number
-    t: number
-  }>(db, sql).all(...params, page.limit, page.offset)
+  const rows = prepared<PartyRow>(db, sql).all(...params, page.limit, page.offset)
   return rows.map(r => ({
     companyName: shownName(level, r.name, q.text),
     provinceCode: r.province_code,
@@ -166,13 +169,7 @@ function searchSuppliers(
       CASE WHEN named.id IS NOT NULL THEN c.last_win_time ELSE sold.t END AS t
     FROM companies c LEFT JOIN hit named ON named.id = c.id LEFT JOIN sold ON sold.id = c.id
     WHERE ${where.join(' AND ')} ORDER BY ${order} DESC, c.id LIMIT ? OFFSET ?`
-  const rows = prepared<{
-    name: string
-    province_code: number
-    n: number
-    amount: number
-    t: number
-  }>(db, sql).all(...params, page.limit, page.offset)
+  const rows = prepared<PartyRow>(db, sql).all(...params, page.limit, page.offset)
   return rows.map(r => ({
     companyName: shownName(level, r.name, q.text),
     provinceCode: r.province_code,

@@ -1,8 +1,11 @@
 // How a call is written on the wire, and asking one ahead of the code that makes it. Light on
 // purpose: the page's inline start script asks a screen's first calls with it.
-import type { FieldValue, Fields } from '@wire'
+import type { Envelope, FieldValue, Fields } from '@wire'
 import { baseUrl } from '@/config'
 import { prime, type TransportResult, type Verb } from '@/platform/http'
+
+/** An answer in the service's envelope (anything else is an error page or a broken body). */
+export const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object' && b !== null && 'status' in b
 
 /** Form encoding: lists joined by commas, an empty list as an empty text, absent values left out. */
 export function encodeForm(fields: Fields = {}): string {

@@ -1,7 +1,7 @@
 import type { Envelope, Fields } from '@wire'
 import { LOGIN_PAGE, baseUrl } from '@/config'
 import { send, type Verb } from '@/platform/http'
-import { encodeForm } from './form'
+import { encodeForm, isEnvelope } from './form'
 import { clearStorage, getStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/nav'
@@ -24,8 +24,6 @@ export class ServiceFailure extends Error {
 }
 
 export { encodeForm, primeCall } from './form'
-
-const isEnvelope = (b: unknown): b is Envelope<unknown> => typeof b === 'object' && b !== null && 'status' in b
 
 /** A promise that never settles: the caller waits for good and none of its later steps run. */
 const never = <T>() => new Promise<T>(() => {})

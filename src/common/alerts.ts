@@ -4,9 +4,9 @@
 // the page is hidden or nobody is logged in. These calls run behind the user's back, so they are
 // quiet: a failure shows no toast, and an ended session is left to the next call the user makes.
 import { watch } from 'vue'
-import type { AlertCounts, AlertNew, AlertScope, Envelope, Fields } from '@wire'
+import type { AlertCounts, AlertNew, AlertScope, Fields } from '@wire'
 import { baseUrl } from '@/config'
-import { encodeForm } from '@/api/form'
+import { encodeForm, isEnvelope } from '@/api/form'
 import { send } from '@/platform/http'
 import { openEventStream, type EventStreamHandle, type StreamEnd, type StreamEvent } from '@/platform/event-stream'
 import { onNotificationOpen } from '@/platform/notify'
@@ -34,9 +34,6 @@ export interface AlertDeps {
   poll(): Promise<AlertCounts | null | 'expired'>
   apply(c: AlertCounts | null): void
 }
-
-const envelopeOf = (body: unknown): Envelope<unknown> | null =>
-  typeof body === 'object' && body !== null && 'status' in body ? (body as Envelope<unknown>) : null
 
 const isCounts = (v: unknown): v is AlertCounts =>
   typeof v === 'object' &&
@@ -105,7 +102,8 @@ export function alertLoop(d: AlertDeps) {
     if (end.how === 'refused') {
       let status: unknown
       try {
-        status = envelopeOf(JSON.parse(end.body))?.status
+        const body: unknown = JSON.parse(end.body)
+        status = isEnvelope(body) ? body.status : undefined
       } catch {
         status = undefined
       }
@@ -179,7 +177,7 @@ export function alertLoop(d: AlertDeps) {
 /** A call of the alerts group without the service client's toasts: the answer's data, or undefined. */
 async function quiet<T>(path: string, fields: Fields): Promise<{ status: unknown; data?: T }> {
   const r = await send('POST', `${baseUrl}/api/${path}`, encodeForm(fields))
-  const env = r.ok ? envelopeOf(r.body) : null
+  const env = r.ok && isEnvelope(r.body) ? r.body : null
   if (!env) return { status: undefined }
   return String(env.status) === '1' ? { status: 1, data: env.data as T } : { status: env.status }
 }
