@@ -6,9 +6,9 @@
 // bare Vue + Vant page, each loaded BENCH_LOADS times (at least 7); prints the largest contentful
 // paint min / median / max and each screen's ratio to the bare page of the same run.
 // Tap: home is opened, left to settle for two seconds as a person reads it, then its first card is
-// tapped by a raw touch; the figure runs from the touch to the notice's title drawn. Then back and
-// the second card, with the detail's code in the cache. The same on a bare page of the same home
-// list that makes the same notice call and draws the title, interleaved.
+// tapped by a raw touch; the figure runs from the touch to the paint of the notice's title (Element
+// Timing). Then back and the second card, with the detail's code in the cache. The same on a bare
+// page of the same home list that makes the same notice call and draws the title, interleaved.
 import type { CDPSession, Page } from '@playwright/test'
 import { join } from 'node:path'
 import {
@@ -127,17 +127,25 @@ async function touchTap(cdp: CDPSession, x: number, y: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-// From the touch to the title drawn: the title's node with the tapped notice's title, then the
-// frame that paints it. One cheap query a change: the watch runs on the measured thread.
+// From the touch to the title drawn: the title's node with the tapped notice's title is marked for
+// Element Timing as it is inserted, before its first paint, and the figure is the render time of that
+// paint. The watch also keeps the older reading (the first task after that frame), which counts
+// whatever else the page queued behind the frame; it is printed beside the figure.
 const TITLE_WATCH = `
   window.__tapAt = 0
   window.__titleAt = 0
+  window.__freeAt = 0
   window.__want = ''
   window.addEventListener('pointerdown', () => { if (!window.__tapAt) window.__tapAt = performance.now() }, { capture: true, passive: true })
+  new PerformanceObserver(l => {
+    for (const e of l.getEntries()) if (e.identifier === 'bench-title' && !window.__titleAt && window.__tapAt && (e.element?.textContent || '').includes(window.__want)) window.__titleAt = e.renderTime || e.loadTime
+  }).observe({ type: 'element', buffered: true })
   new MutationObserver(() => {
-    if (window.__titleAt || !window.__tapAt) return
-    const t = [...document.querySelectorAll('.td-title')].some(t => (t.textContent || '').includes(window.__want))
-    if (t) requestAnimationFrame(() => setTimeout(() => { if (!window.__titleAt) window.__titleAt = performance.now() }))
+    if (window.__freeAt || !window.__tapAt) return
+    const t = [...document.querySelectorAll('.td-title')].find(t => (t.textContent || '').includes(window.__want))
+    if (!t || t.hasAttribute('elementtiming')) return
+    t.setAttribute('elementtiming', 'bench-title')
+    requestAnimationFrame(() => setTimeout(() => { if (!window.__freeAt) window.__freeAt = performance.now() }))
   }).observe(document, { childList: true, subtree: true, characterData: true })
 `
 
@@ -148,13 +156,19 @@ const CARD_OF = (title: string) => `(() => {
   return false
 })()`
 
-async function tapOnce(page: Page, cdp: CDPSession, title: string): Promise<number> {
+/** the title's paint, and the first task after its frame */
+interface TapTime {
+  drawn: number
+  free: number
+}
+
+async function tapOnce(page: Page, cdp: CDPSession, title: string): Promise<TapTime> {
   await page.evaluate(`document.querySelectorAll('[data-bench-card]').forEach(e => e.removeAttribute('data-bench-card'))`)
   if (!(await page.evaluate(CARD_OF(title)))) throw new Error(`no card shows "${title}"`)
   // below the banner and the grid: brought to the middle of the view as a finger would
   await page.evaluate(`document.querySelector('[data-bench-card]').scrollIntoView({ block: 'center' })`)
   await page.waitForTimeout(300)
-  await page.evaluate(`window.__tapAt = 0; window.__titleAt = 0; window.__want = ${JSON.stringify(title)}`)
+  await page.evaluate(`window.__tapAt = 0; window.__titleAt = 0; window.__freeAt = 0; window.__want = ${JSON.stringify(title)}`)
   // the middle of the title's first line: on the text itself, in the app's card as in a Vant cell
   const box = (await page.evaluate(
     `(() => { const r = document.querySelector('[data-bench-card]').getClientRects()[0]; return r && { x: r.x, y: r.y, width: r.width, height: r.height } })()`,
@@ -169,7 +183,13 @@ async function tapOnce(page: Page, cdp: CDPSession, title: string): Promise<numb
     )
   await touchTap(cdp, x, y)
   const drawn = await page
-    .waitForFunction(() => (window as unknown as { __titleAt: number }).__titleAt > 0, null, { timeout: 30_000, polling: 50 })
+    .waitForFunction(
+      () =>
+        (window as unknown as { __titleAt: number; __freeAt: number }).__titleAt > 0 &&
+        (window as unknown as { __freeAt: number }).__freeAt > 0,
+      null,
+      { timeout: 30_000, polling: 50 },
+    )
     .then(
       () => true,
       () => false,
@@ -178,12 +198,12 @@ async function tapOnce(page: Page, cdp: CDPSession, title: string): Promise<numb
     throw new Error(
       `the title was not drawn within 30 s of the tap: ${JSON.stringify(await page.evaluate(`({ tapAt: window.__tapAt, at: location.href, titles: [...document.querySelectorAll('.td-title')].map(t => t.textContent) })`))}`,
     )
-  return page.evaluate('window.__titleAt - window.__tapAt') as Promise<number>
+  return page.evaluate('({ drawn: window.__titleAt - window.__tapAt, free: window.__freeAt - window.__tapAt })') as Promise<TapTime>
 }
 
 interface Tap {
-  first: number
-  second: number
+  first: TapTime
+  second: TapTime
   /** the notice calls the taps made, as sent */
   calls: string[]
   /** the home list's call, as sent */
@@ -286,10 +306,13 @@ async function main() {
       )
     console.log(`tap: ${LOADS} runs each, interleaved (home card to the notice's title drawn)`)
     for (const k of ['first', 'second'] as const) {
-      const a = app.map(t => t[k])
-      const r = ref.map(t => t[k])
-      console.log(`tap  ${k.padEnd(6)} bare   ${spread(r)}   (the reference)`)
-      console.log(`tap  ${k.padEnd(6)} app    ${spread(a)}   ${verdict(median(a) / median(r), TAP_TARGETS[k])}`)
+      const a = app.map(t => t[k].drawn)
+      const r = ref.map(t => t[k].drawn)
+      const free = (l: Tap[]) => spread(l.map(t => t[k].free))
+      console.log(`tap  ${k.padEnd(6)} bare   ${spread(r)}   (the reference)   thread free after it ${free(ref)}`)
+      console.log(
+        `tap  ${k.padEnd(6)} app    ${spread(a)}   ${verdict(median(a) / median(r), TAP_TARGETS[k])}   thread free after it ${free(app)}`,
+      )
     }
   } finally {
     await browser.close()
