@@ -130,7 +130,7 @@ async function main() {
     { name: 'home', url: base + '/', member: false },
     { name: 'results', url: base + '/pages/searchRes/searchRes?current=0', member: false },
     { name: 'notice', url: base + '/pages/tencentDetail/tencentDetail?nid=' + notices[0].nid, member: false },
-    { name: 'company', url: base + '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(company), member: false },
+    { name: 'company', url: base + '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(company) + '&i=6', member: false },
     { name: 'subscription', url: base + '/pages/subList/subList', member: true },
     { name: 'workbench', url: base + '/pages/staging/staging', member: true },
     { name: 'mine', url: base + '/pages/mine/mine', member: true },

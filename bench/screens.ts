@@ -253,7 +253,8 @@ async function main() {
     home: base + '/',
     results: base + '/pages/searchRes/searchRes?current=0',
     notice: base + '/pages/tencentDetail/tencentDetail?nid=' + first.nid,
-    company: base + '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(company),
+    // as a buyer's card opens it: the buyer's view, its procurements listed
+    company: base + '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(company) + '&i=6',
     subscription: base + '/pages/subList/subList',
     workbench: base + '/pages/staging/staging',
     mine: base + '/pages/mine/mine',

@@ -7,7 +7,7 @@ import { primeCall } from '@/api/form'
 import { ENTRY_PAGE, img } from '@/config'
 import { parseUrl } from '@/platform/url'
 import { addFetchLink } from '@/platform/fetch-link'
-import { bannerSrc, companyFields, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
+import { bannerSrc, companyFields, companyFirstPage, DETAIL_AD_SLOT, HOME_AD_SLOT, noticeFields } from '@/common/firstCalls'
 import { homeListFields } from '@/pages/wtencent/home'
 import { isLogin, session } from '@/common/session-fields'
 
@@ -68,6 +68,8 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
     if (!q.name) return
     post('company/index', companyFields(q.name))
     post('company/count', companyFields(q.name))
+    const first = companyFirstPage(q.name, q.i)
+    if (first) post(first.path, first.fields)
   },
   // the subscription center of a logged-in user (not one opened by a link that brings a session):
   // its settings, keywords and companies, which the search then needs, and its banner

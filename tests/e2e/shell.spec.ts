@@ -122,6 +122,49 @@ test.describe("a start asks its screen's first calls before the app's code has a
     expect(files.filter((f, i) => files.indexOf(f) !== i)).toEqual([])
     expect(once(calls, 'mark/info')[0].fields.nid).toBe(nid)
   })
+
+  test("a company opened by its address: its record, figures and its view's first page go once each, the page beside the figures", async ({
+    page,
+  }) => {
+    await open(page, '/')
+    // a member sees the buyers' names whole: the seeded VIP account
+    await loginByApi(page, '13800138002')
+    const name = await page.evaluate(async () => {
+      const f = (k: string) => JSON.parse(localStorage.getItem(k) ?? '""')
+      const res = await fetch('/api/search/buyer', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          uid: f('uid'),
+          ucode: f('ucode'),
+          keyword: JSON.stringify([{ text: '', field: 'tenderCompany' }]),
+          sort: 'num',
+          isMobile: 'Y',
+          page: '1',
+          pageSize: '1',
+        }),
+      })
+      return String((await res.json()).data[0].companyName).replace(/<[^>]+>/g, '')
+    })
+    expect(name).not.toContain('*')
+    const company = await page.context().newPage()
+    const calls = recordCalls(company)
+    // whether the figures had been answered when the first page was asked
+    let countAnswered = false
+    let answeredAtPage: boolean | undefined
+    company.on('response', r => {
+      if (r.url().endsWith('/api/company/count')) countAnswered = true
+    })
+    company.on('request', r => {
+      if (r.url().endsWith('/api/company/tenderMark')) answeredAtPage ??= countAnswered
+    })
+    await open(company, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(name) + '&i=6')
+    await expect(screen(company).locator('.gt-item').first()).toBeVisible()
+    for (const path of ['company/index', 'company/count', 'company/tenderMark']) expect(once(calls, path), path).toHaveLength(1)
+    expect(once(calls, 'company/tenderMark')[0].fields).toMatchObject({ company_name: name, page: '1', pageSize: '10' })
+    expect(answeredAtPage).toBe(false)
+    expect(once(calls, 'company/bidMark')).toHaveLength(0)
+  })
 })
 
 test("the home list fetches the notice screen's files ahead of a tap, and runs them only at the tap", async ({ page }) => {

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { NoticeItem } from '@wire'
 import { getCompanyBidMark, getCompanyNj, getCompanyTenderMark, getCompanyfailBidMark, getRelation } from '@/api'
 import { hideLoading, showLoading } from '@/platform'
-import type { companyFields } from '@/common/firstCalls'
+import { COMPANY_PAGE_SIZE as PAGE_SIZE, type companyFields } from '@/common/firstCalls'
 import { listData } from '@/common/paging'
 import { prepareNotice } from '@/common/notice'
 import { raceUnsettled } from '@/common/unsettled'
@@ -23,7 +23,6 @@ export const SECTIONS = ['企业商机', '联系人', '合作单位']
 export const NOTICES = 0
 export const CONTACTS = 1
 export const PARTNERS = 2
-const PAGE_SIZE = 10
 
 const NOTICE_CALLS: Record<OpportunityTab, typeof getCompanyBidMark> = {
   bid: getCompanyBidMark,
