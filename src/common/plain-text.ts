@@ -6,7 +6,10 @@ const NOT_TEXT = 'script, style, template, noscript, title, iframe, object, embe
 /** Text with every tag removed (names that carry the service's highlight markup). */
 export function stripTags(html: unknown): string {
   if (html === null || html === undefined) return ''
-  const doc = new DOMParser().parseFromString(String(html), 'text/html')
+  const src = String(html)
+  // no tag, entity, carriage return, NUL or leading blank: the parser would give the text back as it is
+  if (!/[<&\r\0]|^[\t\n\f ]/.test(src)) return src
+  const doc = new DOMParser().parseFromString(src, 'text/html')
   for (const el of doc.querySelectorAll(NOT_TEXT)) el.remove()
   return doc.body.textContent ?? ''
 }

@@ -81,4 +81,10 @@ describe('stripTags', () => {
     expect(stripTags(html)).toBe(text)
     expect((globalThis as { __ran?: number }).__ran).toBeUndefined()
   })
+  it.each([['中标公告 2027'], ['a\r\nb'], ['x\0y'], ['  前后空白  '], ['\n换行'], ['\u3000全角空格'], ['1 > 0']])(
+    'plain text reads as the parser reads it: %j',
+    text => {
+      expect(stripTags(text)).toBe(new DOMParser().parseFromString(text, 'text/html').body.textContent)
+    },
+  )
 })
