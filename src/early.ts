@@ -49,6 +49,13 @@ const post = (path: string, fields: Fields = {}) => {
   primeCall('POST', path, fields)
 }
 
+// what notice cards name their tags by: asked after the list, the first cards are painted with
+// "公告信息" until it comes
+function cardCatalogs() {
+  post('search/get_es_catalog')
+  post('search/get_project_catalog')
+}
+
 const FIRST: Record<string, (q: Record<string, string>) => void> = {
   'pages/wtencent/wtencent': () => {
     banners(HOME_AD_SLOT)
@@ -58,6 +65,7 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
   'pages/searchRes/searchRes': () => {
     post('common/setting')
     banners(DETAIL_AD_SLOT)
+    cardCatalogs()
   },
   'pages/tencentDetail/tencentDetail': q => {
     if (q.nid) post('mark/info', noticeFields(q.nid))
@@ -70,6 +78,7 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
     post('company/count', companyFields(q.name))
     const first = companyFirstPage(q.name, q.i)
     if (first) post(first.path, first.fields)
+    cardCatalogs()
   },
   // the subscription center of a logged-in user (not one opened by a link that brings a session):
   // its settings, keywords and companies, which the search then needs, and its banner

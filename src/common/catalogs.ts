@@ -1,7 +1,7 @@
 // The notice catalog list (search/get_es_catalog), fetched once for the whole app: every notice
 // list and the notice detail name catalogs from it.
 import { shallowRef } from 'vue'
-import type { CatalogItem } from '@wire'
+import type { CatalogItem, ProjectStageItem } from '@wire'
 import { getEsCatalog } from '@/api/first'
 
 const catalogs = shallowRef<readonly CatalogItem[]>([])
@@ -42,25 +42,30 @@ export function useEsCatalog() {
 }
 
 // The stages of proposed projects (search/get_project_catalog): a notice of one of them names its
-// 建设单位, not a 招标单位. Asked once, when a list first needs it; its call comes with the
-// catalog module, not with the first load.
+// 建设单位, not a 招标单位, and the results' filter lists them. Asked once, when a list first
+// needs it; its call comes with the catalog module, not with the first load.
 const stageIds = shallowRef<ReadonlySet<string> | null>(null)
 /** The stage ids as they arrive (a list that memoises its rows redraws them then). */
 export const projectStages = stageIds
-let stagesPending: Promise<void> | null = null
+let stagesPending: Promise<readonly ProjectStageItem[]> | null = null
 
-function loadProjectStages() {
+/** The stages, asked once for every user of them; a failure gives none and is asked again a minute later. */
+export function loadProjectStages(): Promise<readonly ProjectStageItem[]> {
   stagesPending ??= import('@/api/catalog')
     .then(m => m.getProjectCata())
     .then(
       res => {
-        stageIds.value = new Set((Array.isArray(res.data) ? res.data : []).map(c => String(c.es_id)))
+        const list = Array.isArray(res.data) ? res.data : []
+        stageIds.value = new Set(list.map(c => String(c.es_id)))
+        return list
       },
       () => {
         // asked again a minute later, not at every drawing of a list
         setTimeout(() => (stagesPending = null), 60000)
+        return []
       },
     )
+  return stagesPending
 }
 
 /** Whether a catalog id is a proposed-project stage (false until the stages have arrived). */

@@ -21,6 +21,27 @@ export function recordCalls(page: Page) {
   return calls
 }
 
+/**
+ * Records what the first notice cards' tags read in every frame, read just before its paint: a
+ * tag painted with the stand-in "公告信息" and then corrected shows as two entries.
+ */
+export async function watchPaintedTags(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { paintedTags: string[] }).paintedTags = seen
+    const look = () => {
+      const t = [...document.querySelectorAll('.gt-item .gt-tag')]
+        .slice(0, 3)
+        .map(e => e.textContent)
+        .join('|')
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+}
+export const paintedTags = (page: Page) => page.evaluate(() => (window as unknown as { paintedTags: string[] }).paintedTags)
+
 /** Opens a screen by its address and waits until it is drawn. */
 export async function open(page: Page, path = '/') {
   await page.goto(path)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, onScreen, open, recordCalls, screen } from './helpers'
+import { loginByApi, onScreen, open, paintedTags, recordCalls, screen, watchPaintedTags } from './helpers'
 
 const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
 const tab = (page: import('@playwright/test').Page, text: string) =>
@@ -123,7 +123,7 @@ test.describe("a start asks its screen's first calls before the app's code has a
     expect(once(calls, 'mark/info')[0].fields.nid).toBe(nid)
   })
 
-  test("a company opened by its address: its record, figures and its view's first page go once each, the page beside the figures", async ({
+  test("a company opened by its address: its record, figures, its view's first page and the catalogs its cards need go once each, the page beside the figures", async ({
     page,
   }) => {
     await open(page, '/')
@@ -158,12 +158,48 @@ test.describe("a start asks its screen's first calls before the app's code has a
     company.on('request', r => {
       if (r.url().endsWith('/api/company/tenderMark')) answeredAtPage ??= countAnswered
     })
+    await watchPaintedTags(company)
     await open(company, '/pages/companyDetail/companyDetail?name=' + encodeURIComponent(name) + '&i=6')
     await expect(screen(company).locator('.gt-item').first()).toBeVisible()
-    for (const path of ['company/index', 'company/count', 'company/tenderMark']) expect(once(calls, path), path).toHaveLength(1)
+    for (const path of ['company/index', 'company/count', 'company/tenderMark', 'search/get_es_catalog', 'search/get_project_catalog'])
+      expect(once(calls, path), path).toHaveLength(1)
     expect(once(calls, 'company/tenderMark')[0].fields).toMatchObject({ company_name: name, page: '1', pageSize: '10' })
     expect(answeredAtPage).toBe(false)
+    // the catalog came with the start: the first cards are painted with the tags they keep
+    await expect(screen(company).locator('.gt-item .gt-tag').first()).not.toHaveText('公告信息')
+    expect(await paintedTags(company)).toHaveLength(1)
     expect(once(calls, 'company/bidMark')).toHaveLength(0)
+  })
+
+  test('results opened by their address: the cards are painted with their tags from the first, the catalogs asked once each', async ({
+    page,
+  }) => {
+    const calls = recordCalls(page)
+    await watchPaintedTags(page)
+    // the app's code late, as on a slow line
+    await page.route(/\/assets\/index-[^/]*\.js$/, async r => {
+      await new Promise(done => setTimeout(done, 400))
+      await r.continue()
+    })
+    await open(page, '/pages/searchRes/searchRes?current=0')
+    await expect(screen(page).locator('.gt-item')).toHaveCount(20)
+    const [asked, entryArrived] = await page.evaluate(() => {
+      const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const at = (re: RegExp) => res.find(e => re.test(new URL(e.name).pathname))
+      return [
+        Math.max(
+          at(/\/api\/search\/get_es_catalog$/)?.startTime ?? Infinity,
+          at(/\/api\/search\/get_project_catalog$/)?.startTime ?? Infinity,
+        ),
+        at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0,
+      ]
+    })
+    expect(asked).toBeLessThan(entryArrived)
+    // one call serves the cards and the filter's stages
+    for (const path of ['search/get_es_catalog', 'search/get_project_catalog']) expect(once(calls, path), path).toHaveLength(1)
+    const tags = await paintedTags(page)
+    expect(tags).toHaveLength(1)
+    expect(tags[0]).not.toContain('公告信息')
   })
 })
 
