@@ -81,13 +81,14 @@ const FIRST: Record<string, (q: Record<string, string>) => void> = {
     cardCatalogs()
   },
   // the subscription center of a logged-in user (not one opened by a link that brings a session):
-  // its settings, keywords and companies, which the search then needs, and its banner
+  // its settings, keywords and companies, which the search then needs, its banner and the catalogs
   'pages/subList/subList': q => {
     if (!isLogin() || 'uid' in q || 'ucode' in q) return
     post('common/setting')
     post('memberRss/mark_list', session())
     post('memberRss/company_list', session())
     banners(DETAIL_AD_SLOT)
+    cardCatalogs()
   },
   // the header pictures of the workbench, and of the member screens for a logged-in user
   'pages/staging/staging': () => picture(img('deco/workbench-header.svg')),

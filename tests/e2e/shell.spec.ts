@@ -56,7 +56,7 @@ test.describe("a start asks its screen's first calls before the app's code has a
     })
   }
 
-  test("the subscription center opened by its address: a member's settings, keywords and companies are asked before the app's code has arrived, each once", async ({
+  test("the subscription center opened by its address: a member's settings, keywords, companies and the cards' catalogs are asked before the app's code has arrived, each once", async ({
     page,
   }) => {
     await open(page, '/pages/login/login')
@@ -75,14 +75,21 @@ test.describe("a start asks its screen's first calls before the app's code has a
       await r.continue()
     })
     const calls = recordCalls(page)
+    await watchPaintedTags(page)
     await open(page, '/pages/subList/subList')
     await expect(screen(page).locator('.gt-item').first()).toBeVisible()
     const [asked, entryArrived] = await page.evaluate(() => {
       const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const at = (re: RegExp) => res.find(e => re.test(new URL(e.name).pathname))
-      return [at(/\/api\/memberRss\/mark_list$/)?.startTime ?? Infinity, at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0]
+      const start = (path: string) => at(new RegExp(`/api/${path}$`))?.startTime ?? Infinity
+      return [
+        Math.max(start('memberRss/mark_list'), start('search/get_es_catalog'), start('search/get_project_catalog')),
+        at(/\/assets\/index-[^/]*\.js$/)?.responseEnd ?? 0,
+      ]
     })
     expect(asked).toBeLessThan(entryArrived)
+    // the cards are painted with their tags from the first
+    expect(await paintedTags(page)).toHaveLength(1)
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('uid') ?? '""'))
     for (const path of ['common/setting', 'memberRss/mark_list', 'memberRss/company_list']) expect(once(calls, path), path).toHaveLength(1)
     expect(once(calls, 'memberRss/mark_list')[0].fields.uid).toBe(uid)
