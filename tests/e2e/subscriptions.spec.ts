@@ -239,7 +239,8 @@ test.describe('subscription center', () => {
     await open(page, '/pages/subList/subList')
     const together = ['common/setting', 'memberRss/mark_list', 'memberRss/company_list', 'common/adv']
     await expect.poll(() => together.filter(p => calls.some(c => c.path === p))).toEqual(together)
-    expect(calls.filter(c => c.path.startsWith('search/'))).toEqual([])
+    // the search has not gone (the catalogs its cards name their tags by go at the start)
+    expect(calls.filter(c => c.path === 'search/index')).toEqual([])
     release()
     await expect(items(page).first()).toBeVisible()
     await expect(screen(page).locator('.sl-banner')).toBeVisible()
