@@ -1,7 +1,8 @@
 // The page's start script, inlined into index.html by the build: it asks the first calls of the
 // screen the address opens (and fetches that screen's first banner picture) while the app's code
 // is still on its way, so that the answers are there, or nearly, when the screen asks for them.
-// Kept apart from Vue and the store, which it must not pull in (a few hundred bytes inline).
+// Kept apart from Vue and the store, which it must not pull in: it is read before any of the
+// app's code (about 10 KB inline, uncompressed, its table of screen files 2.7 KB of it).
 import type { AdvData, Envelope, Fields } from '@wire'
 import { primeCall } from '@/api/form'
 import { ENTRY_PAGE, img } from '@/config'
