@@ -98,6 +98,29 @@ test.describe('member center', () => {
     await expect(screen(page).getByRole('heading', { name: '澄枢招采会员服务协议' })).toBeVisible()
   })
 
+  test('the amount reads "￥--" until the prices have come, and when they cannot be had; never "￥0"', async ({ page }) => {
+    await open(page)
+    await loginByApi(page, newMobile())
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route('**/api/common/member_level_price', async route => {
+      await held
+      await route.fallback()
+    })
+    await open(page, '/pages/member/member')
+    await expect(screen(page).locator('.member__wait')).toBeVisible()
+    await expect(amount(page)).toHaveText('￥--')
+    release()
+    await expect(amount(page)).toHaveText(/^￥\d+(\.\d+)?$/)
+    await expect(amount(page)).not.toHaveText('￥0')
+
+    await page.unroute('**/api/common/member_level_price')
+    await page.route('**/api/common/member_level_price', route => route.abort())
+    await open(page, '/pages/member/member')
+    await expect(screen(page).getByText('会员套餐加载失败')).toBeVisible()
+    await expect(amount(page)).toHaveText('￥--')
+  })
+
   test('a level without a badge of its own shows the built-in one', async ({ page }) => {
     await page.route('**/api/common/member_level', route =>
       route.fulfill({
