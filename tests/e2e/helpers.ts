@@ -42,6 +42,17 @@ export async function watchPaintedTags(page: Page) {
 }
 export const paintedTags = (page: Page) => page.evaluate(() => (window as unknown as { paintedTags: string[] }).paintedTags)
 
+/** Holds back the requests to `url` until the returned release is called; then they go on as they would. */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>(r => (release = r))
+  await page.route(url, async route => {
+    await held
+    await route.fallback()
+  })
+  return release
+}
+
 /** Opens a screen by its address and waits until it is drawn. */
 export async function open(page: Page, path = '/') {
   await page.goto(path)

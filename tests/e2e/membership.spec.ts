@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginByApi, onScreen, open, recordCalls, screen, scrollToBottom } from './helpers'
+import { holdRequests, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom } from './helpers'
 
 // A number of its own for every test: each is a fresh level 1 account with no check-in yet.
 const newMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -101,12 +101,7 @@ test.describe('member center', () => {
   test('the amount reads "￥--" until the prices have come, and when they cannot be had; never "￥0"', async ({ page }) => {
     await open(page)
     await loginByApi(page, newMobile())
-    let release = () => {}
-    const held = new Promise<void>(r => (release = r))
-    await page.route('**/api/common/member_level_price', async route => {
-      await held
-      await route.fallback()
-    })
+    const release = await holdRequests(page, '**/api/common/member_level_price')
     await open(page, '/pages/member/member')
     await expect(screen(page).locator('.member__wait')).toBeVisible()
     await expect(amount(page)).toHaveText('￥--')

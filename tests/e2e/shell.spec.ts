@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { loginByApi, onScreen, open, paintedTags, recordCalls, screen, watchPaintedTags } from './helpers'
+import { holdRequests, loginByApi, onScreen, open, paintedTags, recordCalls, screen, watchPaintedTags } from './helpers'
 
 const visiblePage = (page: import('@playwright/test').Page) => screen(page).getAttribute('data-page')
 const tab = (page: import('@playwright/test').Page, text: string) =>
@@ -244,12 +244,7 @@ test("the home list fetches the notice screen's files ahead of a tap, and runs t
 
 test("a tapped notice's call goes out with the tap, while its screen's code is still on its way, and is asked once", async ({ page }) => {
   const calls = recordCalls(page)
-  let release = () => {}
-  const held = new Promise<void>(r => (release = r))
-  await page.route(/\/assets\/tencentDetail-[^/]*\.js/, async r => {
-    await held
-    await r.continue()
-  })
+  const release = await holdRequests(page, /\/assets\/tencentDetail-[^/]*\.js/)
   await open(page, '/')
   await expect(screen(page).locator('.gt-item')).toHaveCount(20)
   await screen(page).locator('.gt-item').first().click()

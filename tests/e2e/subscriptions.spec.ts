@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { codeLogin, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom } from './helpers'
+import { codeLogin, holdRequests, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom } from './helpers'
 
 // A number of its own for every test: the tests share one service.
 const newMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -230,12 +230,7 @@ test.describe('subscription center', () => {
     await noBindCheck(page)
     await subscribe(page, '医院', '')
     const calls = recordCalls(page)
-    let release = () => {}
-    const held = new Promise<void>(r => (release = r))
-    await page.route(/\/api\/(common\/setting|memberRss\/mark_list)$/, async route => {
-      await held
-      await route.fallback()
-    })
+    const release = await holdRequests(page, /\/api\/(common\/setting|memberRss\/mark_list)$/)
     await open(page, '/pages/subList/subList')
     const together = ['common/setting', 'memberRss/mark_list', 'memberRss/company_list', 'common/adv']
     await expect.poll(() => together.filter(p => calls.some(c => c.path === p))).toEqual(together)
@@ -251,12 +246,7 @@ test.describe('subscription center', () => {
     await loginByApi(page, newMobile())
     await noBindCheck(page)
     await subscribe(page, '医院', '')
-    let release = () => {}
-    const held = new Promise<void>(r => (release = r))
-    await page.route('**/api/search/index', async route => {
-      await held
-      await route.fallback()
-    })
+    const release = await holdRequests(page, '**/api/search/index')
     await open(page, '/pages/subList/subList')
     const s = screen(page)
     await expect(s.locator('.sl-banner img').first()).toBeVisible()
