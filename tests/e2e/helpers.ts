@@ -53,6 +53,27 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<()
   return release
 }
 
+/**
+ * Keeps the page's layout shifts, for a test that gives it no input: every shift counts (headless
+ * Chromium marks some as following an input that never came).
+ */
+export async function watchLayoutShifts(page: Page) {
+  await page.addInitScript(() => {
+    const shifts: Array<{ value: number; nodes: string[] }> = []
+    ;(window as unknown as { layoutShifts: typeof shifts }).layoutShifts = shifts
+    type Shift = PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }
+    new PerformanceObserver(list => {
+      for (const e of list.getEntries() as Shift[])
+        shifts.push({
+          value: e.value,
+          nodes: (e.sources ?? []).map(s => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))),
+        })
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+export const layoutShifts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { layoutShifts: Array<{ value: number; nodes: string[] }> }).layoutShifts)
+
 /** Opens a screen by its address and waits until it is drawn. */
 export async function open(page: Page, path = '/') {
   await page.goto(path)

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loginByApi, open, recordCalls, screen, scrollToBottom } from './helpers'
+import { holdRequests, layoutShifts, loginByApi, open, recordCalls, screen, scrollToBottom, watchLayoutShifts } from './helpers'
 
 const items = (page: Page) => screen(page).locator('.gt-item')
 const searches = (calls: ReturnType<typeof recordCalls>) => calls.filter(c => c.path === 'search/index')
@@ -24,6 +24,16 @@ async function nextPage(page: Page, count: number) {
   await scrollToBottom(page)
   await expect(items(page)).toHaveCount(count)
 }
+
+test('the first page fills in below the heading: the footer drawn while it loads is not pushed down the screen', async ({ page }) => {
+  const release = await holdRequests(page, '**/api/search/index')
+  await watchLayoutShifts(page)
+  await open(page, '/')
+  await expect(screen(page).getByText('努力加载中,先喝杯茶..')).toBeInViewport()
+  release()
+  await expect(items(page)).toHaveCount(20)
+  expect(await layoutShifts(page)).toEqual([])
+})
 
 test.describe('home list gating', () => {
   test('an anonymous user loads pages 1 to 3, then meets the login overlay without a fourth request', async ({ page }) => {

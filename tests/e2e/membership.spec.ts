@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { holdRequests, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom } from './helpers'
+import { holdRequests, layoutShifts, loginByApi, onScreen, open, recordCalls, screen, scrollToBottom, watchLayoutShifts } from './helpers'
 
 // A number of its own for every test: each is a fresh level 1 account with no check-in yet.
 const newMobile = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
@@ -98,16 +98,22 @@ test.describe('member center', () => {
     await expect(screen(page).getByRole('heading', { name: '澄枢招采会员服务协议' })).toBeVisible()
   })
 
-  test('the amount reads "￥--" until the prices have come, and when they cannot be had; never "￥0"', async ({ page }) => {
+  test('while the prices are on their way the amount reads "￥--", never "￥0", and nothing jumps when they come; failed, it stays "￥--"', async ({
+    page,
+  }) => {
     await open(page)
     await loginByApi(page, newMobile())
     const release = await holdRequests(page, '**/api/common/member_level_price')
+    await watchLayoutShifts(page)
     await open(page, '/pages/member/member')
     await expect(screen(page).locator('.member__wait')).toBeVisible()
     await expect(amount(page)).toHaveText('￥--')
     release()
     await expect(amount(page)).toHaveText(/^￥\d+(\.\d+)?$/)
     await expect(amount(page)).not.toHaveText('￥0')
+    await expect(screen(page).getByRole('tab').first()).toBeVisible()
+    // the level tabs come into a row kept for them, the packages into the stand-ins' box
+    expect(await layoutShifts(page)).toEqual([])
 
     await page.unroute('**/api/common/member_level_price')
     await page.route('**/api/common/member_level_price', route => route.abort())
